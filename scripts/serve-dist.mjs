@@ -1,0 +1,68 @@
+// A plain static server for the built app: exact files, else the app page (the app routes itself).
+import { createServer } from 'node:http';
+import { readFile, stat } from 'node:fs/promises';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.jpg': 'image/jpeg',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+/** Resolves a request path inside root, or undefined when it would leave it. */
+export function fileInRoot(root, urlPath) {
+  let decoded;
+  try {
+    decoded = decodeURIComponent(urlPath.split('?')[0]);
+  } catch {
+    return undefined;
+  }
+  const full = normalize(join(root, decoded));
+  return full === root || full.startsWith(root + sep) ? full : undefined;
+}
+
+export async function serveStatic(root, req, res) {
+  const base = resolve(root);
+  let file = fileInRoot(base, req.url ?? '/');
+  if (!file) {
+    res.writeHead(400).end();
+    return;
+  }
+  let info = await stat(file).catch(() => undefined);
+  if (info?.isDirectory()) {
+    file = join(file, 'index.html');
+    info = await stat(file).catch(() => undefined);
+  }
+  if (!info) {
+    file = join(base, 'index.html');
+  }
+  try {
+    const body = await readFile(file);
+    const headers = { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' };
+    // The service worker and the app page must never be served stale by the HTTP cache.
+    if (file.endsWith('sw.js') || file.endsWith('.html')) headers['Cache-Control'] = 'no-cache';
+    res.writeHead(200, headers).end(req.method === 'HEAD' ? undefined : body);
+  } catch {
+    res.writeHead(404).end();
+  }
+}
+
+export function startStaticServer({ root = 'dist', host = '127.0.0.1', port = 0 } = {}) {
+  return new Promise((resolvePromise, reject) => {
+    const server = createServer((req, res) => void serveStatic(root, req, res));
+    server.on('error', reject);
+    server.listen(port, host, () => {
+      const addr = server.address();
+      resolvePromise({ server, url: `http://${host}:${addr.port}` });
+    });
+  });
+}

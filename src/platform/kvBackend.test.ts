@@ -1,0 +1,80 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createStore, set as idbSet } from 'idb-keyval';
+import { createIdbKvBackend, createMemoryKvBackend, requestPersistentStorage } from './kvBackend';
+
+let dbCount = 0;
+const freshDbName = () => 'kvBackend-test-' + ++dbCount;
+
+describe('createIdbKvBackend', () => {
+  it('reads back what was put and forgets what was deleted, through a new connection', async () => {
+    const dbName = freshDbName();
+    const backend = createIdbKvBackend({ dbName });
+    await backend.put('server', '"DEV"');
+    await backend.put('zoom', '1');
+    await backend.put('zoom', '2');
+    await backend.delete('server');
+    await backend.delete('never');
+
+    expect(await createIdbKvBackend({ dbName }).loadAll()).toEqual([['zoom', '2']]);
+  });
+
+  it('skips entries that are not text under a text key', async () => {
+    const dbName = freshDbName();
+    const raw = createStore(dbName, 'kv');
+    await idbSet('language', '"English"', raw);
+    await idbSet('isYellow', true, raw);
+    await idbSet(42, '"x"', raw);
+    const lines: string[] = [];
+
+    const rows = await createIdbKvBackend({ dbName, log: (m) => void lines.push(m) }).loadAll();
+
+    expect(rows).toEqual([['language', '"English"']]);
+    expect(lines).toHaveLength(2);
+  });
+
+  it('uses a database of its own by default', async () => {
+    const backend = createIdbKvBackend();
+    await backend.put('probe', '1');
+    const names = (await indexedDB.databases()).map((d) => d.name);
+    expect(names).toContain('plixPromsQAV-store');
+    await backend.delete('probe');
+  });
+});
+
+describe('createMemoryKvBackend', () => {
+  it('refuses writes while told to fail, keeping what was committed', async () => {
+    const backend = createMemoryKvBackend([['zoom', '1']]);
+    backend.failWrites = true;
+    await expect(backend.put('zoom', '2')).rejects.toThrow();
+    await expect(backend.delete('zoom')).rejects.toThrow();
+    backend.failWrites = false;
+    expect(await backend.loadAll()).toEqual([['zoom', '1']]);
+  });
+});
+
+describe('requestPersistentStorage', () => {
+  const manager = (persist: () => Promise<boolean>) => ({ persist: vi.fn(persist) }) as unknown as StorageManager;
+
+  it.each([
+    ['granted', () => Promise.resolve(true), true, 'Persistent storage granted'],
+    ['refused', () => Promise.resolve(false), false, 'Persistent storage not granted'],
+    ['failing', () => Promise.reject(new Error('denied by policy')), false, 'Persistent storage request failed: denied by policy'],
+  ])('reports a %s request', async (_, persist, result, line) => {
+    const lines: string[] = [];
+    await expect(requestPersistentStorage((m) => void lines.push(m), manager(persist))).resolves.toBe(result);
+    expect(lines).toEqual([line]);
+  });
+
+  it('asks only once', async () => {
+    const storage = manager(() => Promise.resolve(true));
+    await requestPersistentStorage(() => {}, storage);
+    await requestPersistentStorage(() => {}, storage);
+    expect(storage.persist).toHaveBeenCalledTimes(1);
+  });
+
+  it('resolves false where the browser has no storage manager', async () => {
+    const lines: string[] = [];
+    await expect(requestPersistentStorage((m) => void lines.push(m), {} as StorageManager)).resolves.toBe(false);
+    expect(lines).toEqual(['Persistent storage not available']);
+  });
+});

@@ -1,0 +1,103 @@
+import { createStore, del, entries, set, type UseStore } from 'idb-keyval';
+import type { Logger } from './log';
+
+/** Where the store's map lives between runs; values travel as JSON text. */
+export interface KvBackend {
+  loadAll(): Promise<Array<[string, string]>>;
+  put(key: string, json: string): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
+export const STORE_DB_NAME = 'plixPromsQAV-store';
+export const STORE_OBJECT_STORE = 'kv';
+
+export interface IdbKvBackendOptions {
+  dbName?: string;
+  storeName?: string;
+  log?: Logger;
+}
+
+/**
+ * One IndexedDB database of our own. idb-keyval opens one transaction per call
+ * and creates them in call order, and IndexedDB runs read-write transactions on
+ * the same object store in creation order, so writes commit in the order issued.
+ */
+export function createIdbKvBackend(options: IdbKvBackendOptions = {}): KvBackend {
+  const dbName = options.dbName ?? STORE_DB_NAME;
+  const storeName = options.storeName ?? STORE_OBJECT_STORE;
+  const log = options.log ?? (() => {});
+  let store: UseStore | undefined;
+  // Opened on first use: a browser without IndexedDB then fails the call, not the import.
+  const db = (): UseStore => (store ??= createStore(dbName, storeName));
+  return {
+    async loadAll() {
+      const rows = await entries<IDBValidKey, unknown>(db());
+      const out: Array<[string, string]> = [];
+      for (const [key, value] of rows) {
+        if (typeof key === 'string' && typeof value === 'string') out.push([key, value]);
+        else log('Skipping stored entry that is not key and JSON text: ' + String(key));
+      }
+      return out;
+    },
+    put: (key, json) => set(key, json, db()),
+    delete: (key) => del(key, db()),
+  };
+}
+
+export interface MemoryKvBackend extends KvBackend {
+  /** While true, put and delete reject as a full or unavailable disk would. */
+  failWrites: boolean;
+  /** What a restart would read back. */
+  committed(): Map<string, string>;
+}
+
+export function createMemoryKvBackend(initial: Iterable<readonly [string, string]> = []): MemoryKvBackend {
+  const data = new Map<string, string>(initial);
+  const backend: MemoryKvBackend = {
+    failWrites: false,
+    async loadAll() {
+      return [...data.entries()];
+    },
+    async put(key, json) {
+      if (backend.failWrites) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      data.set(key, json);
+    },
+    async delete(key) {
+      if (backend.failWrites) throw new DOMException('The storage is unavailable.', 'UnknownError');
+      data.delete(key);
+    },
+    committed: () => new Map(data),
+  };
+  return backend;
+}
+
+const asked = new WeakMap<object, Promise<boolean>>();
+
+/**
+ * Asks the browser not to evict our data under storage pressure: the record
+ * queue must outlive a full disk. Asked once per page; resolves true when granted.
+ */
+export function requestPersistentStorage(
+  log: Logger,
+  storage: StorageManager | undefined = globalThis.navigator?.storage,
+): Promise<boolean> {
+  if (!storage || typeof storage.persist !== 'function') {
+    log('Persistent storage not available');
+    return Promise.resolve(false);
+  }
+  let pending = asked.get(storage);
+  if (!pending) {
+    pending = (async () => {
+      try {
+        const granted = await storage.persist();
+        log(granted ? 'Persistent storage granted' : 'Persistent storage not granted');
+        return granted;
+      } catch (e) {
+        log('Persistent storage request failed: ' + (e instanceof Error ? e.message : String(e)));
+        return false;
+      }
+    })();
+    asked.set(storage, pending);
+  }
+  return pending;
+}

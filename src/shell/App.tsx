@@ -1,0 +1,31 @@
+import type { AppContext } from './appContext';
+import { Header } from './Header';
+import { ViewArea } from './ViewArea';
+import { WaitOverlay } from './dialogs/WaitOverlay';
+import { DialogHost } from './dialogs/dialogKit';
+import type { DialogServices } from './dialogs/services';
+
+function themeClasses(zoom: unknown, yellow: unknown): string {
+  const level = typeof zoom === 'number' ? Math.trunc(zoom) : Number.parseInt(String(zoom), 10);
+  const classes = ['app-root'];
+  if (level >= 1 && level <= 6) classes.push(`zoom${level}`);
+  if (yellow === true) classes.push('yellow');
+  return classes.join(' ');
+}
+
+/** Two layers that never show together: the wait overlay, and the header over the screens. */
+export function App({ app, dialogs }: { app: AppContext; dialogs: DialogServices }) {
+  const { state } = app;
+  const ready = state.get('isReady') === true;
+  const waiting = state.get('isWaiting') === true;
+  return (
+    <div class={themeClasses(state.get('zoom'), state.get('isYellow'))}>
+      <WaitOverlay scope={state} reload={app.platform.page.reload} showPingTool1={dialogs.showPingTool1} />
+      <div class="app-layer" hidden={!ready || waiting}>
+        <Header state={state} />
+        <ViewArea current={app.router.current} hidden={waiting} />
+      </div>
+      <DialogHost />
+    </div>
+  );
+}

@@ -1,0 +1,51 @@
+import type { Scope } from './scope';
+import { chooseLogo } from './brandLogo';
+import productLogo from '../resources/logo-product.svg';
+import makerLogo from '../resources/logo-maker.svg';
+
+function logoSource(state: Scope): string | undefined {
+  const choice = chooseLogo(state.get('regInfo'));
+  switch (choice.kind) {
+    case 'product':
+      return productLogo;
+    case 'maker':
+      return makerLogo;
+    case 'cached': {
+      const cached = state.get<unknown>('cacheImage');
+      return typeof cached === 'string' && cached.startsWith('data:image/') ? cached : undefined;
+    }
+    case 'none':
+      return undefined;
+  }
+}
+
+export function Header({ state }: { state: Scope }) {
+  const large = state.get('showLargeLogo') === true;
+  const history = state.get<unknown>('history');
+  const inSurvey = state.get('inSurvey') === true;
+  const showBack = Array.isArray(history) && history.length >= 2 && !inSurvey;
+  const showMenuIcon = !inSurvey && state.get('isWaiting') !== true && state.get('isMenuVisible') === true;
+  const logo = logoSource(state);
+  const call = (name: string) => () => {
+    const fn = state.peek<unknown>(name);
+    if (typeof fn === 'function') fn();
+  };
+
+  return (
+    <header class={large ? 'app-header large' : 'app-header'}>
+      {showBack && (
+        <button type="button" class="header-back" onClick={call('history_back')}>
+          Back
+        </button>
+      )}
+      {logo && <img class="header-logo" src={logo} alt="" />}
+      {showMenuIcon && (
+        <button type="button" class="header-menu" aria-label="Menu" onClick={call('showMenu')}>
+          <span class="bar" />
+          <span class="bar" />
+          <span class="bar" />
+        </button>
+      )}
+    </header>
+  );
+}

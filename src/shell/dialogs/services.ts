@@ -1,0 +1,194 @@
+// The app-wide dialog operations every screen uses: wait overlay, confirmation, message box,
+// image pop-up, menu and passcode keypad.
+import { batch } from '@preact/signals';
+import { log as platformLog, type Logger } from '../../platform/log';
+import type { NativeDialogs } from '../../platform/nativeDialogs';
+import { Scope } from '../scope';
+import { openDialog, type DialogHandle } from './dialogKit';
+import { pressKey, startKeypad, type KeypadState } from './keypad';
+
+export interface ConfirmButton {
+  /** Label, as markup. */
+  Text: string;
+  click: () => void;
+  class?: string;
+}
+
+export interface DialogServices {
+  showWait(msg: string, progVal?: number, progMax?: number): void;
+  hideWait(): void;
+  showPingTool1(): void;
+  confirm(message: string, title: string, buttons: ConfirmButton[]): void;
+  showMessage(message: string, alertCallback?: () => void, title?: string, buttonName?: string): void;
+  showImagePopup(path: string): void;
+  showMenu(): void;
+  askCode(message: string, title: string, code: string): Promise<void>;
+}
+
+export interface DialogServiceDeps {
+  /** App-wide state. */
+  state: Scope;
+  go(path: string): void;
+  nativeDialogs: NativeDialogs;
+  isDeviceApp: boolean;
+  reload(): void;
+  now?(): Date;
+  setTimeout?: typeof setTimeout;
+  log?: Logger;
+}
+
+/** Why the keypad's promise was rejected; never carries the code. */
+export class PasscodeCancelled extends Error {
+  constructor(readonly reason: 'cancelled' | 'dismissed') {
+    super(reason === 'cancelled' ? 'Passcode entry cancelled' : 'Passcode dialog dismissed');
+    this.name = 'PasscodeCancelled';
+  }
+}
+
+export const KEYPAD_DELAY_MS = 500;
+
+export const DIALOG_OPERATIONS = [
+  'showWait',
+  'hideWait',
+  'showPingTool1',
+  'confirm',
+  'showMessage',
+  'showImagePopup',
+  'showMenu',
+  'askCode',
+] as const satisfies readonly (keyof DialogServices)[];
+
+export function createDialogServices(deps: DialogServiceDeps): DialogServices {
+  const { state } = deps;
+  const log = deps.log ?? platformLog;
+  const now = () => (deps.now ? deps.now() : new Date());
+  // Looked up per call so that test clocks installed later still apply.
+  const later = (fn: () => void, ms: number) => (deps.setTimeout ?? globalThis.setTimeout)(fn, ms);
+
+  const hideWait = () => {
+    log('Hiding Wait');
+    state.set('isWaiting', false);
+  };
+
+  const services: DialogServices = {
+    showWait(msg, progVal, progMax) {
+      log('Showing Wait : ' + msg);
+      const max = Number(progMax);
+      const withProgress = progMax != null && max > 0;
+      batch(() => {
+        state.set('lastTime', now());
+        state.set('waitMessage', msg);
+        state.set('isWaiting', true);
+        state.set('waitProgMax', withProgress ? max : 0);
+        state.set('waitProgVal', withProgress ? Number(progVal ?? 0) || 0 : 0);
+      });
+    },
+
+    hideWait,
+
+    showPingTool1() {
+      if (state.peek('showPingToolButton') !== true) return;
+      log('showPingTool');
+      hideWait();
+      deps.go('/pingTool');
+    },
+
+    confirm(message, title, buttons) {
+      let handle: DialogHandle | undefined;
+      let chosen = false;
+      const scope = new Scope(state, {
+        message,
+        title,
+        buttons,
+        choose(button: ConfirmButton) {
+          if (chosen || typeof button?.click !== 'function') return;
+          chosen = true;
+          try {
+            button.click();
+          } catch (e) {
+            log('Confirm action failed: ' + (e instanceof Error ? e.message : String(e)));
+          } finally {
+            handle?.close();
+          }
+        },
+      });
+      handle = openDialog({ templateId: 'view_confirm', scope });
+    },
+
+    showMessage(message, alertCallback, title, buttonName) {
+      if (deps.isDeviceApp) deps.nativeDialogs.alert(message, alertCallback, title, buttonName);
+      else deps.nativeDialogs.alert(message, undefined);
+    },
+
+    showImagePopup(path) {
+      state.set('imageSource', path);
+      let handle: DialogHandle | undefined;
+      const scope = new Scope(state, { closePopup: () => handle?.close() });
+      handle = openDialog({ templateId: 'view_viewimage', scope, backdropCloses: true });
+      batch(() => {
+        state.set('isWaiting', false);
+        state.set('inSurvey', false);
+      });
+    },
+
+    showMenu() {
+      // Until the menu draws its own close control, a tap beside it is the way out.
+      openDialog({ templateId: 'view_menu', scope: new Scope(state), backdropCloses: true });
+    },
+
+    askCode(message, title, code) {
+      const secret = String(code ?? '');
+      state.set('isBusy', true);
+      return new Promise<void>((resolve, reject) => {
+        later(() => {
+          let keypad: KeypadState = startKeypad(secret.length);
+          let finished = false;
+          let cancelledByKey = false;
+          let handle: DialogHandle | undefined;
+          const scope = new Scope(state, {
+            message,
+            title,
+            cells: keypad.cells,
+            cursor: keypad.cursor,
+            press(key: string) {
+              if (finished || !handle) return;
+              const step = pressKey(keypad, key, secret);
+              if (step.outcome === 'accepted') {
+                // The completed code is never drawn: the dialog closes on the old cells.
+                finished = true;
+                handle.close();
+                return;
+              }
+              if (step.outcome === 'cancelled') {
+                finished = true;
+                cancelledByKey = true;
+                handle.dismiss('cancel');
+                return;
+              }
+              keypad = step.state;
+              batch(() => {
+                scope.set('cells', keypad.cells);
+                scope.set('cursor', keypad.cursor);
+              });
+            },
+          });
+          handle = openDialog({ templateId: 'template_passCode', scope, windowClass: 'modal', escapeCloses: true });
+          void handle.closed.then(({ accepted }) => {
+            finished = true;
+            state.set('isBusy', false);
+            if (accepted) resolve();
+            else reject(new PasscodeCancelled(cancelledByKey ? 'cancelled' : 'dismissed'));
+          });
+        }, KEYPAD_DELAY_MS);
+      });
+    },
+  };
+  return services;
+}
+
+/** Puts each dialog operation into the app-wide state under its own name. */
+export function installDialogServices(state: Scope, services: DialogServices): void {
+  batch(() => {
+    for (const name of DIALOG_OPERATIONS) state.set(name, services[name]);
+  });
+}

@@ -1,0 +1,93 @@
+import { signal, type Signal } from '@preact/signals';
+import { exprHost, type ExprHost } from '../survey/expr/host';
+
+/**
+ * A set of named values held in signals, optionally in front of a parent scope: a screen's
+ * state sees the app-wide state unless it defines a value of the same name.
+ *
+ * Invariant: a name read before anyone defines it still gets a signal (holding undefined),
+ * so an effect that read it re-runs once the value is set later.
+ */
+export class Scope implements ExprHost {
+  readonly [exprHost] = true as const;
+  private readonly cells = new Map<string, Signal<unknown>>();
+  private readonly defined = new Set<string>();
+
+  constructor(
+    readonly parent?: Scope,
+    initial?: Record<string, unknown>,
+  ) {
+    if (initial) for (const [k, v] of Object.entries(initial)) this.set(k, v);
+  }
+
+  private cell(name: string): Signal<unknown> {
+    let c = this.cells.get(name);
+    if (!c) {
+      c = signal<unknown>(undefined);
+      this.cells.set(name, c);
+    }
+    return c;
+  }
+
+  /** True when this scope itself (not a parent) defines the name. */
+  hasOwn(name: string): boolean {
+    return this.defined.has(name);
+  }
+
+  /** The scope in the chain that defines the name, if any. */
+  owner(name: string): Scope | undefined {
+    for (let s: Scope | undefined = this; s; s = s.parent) if (s.defined.has(name)) return s;
+    return undefined;
+  }
+
+  /** Tracked read through the chain. */
+  get<T = unknown>(name: string): T {
+    const own = this.owner(name);
+    if (own) return own.cell(name).value as T;
+    // Subscribe here and at every ancestor, so a later definition anywhere is seen.
+    for (let s: Scope | undefined = this; s; s = s.parent) void s.cell(name).value;
+    return undefined as T;
+  }
+
+  /** Untracked read through the chain. */
+  peek<T = unknown>(name: string): T {
+    const own = this.owner(name);
+    return (own ? own.cell(name).peek() : undefined) as T;
+  }
+
+  /** Defines or replaces the value in this scope itself. */
+  set(name: string, value: unknown): void {
+    this.defined.add(name);
+    this.cell(name).value = value;
+  }
+
+  /** Writes to the scope in the chain that defines the name, else to this scope. */
+  assign(name: string, value: unknown): void {
+    (this.owner(name) ?? this).set(name, value);
+  }
+
+  /** Removes the value from this scope; reads then fall through to the parent. */
+  delete(name: string): void {
+    if (!this.defined.delete(name)) return;
+    this.cell(name).value = undefined;
+  }
+
+  /** Names this scope itself defines. */
+  ownNames(): string[] {
+    return [...this.defined];
+  }
+
+  readMember(name: string): unknown {
+    return this.get(name);
+  }
+
+  writeMember(name: string, value: unknown): void {
+    this.assign(name, value);
+  }
+
+  toJSON(): Record<string, unknown> {
+    const out: Record<string, unknown> = {};
+    for (const name of this.defined) out[name] = this.cells.get(name)!.peek();
+    return out;
+  }
+}

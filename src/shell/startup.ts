@@ -1,0 +1,82 @@
+import { batch, effect } from '@preact/signals';
+import { purgeLegacySurveyEntries } from '../platform/rawStorage';
+import { StoreKey } from '../store/keys';
+import type { AppContext } from './appContext';
+import { readWebRef } from './webRef';
+
+export const APP_VERSION = '2.1b20190501';
+
+export interface RunHooks {
+  /** Puts the dialog operations into the app-wide state; `showWait` among them. */
+  installDialogs(): { showWait(message: string): void };
+  /** The registration branch: asks for the configuration and opens the first real screen. */
+  startRegistration(app: AppContext): void;
+  /** The on-screen translator, when the page has it. */
+  translator?: { applyLanguage(language: string): void };
+  /** Registers the hardware back-key handler (device mode only). */
+  registerBackKey(app: AppContext): void;
+}
+
+/**
+ * The start-up sequence, in its fixed order and without waiting. The registration branch only
+ * starts requests, so everything after it is in place before any answer arrives.
+ */
+export function plixPromsQAVRun(app: AppContext, hooks: RunHooks): void {
+  const { state, store, platform, log } = app;
+  batch(() => {
+    state.set('waitProgVal', 0);
+    state.set('waitProgMax', 0);
+
+    purgeLegacySurveyEntries(platform.raw, log);
+
+    const webRef = readWebRef(platform.page.search);
+    if (webRef !== undefined) state.set('WebRef', webRef);
+
+    state.set('promList', store.get(StoreKey.PromList) ?? []);
+
+    if (hooks.translator) {
+      const translator = hooks.translator;
+      effect(() => {
+        const language = state.get<string | undefined>('language');
+        if (language) translator.applyLanguage(language);
+      });
+      platform.timers.setTimeout(() => {
+        state.set('language', store.get<string>(StoreKey.language) ?? 'English');
+      }, 500);
+    }
+
+    state.set('version', APP_VERSION);
+    state.set('isReady', true);
+    state.set('isYellow', store.get(StoreKey.isYellow) ?? false);
+    state.set('zoom', store.get(StoreKey.zoom) ?? 0);
+
+    state.set('isWaiting', false);
+    const dialogs = hooks.installDialogs();
+    dialogs.showWait('Starting App');
+
+    state.set('regType', 'NEW');
+    state.set('showTranslate', false);
+    state.set('isMenuVisible', false);
+    state.set('showLargeLogo', true);
+    state.set('pingInt', undefined);
+    state.set('isNewApp', false);
+
+    hooks.startRegistration(app);
+
+    platform.timers.setTimeout(() => hooks.registerBackKey(app), 1000);
+
+    state.set('Appointments', store.get(StoreKey.Appointments) ?? []);
+    state.set('allowSync', true);
+    state.set('regInfoUrl', 'template_reginfo');
+    state.set('myStatus', 'START');
+  });
+}
+
+/** The back key only ever goes back one screen; it never closes the app. */
+export function registerBackKey(app: AppContext): void {
+  if (!app.platform.isDevice) return;
+  app.platform.backKey.onBackKey(() => {
+    app.log('back button pressed');
+    app.router.back();
+  });
+}

@@ -1,0 +1,148 @@
+import type { KvBackend } from '../platform/kvBackend';
+import { log as consoleLog, type Logger } from '../platform/log';
+import { SAVED_RECORD_PREFIX, historyPrefix } from './keys';
+import { namesByTime, nextFreeTime } from './timedKeys';
+import { createKeyedWriteQueue } from './writeQueue';
+
+/**
+ * The app's persistent key-value store.
+ *
+ * Values are kept by reference for the run: `get` returns the very value that
+ * was stored. The disk gets the JSON taken at the moment of `set`, so an edit
+ * made in place afterwards reaches the disk only through another `set` (edit a
+ * copy and set it, as the register form does).
+ *
+ * `set` and `remove` take effect in memory at once and start the disk write
+ * at once; their promise settles when the write has committed and rejects when
+ * it failed (already logged, so it may be ignored). A failed write leaves the
+ * value in memory for the rest of the run.
+ */
+export interface PlixData {
+  set(key: string, value: unknown): Promise<void>;
+  /** The caller vouches for T; values are whatever JSON gave back after a restart. */
+  get<T = unknown>(key: string): T | undefined;
+  remove(key: string): Promise<void>;
+  countSavedData(): number;
+  /** Resolves with the record's key once it is on disk; until then it is not listed. */
+  pushRecord(record: unknown): Promise<string>;
+  /** Queued record keys, oldest first. */
+  getRecordNames(): string[];
+  pushHistory(record: unknown, userId: string | number): Promise<string>;
+  countHistoryData(userId: string | number): number;
+  /** The user's history keys, oldest first. */
+  getHistoryNames(userId: string | number): string[];
+}
+
+export interface PlixDataOptions {
+  log?: Logger;
+  now?: () => number;
+}
+
+/**
+ * Reads the whole map before resolving, so no screen ever sees a half-loaded
+ * store. Rejects when the backend cannot be read at all: starting empty would
+ * pass the device off as unregistered with its queue out of sight.
+ */
+export async function openPlixData(backend: KvBackend, options: PlixDataOptions = {}): Promise<PlixData> {
+  const log = options.log ?? consoleLog;
+  const now = options.now ?? Date.now;
+
+  let rows: Array<[string, string]>;
+  try {
+    rows = await backend.loadAll();
+  } catch (e) {
+    log('Could not read the store: ' + describe(e));
+    throw e;
+  }
+  const values = new Map<string, unknown>();
+  for (const [key, json] of rows) {
+    try {
+      values.set(key, JSON.parse(json));
+    } catch {
+      log('Skipping unreadable stored value of ' + key);
+    }
+  }
+
+  const writes = createKeyedWriteQueue();
+  const lastIssued = new Map<string, number>();
+
+  const commit = (key: string, json: string | undefined): Promise<void> => {
+    const done = writes.run(key, () => (json === undefined ? backend.delete(key) : backend.put(key, json)));
+    // Handled here so callers that fire and forget raise no unhandled rejection.
+    done.catch((e) => log((json === undefined ? 'Removing ' : 'Storing ') + key + ' failed: ' + describe(e)));
+    return done;
+  };
+
+  const pushTimed = async (prefix: string, record: unknown): Promise<string> => {
+    let text: string;
+    try {
+      text = recordJson(record);
+    } catch (e) {
+      log('Cannot queue record under ' + prefix + ': ' + describe(e));
+      throw e;
+    }
+    const time = nextFreeTime(now(), prefix, values.keys(), lastIssued.get(prefix));
+    lastIssued.set(prefix, time);
+    const key = prefix + time;
+    try {
+      await writes.run(key, () => backend.put(key, text));
+    } catch (e) {
+      log('Queuing ' + key + ' failed: ' + describe(e));
+      // A put reported failed may still have reached the disk; it must not be sent after a restart.
+      writes.run(key, () => backend.delete(key)).catch(() => {});
+      throw e;
+    }
+    values.set(key, record);
+    return key;
+  };
+
+  const countPrefix = (prefix: string): number => {
+    let n = 0;
+    for (const key of values.keys()) if (key.startsWith(prefix)) n++;
+    return n;
+  };
+
+  return {
+    set(key, value) {
+      let json: string | undefined;
+      try {
+        json = JSON.stringify(value);
+      } catch (e) {
+        log('Cannot store ' + key + ': ' + describe(e));
+        const failed = Promise.reject(e);
+        failed.catch(() => {});
+        return failed;
+      }
+      // Nothing JSON can hold (undefined) reads back as absent after a restart; make it so now.
+      if (json === undefined) values.delete(key);
+      else values.set(key, value);
+      return commit(key, json);
+    },
+    get<T = unknown>(key: string) {
+      return values.get(key) as T | undefined;
+    },
+    remove(key) {
+      values.delete(key);
+      return commit(key, undefined);
+    },
+    countSavedData: () => countPrefix(SAVED_RECORD_PREFIX),
+    pushRecord: (record) => pushTimed(SAVED_RECORD_PREFIX, record),
+    getRecordNames: () => namesByTime(values.keys(), SAVED_RECORD_PREFIX),
+    pushHistory: (record, userId) => pushTimed(historyPrefix(userId), record),
+    countHistoryData(userId) {
+      log('getting history for ' + userId);
+      return countPrefix(historyPrefix(userId));
+    },
+    getHistoryNames: (userId) => namesByTime(values.keys(), historyPrefix(userId)),
+  };
+}
+
+function recordJson(record: unknown): string {
+  const json = JSON.stringify(record);
+  if (json === undefined) throw new TypeError('a record must be plain data');
+  return json;
+}
+
+function describe(e: unknown): string {
+  return e instanceof Error ? e.name + ': ' + e.message : String(e);
+}

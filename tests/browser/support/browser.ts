@@ -1,0 +1,52 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+/** Chromium from a setting, else from PATH; tests never download a browser. */
+export function findChromium(): string {
+  const fromSetting = process.env.CHROMIUM_PATH;
+  if (fromSetting) return fromSetting;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const path = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (path && existsSync(path)) return path;
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No Chromium found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
+}
+
+const isRoot = process.getuid?.() === 0;
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    // The sandbox stays on for normal users; Chromium refuses to start with it as root.
+    chromiumSandbox: !isRoot,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
+  });
+}
+
+export const TABLET = { width: 1024, height: 768 };
+
+export async function newTabletContext(browser: Browser, options: { deviceRuntime?: boolean } = {}): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: TABLET, hasTouch: true });
+  if (options.deviceRuntime) await context.addInitScript({ path: new URL('./fakeRuntime.js', import.meta.url).pathname });
+  return context;
+}
+
+/** Collects the page's console lines, so tests can check what the app logged. */
+export function consoleLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  return lines;
+}

@@ -1,0 +1,44 @@
+import { defineConfig } from 'vite';
+import preact from '@preact/preset-vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { resolve } from 'node:path';
+
+export default defineConfig({
+  base: '/',
+  build: {
+    target: 'es2022',
+    rollupOptions: {
+      input: {
+        main: resolve(import.meta.dirname, 'index.html'),
+        wrap: resolve(import.meta.dirname, 'wrap.html'),
+      },
+    },
+  },
+  plugins: [
+    preact(),
+    VitePWA({
+      // The app decides when a waiting version may take over (never under a patient).
+      registerType: 'prompt',
+      injectRegister: false,
+      manifest: {
+        name: 'plixProms QAV',
+        short_name: 'plixProms',
+        description: 'Patient-reported outcome questionnaires for clinics',
+        display: 'fullscreen',
+        orientation: 'any',
+        background_color: '#f4f7f9',
+        theme_color: '#1f5f7a',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,png,svg,json,woff2}'],
+        navigateFallback: '/index.html',
+        // Service calls are never answered from the cache.
+        navigateFallbackDenylist: [/^\/(QAV|database|pathway|Account|Survey|demo|VantuPingTool)\//],
+      },
+    }),
+  ],
+});
