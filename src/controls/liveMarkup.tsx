@@ -1,5 +1,8 @@
-// Placeholder until live markup lands: shows the markup as plain text.
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { Scope } from '../shell/scope';
+import { bindMarkup } from './bindMarkup';
+import { sanitizedFragment } from './sanitize';
+import '../resources/controls.css';
 
 export interface LiveMarkupProps {
   markup: string | null | undefined;
@@ -9,7 +12,27 @@ export interface LiveMarkupProps {
   class?: string;
 }
 
-export function LiveMarkup({ markup, tag = 'div', class: cls }: LiveMarkupProps) {
+/**
+ * Shows markup from outside (sanitised) with its `{{…}}` and ng-* bindings live in `scope`.
+ * Preact owns only the wrapper; its content is built here and kept until the markup text (or
+ * the scope) changes, so the same text never rebuilds nodes or steals a field's focus.
+ */
+export function LiveMarkup({ markup, scope, tag = 'div', class: cls }: LiveMarkupProps) {
+  const host = useRef<HTMLElement>(null);
+  const text = markup ?? '';
+
+  useLayoutEffect(() => {
+    const el = host.current;
+    if (!el) return;
+    const content = sanitizedFragment(text);
+    const dispose = bindMarkup(content, scope);
+    el.replaceChildren(content);
+    return () => {
+      dispose();
+      el.replaceChildren();
+    };
+  }, [text, scope, tag]);
+
   const Tag = tag;
-  return <Tag class={cls}>{markup ?? ''}</Tag>;
+  return <Tag ref={host as never} class={cls ? `live-markup ${cls}` : 'live-markup'} />;
 }

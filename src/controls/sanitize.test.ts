@@ -1,0 +1,103 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import { sanitizedFragment, sanitizeMarkup } from './sanitize';
+import { isAllowedAttributeValue, isAllowedTemplateValue, isDangerousStyle } from './attrRules';
+
+const gif = 'data:image/gif;base64,R0lGODlhAQABAAAAACw=';
+
+describe('sanitizeMarkup', () => {
+  it.each([
+    ['script element', '<p>a</p><script>alert(1)</script>', '<p>a</p>'],
+    ['img onerror', '<img src=x onerror="alert(1)">', '<img>'],
+    ['img onerror with allowed src', '<img src="https://h/a.png" onerror="alert(1)">', '<img src="https://h/a.png">'],
+    ['javascript: link', '<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
+    ['javascript: link hidden by a tab', '<a href="java\tscript:alert(1)">x</a>', '<a>x</a>'],
+    ['relative link', '<a href="/home">x</a>', '<a>x</a>'],
+    ['iframe', '<iframe src="https://evil"></iframe><i>k</i>', '<i>k</i>'],
+    ['object and embed', '<object data="x.swf"></object><embed src="x.swf">', ''],
+    ['svg with script', '<svg><script>alert(1)</script><circle r="2"></circle></svg>', '<svg><circle r="2"></circle></svg>'],
+    ['svg onload', '<svg onload="alert(1)"><rect width="1"></rect></svg>', '<svg><rect width="1"></rect></svg>'],
+    ['style element with expression', '<style>p{width:expression(alert(1))}</style><p>a</p>', '<style></style><p>a</p>'],
+    ['style attribute with expression', '<p style="width: expression(alert(1))">a</p>', '<p>a</p>'],
+    ['escaped expression in a style', '<p style="width: e\\78pression(alert(1))">a</p>', '<p>a</p>'],
+    ['form posting away', '<form action="https://evil"><input name="q"></form>', '<input name="q">'],
+    ['formaction on a button', '<button formaction="https://evil">go</button>', '<button>go</button>'],
+    ['data:text image', '<img src="data:text/html,<script>alert(1)</script>">', '<img>'],
+    ['interpolated href with a bad fixed scheme', '<a href="javascript:{{x}}">x</a>', '<a>x</a>'],
+  ])('drops %s', (_, input, expected) => {
+    expect(sanitizeMarkup(input)).toBe(expected);
+  });
+
+  it.each([
+    ['formatting', '<p><b>bold</b> <i>it</i> <u>u</u> <br><span class="big">s</span></p>'],
+    ['lists', '<ul><li>one</li></ul><ol><li>two</li></ol>'],
+    ['tables', '<table><tbody><tr><th>h</th><td colspan="2">d</td></tr></tbody></table>'],
+    ['safe style element and attribute', '<style>.x{color:red}</style><p style="color: red;">a</p>'],
+    ['ng-click', '<button ng-click="go(\'next\')">Next</button>'],
+    ['every directive', '<p ng-show="a" ng-hide="b" ng-if="c" ng-disabled="d" ng-class="{on: e}">x</p>'],
+    ['ng-src with interpolation', '<img ng-src="{{data.photo}}">'],
+    ['interpolation in text and attributes', '<p title="{{data.title}}">Hello {{data.name}}</p>'],
+    ['data:image src', `<img src="${gif}">`],
+    ['http image', '<img src="https://host/a.png" alt="a">'],
+    ['http, mailto and tel links', '<a href="https://x.org/">w</a><a href="mailto:a@b.c">m</a><a href="tel:+441234">t</a>'],
+    ['interpolated link', '<a href="{{data.url}}">u</a><a href="https://x.org/{{id}}">v</a>'],
+    ['form fields', '<label>Name <input type="text" value="v"></label><select><option>1</option></select>'],
+  ])('keeps %s', (_, input) => {
+    expect(sanitizeMarkup(input)).toBe(input);
+  });
+
+  it('hands out a fresh fragment each time, equal to the cached result', () => {
+    const markup = '<p>cached {{x}}</p>';
+    const a = sanitizedFragment(markup);
+    const b = sanitizedFragment(markup);
+    expect(a.firstChild).not.toBe(b.firstChild);
+    expect(a.firstChild!.ownerDocument).toBe(document);
+    (a.firstChild as Element).textContent = 'changed';
+    expect((sanitizedFragment(markup).firstChild as Element).outerHTML).toBe('<p>cached {{x}}</p>');
+  });
+
+  it('keeps leading text and a leading style element', () => {
+    expect(sanitizeMarkup('  text before <b>b</b>')).toBe('  text before <b>b</b>');
+    expect(sanitizeMarkup('<style>b{color:red}</style><b>b</b>')).toBe('<style>b{color:red}</style><b>b</b>');
+  });
+});
+
+describe('attribute rules', () => {
+  it.each([
+    ['a', 'href', 'https://x', true],
+    ['a', 'href', 'HTTP://x', true],
+    ['a', 'href', 'ftp://x', false],
+    ['a', 'href', ' javascript:alert(1)', false],
+    ['img', 'src', ' https://x/a.png', true],
+    ['img', 'src', 'local://a.png', true],
+    ['img', 'src', 'data:image/png;base64,AA', true],
+    ['img', 'src', 'data:text/html,x', false],
+    ['img', 'src', 'javascript:alert(1)', false],
+    ['use', 'href', '#icon', true],
+    ['use', 'href', 'https://x/s.svg#icon', false],
+    ['image', 'href', 'https://x/a.png', true],
+    ['p', 'onclick', 'x()', false],
+    ['p', 'style', 'color: red', true],
+    ['p', 'style', 'background: url("javascript:alert(1)")', false],
+    ['p', 'title', 'javascript:anything', true],
+  ])('<%s %s="%s"> allowed: %s', (tag, attr, value, allowed) => {
+    expect(isAllowedAttributeValue(tag, attr, value)).toBe(allowed);
+  });
+
+  it.each([
+    ['a', 'href', '{{u}}', true],
+    ['a', 'href', 'https://x/{{u}}', true],
+    ['a', 'href', 'java{{"script:"}}alert(1)', false],
+    ['img', 'ng-src', 'data:image/png;base64,{{d}}', true],
+    ['img', 'ng-src', 'data:{{t}}', false],
+    ['p', 'onmouseover', '{{x}}', false],
+  ])('template <%s %s="%s"> allowed: %s', (tag, attr, value, allowed) => {
+    expect(isAllowedTemplateValue(tag, attr, value)).toBe(allowed);
+  });
+
+  it('sees through CSS comments and escapes', () => {
+    expect(isDangerousStyle('width: expr/**/ession(1)')).toBe(true);
+    expect(isDangerousStyle('x: \\65 xpression(1)')).toBe(true);
+    expect(isDangerousStyle('color: blue; margin: 0 1em')).toBe(false);
+  });
+});

@@ -1,0 +1,103 @@
+import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify';
+import { log } from '../platform/log';
+import { forbiddenAttributes, isAllowedTemplateValue, isDangerousStyle } from './attrRules';
+
+/** Directive attributes of our own markup binder; the browser gives them no meaning. */
+export const directiveAttributes = ['ng-click', 'ng-show', 'ng-hide', 'ng-if', 'ng-src', 'ng-disabled', 'ng-class'];
+
+const config = {
+  USE_PROFILES: { html: true, svg: true },
+  ADD_ATTR: directiveAttributes,
+  // Their values are expressions, not addresses: keep them out of DOMPurify's URL check.
+  ADD_URI_SAFE_ATTR: directiveAttributes,
+  FORBID_TAGS: ['form', 'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'portal', 'base', 'link', 'meta'],
+  FORBID_ATTR: forbiddenAttributes,
+  // A leading <style> or text would otherwise be lost to the document head.
+  FORCE_BODY: true,
+  RETURN_DOM_FRAGMENT: true as const,
+} satisfies Config;
+
+let purifier: Purifier | null | undefined;
+
+function createPurifier(): Purifier | null {
+  if (typeof window === 'undefined') return null;
+  const p = DOMPurify(window);
+  if (!p.isSupported) return null;
+  p.addHook('uponSanitizeElement', (node, data) => {
+    if (data.tagName === 'style' && isDangerousStyle(node.textContent ?? '')) node.textContent = '';
+  });
+  p.addHook('uponSanitizeAttribute', (node, data) => {
+    const tag = node.nodeName.toLowerCase();
+    if (!isAllowedTemplateValue(tag, data.attrName, data.attrValue)) data.keepAttr = false;
+  });
+  // Trust it only once it has shown that it works in this DOM (some test DOMs break it).
+  const probe = p.sanitize('<b title="t">x</b><img src="https://h/i.png" onerror="y()">', config);
+  const b = probe?.firstChild as Element | null | undefined;
+  const img = probe?.lastChild as Element | null | undefined;
+  const works =
+    probe?.childNodes.length === 2 &&
+    b?.nodeName === 'B' &&
+    b.getAttribute('title') === 't' &&
+    img?.nodeName === 'IMG' &&
+    img.getAttribute('src') === 'https://h/i.png' &&
+    !img.hasAttribute('onerror');
+  if (!works) {
+    log('Markup sanitiser not working here: markup is shown as plain text');
+    return null;
+  }
+  return p;
+}
+
+function getPurifier(): Purifier | null {
+  if (purifier === undefined) purifier = createPurifier();
+  return purifier;
+}
+
+interface Entry {
+  fragment: DocumentFragment;
+  html?: string;
+}
+
+const cacheLimit = 200;
+const cache = new Map<string, Entry>();
+
+function textOnly(markup: string): DocumentFragment {
+  // Without a working sanitiser nothing of the markup may become elements: keep its text.
+  const parsed = new DOMParser().parseFromString(markup, 'text/html');
+  const fragment = document.createDocumentFragment();
+  fragment.append(parsed.body.textContent ?? '');
+  return fragment;
+}
+
+function entryFor(markup: string): Entry {
+  const hit = cache.get(markup);
+  if (hit) {
+    cache.delete(markup);
+    cache.set(markup, hit);
+    return hit;
+  }
+  const p = getPurifier();
+  const entry: Entry = { fragment: p ? (p.sanitize(markup, config) ?? document.createDocumentFragment()) : textOnly(markup) };
+  cache.set(markup, entry);
+  if (cache.size > cacheLimit) cache.delete(cache.keys().next().value!);
+  return entry;
+}
+
+/**
+ * The markup reduced to what is safe to show, as a fresh fragment of this document.
+ * Cloned from the cached result, never parsed again from text, so nothing can mutate on the way.
+ */
+export function sanitizedFragment(markup: string): DocumentFragment {
+  return document.importNode(entryFor(markup).fragment, true);
+}
+
+/** The same result as markup text, for places that hand it to the browser as HTML. */
+export function sanitizeMarkup(markup: string): string {
+  const entry = entryFor(markup);
+  if (entry.html === undefined) {
+    const holder = document.createElement('div');
+    holder.append(document.importNode(entry.fragment, true));
+    entry.html = holder.innerHTML;
+  }
+  return entry.html;
+}

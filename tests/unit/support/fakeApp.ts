@@ -1,0 +1,48 @@
+import { vi } from 'vitest';
+import type { AppContext } from '../../../src/shell/appContext';
+import { createRouter } from '../../../src/shell/router';
+import { Scope } from '../../../src/shell/scope';
+import { openPlixData } from '../../../src/store/plixData';
+import { createMemoryKvBackend } from '../../../src/platform/kvBackend';
+import { createMemoryRawStorage, type RawStorage } from '../../../src/platform/rawStorage';
+import { browserTimers } from '../../../src/platform/timers';
+import type { Platform } from '../../../src/platform/platform';
+
+export interface FakeAppOptions {
+  isDevice?: boolean;
+  search?: string;
+  raw?: RawStorage;
+  stored?: Record<string, unknown>;
+}
+
+/** A whole app context over in-memory platform pieces, for screen logic and start-up tests. */
+export async function fakeApp(options: FakeAppOptions = {}) {
+  const logs: string[] = [];
+  const log = (m: string) => void logs.push(m);
+  const backKeyHandlers: Array<() => void> = [];
+  const kv = createMemoryKvBackend(Object.entries(options.stored ?? {}).map(([k, v]) => [k, JSON.stringify(v)] as const));
+  const platform: Platform = {
+    isDevice: options.isDevice ?? false,
+    raw: options.raw ?? createMemoryRawStorage(),
+    kv,
+    http: { request: vi.fn(), fetchAsDataUrl: vi.fn() },
+    device: () => ({ uuid: 'AA1FF', model: 'Netscape', platform: 'Linux', version: '5.0.0', runtimeVersion: 'web' }),
+    online: { isOnline: () => true, subscribe: () => () => undefined },
+    nativeDialogs: { alert: vi.fn(), confirm: vi.fn(async () => 0) },
+    backKey: {
+      onBackKey(handler) {
+        backKeyHandlers.push(handler);
+        return () => backKeyHandlers.splice(backKeyHandlers.indexOf(handler), 1);
+      },
+    },
+    chrome: { hideSplash: vi.fn(), overlayStatusBar: vi.fn() },
+    timers: browserTimers,
+    page: { search: options.search ?? '', origin: 'http://127.0.0.1:8080', reload: vi.fn() },
+  };
+  const store = await openPlixData(kv, { log });
+  const state = new Scope();
+  let app: AppContext;
+  const router = createRouter(() => app, log);
+  app = { state, store, platform, router, log };
+  return { app, logs, kv, backKeyHandlers, pressBackKey: () => backKeyHandlers.forEach((h) => h()) };
+}
