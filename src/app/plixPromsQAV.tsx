@@ -71,5 +71,8 @@ export async function startApplication(platform: Platform, mount: HTMLElement, i
   });
 
   watchForUpdates(state, log);
+  // A handle for the browser console and browser tests; the page's own scripts could reach
+  // all of this anyway.
+  (window as unknown as { __plixPromsQAV?: unknown }).__plixPromsQAV = { app, dialogs };
   return { app };
 }

@@ -64,6 +64,7 @@ const cache = new Map<string, Entry>();
 function textOnly(markup: string): DocumentFragment {
   // Without a working sanitiser nothing of the markup may become elements: keep its text.
   const parsed = new DOMParser().parseFromString(markup, 'text/html');
+  for (const el of Array.from(parsed.querySelectorAll('script, style, template, noscript'))) el.remove();
   const fragment = document.createDocumentFragment();
   fragment.append(parsed.body.textContent ?? '');
   return fragment;

@@ -1,4 +1,5 @@
-import { useEffect, type RefObject } from 'preact/hooks';
+import type { RefObject } from 'preact';
+import { useLayoutEffect } from 'preact/hooks';
 import type { Scope } from '../shell/scope';
 import { onRefreshScroll, sendRefreshScroll } from './refreshScroll';
 
@@ -60,7 +61,7 @@ export function watchScroll(content: HTMLElement, setFlag: (more: boolean) => vo
 
 /** The `scroll` component as a hook: keeps `flagName` in `scope` true while more lies below. */
 export function useScrollFlag(contentRef: RefObject<HTMLElement | null>, scope: Scope, flagName: string): void {
-  useEffect(() => {
+  useLayoutEffect(() => {
     const content = contentRef.current;
     if (!content) return;
     return watchScroll(content, (more) => scope.assign(flagName, more));

@@ -190,7 +190,8 @@ class Evaluator {
     const obj = this.eval(target.object);
     const key = toKey(this.eval(target.property));
     const value = this.eval(node.value);
-    this.guard(target.start, () => setMember(obj, key, value, target.start));
+    const pos = target.property.start;
+    this.guard(pos, () => setMember(obj, key, value, pos));
     return value;
   }
 }

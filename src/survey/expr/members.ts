@@ -20,7 +20,8 @@ export function isForbiddenKey(key: string): boolean {
 
 /** A record as JSON or a record literal makes it: prototype Object.prototype or null. */
 export function isPlainRecord(v: unknown): v is Record<string, unknown> {
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) return false;
+  // Object.prototype itself has a null prototype; it must never pass as writable.
+  if (typeof v !== 'object' || v === null || Array.isArray(v) || v === Object.prototype) return false;
   const proto: unknown = Object.getPrototypeOf(v);
   return proto === Object.prototype || proto === null;
 }

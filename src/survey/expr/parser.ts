@@ -112,6 +112,7 @@ class Parser {
       if (this.atEnd()) break;
       expressions.push(this.parseAssignment());
     }
+    if (expressions.length === 1) return first;
     const last = expressions[expressions.length - 1];
     return { type: 'Sequence', expressions, start: first.start, end: last.end };
   }

@@ -1,0 +1,43 @@
+// @vitest-environment jsdom
+// The live-markup sanitiser needs a full DOM; happy-dom makes it fall back to plain text.
+import { act, cleanup, fireEvent, render } from '@testing-library/preact';
+import { afterEach, beforeAll, expect, it, vi } from 'vitest';
+import { Scope } from '../scope';
+import { DialogHost, dismissAllDialogs } from './dialogKit';
+import { createDialogServices } from './services';
+import { registerDialogTemplates } from './templates';
+
+beforeAll(() => registerDialogTemplates());
+afterEach(() => {
+  act(() => dismissAllDialogs());
+  cleanup();
+});
+
+it('draws message and labels as markup in one block each, the title as text', () => {
+  const state = new Scope();
+  const services = createDialogServices({
+    state,
+    go: vi.fn(),
+    reload: vi.fn(),
+    isDeviceApp: false,
+    nativeDialogs: { alert: vi.fn(), confirm: vi.fn(async () => 0) },
+    log: () => {},
+  });
+  const yes = vi.fn();
+  render(<DialogHost />);
+  act(() =>
+    services.confirm('Are you <b>sure</b>?', '<i>Quit</i>', [{ Text: '<span class="big">Yes</span>', click: yes, class: 'btn btn-primary' }]),
+  );
+  const body = document.querySelector('.dialog-body')!;
+  expect(body.children).toHaveLength(1);
+  expect(body.children[0].tagName).toBe('DIV');
+  expect(body.querySelector('b')?.textContent).toBe('sure');
+  expect(document.querySelector('.dialog-title')!.textContent).toBe('<i>Quit</i>');
+  expect(document.querySelector('.dialog-title i')).toBeNull();
+  const button = document.querySelector('.dialog-footer button')!;
+  expect(button.children).toHaveLength(1);
+  expect(button.querySelector('.big')?.textContent).toBe('Yes');
+  fireEvent.click(button.querySelector('.big')!);
+  expect(yes).toHaveBeenCalledOnce();
+  expect(document.querySelector('.dialog')).toBeNull();
+});

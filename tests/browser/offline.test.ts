@@ -1,0 +1,35 @@
+import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, newTabletContext } from './support/browser';
+
+const baseUrl = inject('baseUrl');
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+it('starts again from the cached app shell when the network is down', async () => {
+  const context = await newTabletContext(browser);
+  const page = await context.newPage();
+  await page.goto(baseUrl + '/');
+  await page.getByText('Register Device').waitFor();
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  // The first visit is not yet controlled; once the worker has claimed it, every asset is cached.
+  await page.reload();
+  await page.getByText('Register Device').waitFor();
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  const id = await page.evaluate(() => localStorage.getItem('plixPromsQAV-uuid'));
+
+  await context.setOffline(true);
+  await page.reload();
+  await page.getByText('Register Device').waitFor();
+  expect(await page.evaluate(() => navigator.onLine)).toBe(false);
+  expect(await page.evaluate(() => localStorage.getItem('plixPromsQAV-uuid'))).toBe(id);
+  await context.close();
+});

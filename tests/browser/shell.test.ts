@@ -1,0 +1,128 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { consoleLines, launchBrowser, newTabletContext } from './support/browser';
+
+const baseUrl = inject('baseUrl');
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const appState = (page: Page, name: string) =>
+  page.evaluate((n) => (window as any).__plixPromsQAV.app.state.peek(n), name);
+
+describe('web mode', () => {
+  it('starts with "Starting App" on the wait overlay, then shows a screen', async () => {
+    const context = await newTabletContext(browser);
+    // Record every text the overlay ever shows: it may be up for a single frame only.
+    await context.addInitScript(() => {
+      const seen: string[] = ((window as any).__overlayTexts = []);
+      new MutationObserver(() => {
+        const el = document.querySelector('.wait-overlay');
+        const text = el?.textContent ?? '';
+        if (el && !seen.includes(text)) seen.push(text);
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+    });
+    const page = await context.newPage();
+    const lines = consoleLines(page);
+    await page.goto(baseUrl + '/');
+    await page.getByText('Register Device').waitFor();
+    expect(lines).toContain('starting web app');
+    const texts: string[] = await page.evaluate(() => (window as any).__overlayTexts);
+    expect(texts.some((t) => t.includes('Starting App'))).toBe(true);
+    expect(await page.title()).toBe('plixProms QAV');
+    expect(await page.locator('.wait-overlay').count()).toBe(0);
+    await context.close();
+  });
+
+  it('keeps a lasting device id across reloads', async () => {
+    const context = await newTabletContext(browser);
+    const page = await context.newPage();
+    await page.goto(baseUrl + '/');
+    await page.getByText('Register Device').waitFor();
+    const first = await page.evaluate(() => localStorage.getItem('plixPromsQAV-uuid'));
+    expect(first).toMatch(/^"AA\d+FF"$/);
+    await page.reload();
+    await page.getByText('Register Device').waitFor();
+    expect(await page.evaluate(() => localStorage.getItem('plixPromsQAV-uuid'))).toBe(first);
+    expect(await page.evaluate(() => (window as any).__plixPromsQAV.app.platform.device().uuid)).toBe(JSON.parse(first!));
+    await context.close();
+  });
+
+  it('sets the root text size from the window and follows a resize', async () => {
+    const context = await newTabletContext(browser);
+    const page = await context.newPage();
+    await page.goto(baseUrl + '/');
+    const size = () => page.evaluate(() => getComputedStyle(document.documentElement).fontSize);
+    expect(await size()).toBe('18.432px');
+    await page.setViewportSize({ width: 768, height: 1024 });
+    await expect.poll(size).toBe('18.432px');
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await expect.poll(size).toBe('19.2px');
+    await context.close();
+  });
+
+  it('shows Back only while the history has two entries, and it goes back', async () => {
+    const context = await newTabletContext(browser);
+    const page = await context.newPage();
+    await page.goto(baseUrl + '/');
+    await page.getByText('Register Device').waitFor();
+    expect(await page.getByRole('button', { name: 'Back' }).count()).toBe(0);
+    await page.evaluate(() => {
+      const { app } = (window as any).__plixPromsQAV;
+      app.state.set('history', ['/register', '/home']);
+    });
+    await page.getByRole('button', { name: 'Back' }).click();
+    expect(await appState(page, 'history')).toEqual(['/register']);
+    expect(await page.getByRole('button', { name: 'Back' }).count()).toBe(0);
+    await context.close();
+  });
+});
+
+describe('device mode', () => {
+  it('starts after device-ready with the runtime description, hides the splash, and the back key goes back', async () => {
+    const context = await newTabletContext(browser, { deviceRuntime: true });
+    const page = await context.newPage();
+    const lines = consoleLines(page);
+    await page.goto(baseUrl + '/');
+    await page.getByText('Register Device').waitFor();
+    expect(lines).not.toContain('starting web app');
+    const runtime = await page.evaluate(() => (window as any).__fakeRuntime);
+    expect(runtime).toMatchObject({ ready: true, splashHidden: true, statusBarOverlay: true });
+    expect(await page.evaluate(() => (window as any).__plixPromsQAV.app.platform.device())).toMatchObject({
+      uuid: 'FAKE-DEVICE-0001',
+      runtimeVersion: '12.0.0',
+    });
+    expect(await page.evaluate(() => localStorage.getItem('plixPromsQAV-uuid'))).toBeNull();
+
+    // The back-key handler is registered 1000 ms after start.
+    await page.waitForTimeout(1100);
+    await page.evaluate(() => (window as any).__plixPromsQAV.app.state.set('history', ['/register', '/home']));
+    await page.evaluate(() => (window as any).__pressBackKey());
+    expect(lines).toContain('back button pressed');
+    expect(await appState(page, 'history')).toEqual(['/register']);
+    await context.close();
+  });
+
+  it('shows a message in the runtime own alert with its title and button', async () => {
+    const context = await newTabletContext(browser, { deviceRuntime: true });
+    const page = await context.newPage();
+    await page.goto(baseUrl + '/');
+    await page.getByText('Register Device').waitFor();
+    const closed = await page.evaluate(
+      () =>
+        new Promise((resolve) =>
+          (window as any).__plixPromsQAV.dialogs.showMessage('Saved', () => resolve('closed'), 'Note', 'OK'),
+        ),
+    );
+    expect(closed).toBe('closed');
+    expect(await page.evaluate(() => (window as any).__fakeRuntime.alerts)).toEqual([
+      { message: 'Saved', title: 'Note', buttonName: 'OK' },
+    ]);
+    await context.close();
+  });
+});
