@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { batch } from '@preact/signals';
 import { act, cleanup, render } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Scope } from '../shell/scope';
@@ -23,6 +24,20 @@ describe('LiveMarkup bindings', () => {
     data.set('name', 'Bob');
     expect(host.textContent).toBe('Hello Bob, you are 40');
     expect(host.querySelector('p')!.firstChild).toBe(textNode);
+  });
+
+  it('writes text and attributes only when their value changed', () => {
+    const { scope, host } = setup('<p title="{{a + b}}">{{a + b}}</p>', { a: 1, b: 2 });
+    const watcher = new MutationObserver(() => {});
+    watcher.observe(host, { subtree: true, characterData: true, attributes: true });
+    batch(() => {
+      scope.set('a', 2);
+      scope.set('b', 1);
+    });
+    expect(watcher.takeRecords()).toHaveLength(0);
+    scope.set('b', 5);
+    expect(watcher.takeRecords().map((r) => r.type).sort()).toEqual(['attributes', 'characterData']);
+    watcher.disconnect();
   });
 
   it('shows a failing or absent expression as empty', () => {

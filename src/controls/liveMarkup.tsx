@@ -18,7 +18,7 @@ export interface LiveMarkupProps {
  * the scope) changes, so the same text never rebuilds nodes or steals a field's focus.
  */
 export function LiveMarkup({ markup, scope, tag = 'div', class: cls }: LiveMarkupProps) {
-  const host = useRef<HTMLElement>(null);
+  const host = useRef<HTMLDivElement & HTMLSpanElement>(null);
   const text = markup ?? '';
 
   useLayoutEffect(() => {
@@ -34,5 +34,5 @@ export function LiveMarkup({ markup, scope, tag = 'div', class: cls }: LiveMarku
   }, [text, scope, tag]);
 
   const Tag = tag;
-  return <Tag ref={host as never} class={cls ? `live-markup ${cls}` : 'live-markup'} />;
+  return <Tag ref={host} class={cls ? `live-markup ${cls}` : 'live-markup'} />;
 }

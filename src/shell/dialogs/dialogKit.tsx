@@ -85,10 +85,10 @@ export function dismissAllDialogs(reason?: unknown): void {
 /** Mounted once by the shell; draws the open dialogs above the app layer. */
 export function DialogHost() {
   const dialogs = stack.value;
-  const anyOpen = dialogs.length > 0;
 
+  // Listening all the time: an Escape right after a dialog opens must not slip past an
+  // effect that has not run yet.
   useEffect(() => {
-    if (!anyOpen) return;
     const onKey = (e: KeyboardEvent) => {
       if (e.key !== 'Escape') return;
       const top = stack.peek().at(-1);
@@ -98,7 +98,7 @@ export function DialogHost() {
     };
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);
-  }, [anyOpen]);
+  }, []);
 
   return (
     <>

@@ -4,6 +4,19 @@ import { evaluate, type EvalResult } from './evaluate';
 import type { ExprError } from './errors';
 import { exprHost, type ExprHost } from './host';
 
+/** A host that reads its real properties: the sandbox must hold even over one as careless as this. */
+function naiveHost(): ExprHost & Record<string, unknown> {
+  return {
+    [exprHost]: true,
+    readMember(this: Record<string, unknown>, name: string) {
+      return this[name];
+    },
+    writeMember(this: Record<string, unknown>, name: string, v: unknown) {
+      this[name] = v;
+    },
+  } as ExprHost & Record<string, unknown>;
+}
+
 function fixture() {
   const app = new Scope(undefined, { regInfo: { Mode: 'PromList' } });
   const element = document.createElement('div');
@@ -30,6 +43,8 @@ function fixture() {
     screen,
     element,
     big: 'x'.repeat(600_000),
+    naive: naiveHost(),
+    json: JSON.parse('{"__proto__": {"x": 1}, "constructor": {"name": "evil"}, "prototype": 1}'),
   });
   return { app, scope, screen, element };
 }
@@ -203,7 +218,7 @@ describe('the expression language', () => {
 
   it('turns a native failure in a whitelisted method into a runtime error', () => {
     expect(error(evaluate('(1).toFixed(500)', fixture().scope)).kind).toBe('runtime');
-    expect(error(evaluate('newDate('not a date').toISOString()', fixture().scope)).kind).toBe('runtime');
+    expect(error(evaluate('newDate("not a date").toISOString()', fixture().scope)).kind).toBe('runtime');
   });
 
   it('reports a syntax error without evaluating anything', () => {
@@ -302,6 +317,13 @@ describe('the sandbox', () => {
     'element.ownerDocument.defaultView',
     'element.parentNode',
     'element.getAttribute("id")',
+    'naive.constructor',
+    "naive.constructor.constructor('return 1')()",
+    'naive.__proto__',
+    'naive.toString.call',
+    'json.__proto__.x',
+    "json['constructor'].name",
+    'json.prototype',
   ])('%s gives undefined', (source) => {
     const { scope } = fixture();
     const r = evaluate(source, scope);
@@ -329,6 +351,14 @@ describe('the sandbox', () => {
     expect(Object.getPrototypeOf(data)).toBe(Object.prototype);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
     expect(Object.hasOwn(data, 'constructor') || Object.hasOwn(data, 'prototype')).toBe(false);
+  });
+
+  it('keeps the forbidden names absent at the root of a careless host', () => {
+    const host = naiveHost();
+    expect(evaluate("constructor.constructor('return 1')()", host)).toEqual({ ok: true, value: undefined });
+    expect(error(evaluate('__proto__ = {}', host)).kind).toBe('runtime');
+    expect(error(evaluate("naive['__proto__'] = {}", fixture().scope)).kind).toBe('runtime');
+    expect(Object.getPrototypeOf(host)).toBe(Object.prototype);
   });
 
   it('never hands out a native method, even by a computed name', () => {

@@ -1,0 +1,15 @@
+declare const trustedMarkup: unique symbol;
+
+/** Text meant to be shown as markup rather than as plain text. */
+export type TrustedMarkup = string & { readonly [trustedMarkup]: true };
+
+/**
+ * The `html` filter: marks a text as markup to show as markup (for `LiveMarkup` / `Dynamic`).
+ * It only states intent: the markup is still sanitised when it is shown, since it comes from
+ * outside. Absent values give empty markup.
+ */
+export function html(text: unknown): TrustedMarkup {
+  return (text === undefined || text === null ? '' : String(text)) as TrustedMarkup;
+}
+
+// `dateSuffix` belongs here too; it comes with the date picker work.
