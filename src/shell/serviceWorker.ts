@@ -3,21 +3,39 @@ import { Workbox } from 'workbox-window';
 import type { Logger } from '../platform/log';
 import type { Scope } from './scope';
 
+/** The part of workbox-window's `Workbox` the update policy uses. */
+export interface UpdateSource {
+  addEventListener(type: 'waiting' | 'controlling', listener: () => void): void;
+  messageSkipWaiting(): void;
+  register(): Promise<unknown>;
+}
+
 /**
  * Offline start: the service worker keeps the app shell. A new version waits until no survey
  * is on screen, then takes over and reloads; a patient's answers are never reloaded away.
  */
-export function watchForUpdates(state: Scope, log: Logger): void {
-  if (!('serviceWorker' in navigator) || import.meta.env.DEV) return;
-  const wb = new Workbox('/sw.js', { scope: '/' });
-  wb.addEventListener('waiting', () => {
+export function watchForUpdates(
+  state: Scope,
+  log: Logger,
+  source: UpdateSource | undefined = createSource(),
+  reload: () => void = () => window.location.reload(),
+): void {
+  if (!source) return;
+  let takingOver = false;
+  source.addEventListener('waiting', () => {
     log('A new version of the app is ready');
     const stop = effect(() => {
-      if (state.get('inSurvey') === true) return;
+      if (takingOver || state.get('inSurvey') === true) return;
+      takingOver = true;
       queueMicrotask(() => stop());
-      wb.addEventListener('controlling', () => window.location.reload());
-      wb.messageSkipWaiting();
+      source.addEventListener('controlling', reload);
+      source.messageSkipWaiting();
     });
   });
-  wb.register().catch((e: unknown) => log('Service worker not registered: ' + String(e)));
+  source.register().catch((e: unknown) => log('Service worker not registered: ' + String(e)));
+}
+
+function createSource(): UpdateSource | undefined {
+  if (!('serviceWorker' in navigator) || import.meta.env.DEV) return undefined;
+  return new Workbox('/sw.js', { scope: '/' });
 }
