@@ -1,7 +1,42 @@
-/** Settings of the build, read from Vite's environment (see .env.development for the demo values). */
-const env = import.meta.env;
+/**
+ * Settings of the build, read from Vite's environment at build time. The demo values live in
+ * .env.development (used by `npm start` and the tests); a real build provides its own.
+ */
+export interface Settings {
+  /** Domain under which the service's servers live: https://<label>.<domain>/API/. */
+  serviceDomain: string;
+  /**
+   * For local use only: "origin" sends every request to the page's own origin (the demo
+   * service serves the app), any other non-empty text is used as the base address as is.
+   * Empty in real builds, which always use https and the server labels.
+   */
+  localServiceBase: string;
+  /** Four decimal digits that open the settings; provisioned per installation, never shown. */
+  settingsPasscode: string;
+  /** Footer line of surveys without a copyright notice of their own. */
+  copyrightNotice: string;
+  /** Where the maker's and the service's pictures are served from. */
+  imageHost: string;
+  /** A request with no answer after this many ms counts as refused. */
+  requestTimeoutMs: number;
+}
 
-export const settings = {
-  /** Where the maker's pictures are served from (the wrapper page's tablet picture, ...). */
-  imageHost: String(env.VITE_IMAGE_HOST ?? '/images').replace(/\/+$/, ''),
-};
+type Env = Record<string, string | boolean | undefined>;
+
+export function readSettings(env: Env): Settings {
+  const text = (name: string, fallback = ''): string => {
+    const v = env[name];
+    return typeof v === 'string' ? v.trim() : fallback;
+  };
+  const timeout = Number.parseInt(text('VITE_REQUEST_TIMEOUT_MS'), 10);
+  return {
+    serviceDomain: text('VITE_SERVICE_DOMAIN'),
+    localServiceBase: text('VITE_LOCAL_SERVICE_BASE'),
+    settingsPasscode: text('VITE_SETTINGS_PASSCODE'),
+    copyrightNotice: text('VITE_COPYRIGHT_NOTICE'),
+    imageHost: text('VITE_IMAGE_HOST', '/images').replace(/\/+$/, ''),
+    requestTimeoutMs: Number.isFinite(timeout) && timeout > 0 ? timeout : 30_000,
+  };
+}
+
+export const settings: Settings = readSettings(import.meta.env as unknown as Env);

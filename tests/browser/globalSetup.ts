@@ -12,7 +12,7 @@ declare module 'vitest' {
 /** Builds the app once and serves it for every browser test file. */
 export default async function setup(project: TestProject) {
   if (!process.env.SKIP_BUILD) {
-    const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], {
+    const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--mode', 'development', '--logLevel', 'warn'], {
       stdio: 'inherit',
       // Vitest sets NODE_ENV=test, which would make Vite build a development bundle.
       env: { ...process.env, NODE_ENV: 'production' },
