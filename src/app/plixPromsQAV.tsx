@@ -15,6 +15,8 @@ import { DateDiff, monthDays } from '../shell/dateDiff';
 import { debounce } from '../shell/debounce';
 import { isDeviceApp, setDeviceApp } from '../shell/deviceMode';
 import { openPlixData } from '../store/plixData';
+import { createDataSvc } from '../service/dataSvc';
+import { settings } from '../settings';
 import { requestPersistentStorage } from '../platform/kvBackend';
 import type { Platform } from '../platform/platform';
 import { log } from '../platform/log';
@@ -46,7 +48,6 @@ export async function startApplication(platform: Platform, mount: HTMLElement, i
   const router = createRouter(() => app, log);
   app = { state, store, platform, router, log };
 
-  installShellOperations(app, createShellOperations(app));
   registerDialogTemplates();
   const dialogs = createDialogServices({
     state,
@@ -56,6 +57,18 @@ export async function startApplication(platform: Platform, mount: HTMLElement, i
     reload: platform.page.reload,
     log,
   });
+  const dataSvc = createDataSvc({
+    state,
+    store,
+    http: platform.http,
+    device: platform.device,
+    dialogs,
+    settings,
+    pageOrigin: platform.page.origin,
+    log,
+  });
+  app.dataSvc = dataSvc;
+  installShellOperations(app, createShellOperations(app, { startFullSync: () => void dataSvc.forceSync() }));
 
   state.set('appLoaded', true);
   render(<App app={app} dialogs={dialogs} />, mount);
@@ -73,6 +86,11 @@ export async function startApplication(platform: Platform, mount: HTMLElement, i
   watchForUpdates(state, log);
   // A handle for the browser console and browser tests; the page's own scripts could reach
   // all of this anyway.
-  (window as unknown as { __plixPromsQAV?: unknown }).__plixPromsQAV = { app, dialogs };
+  (window as unknown as { __plixPromsQAV?: unknown }).__plixPromsQAV = {
+    app,
+    dialogs,
+    // A second reading of the whole store, as a start would do (the benchmark times it).
+    openStoreCopy: () => openPlixData(platform.kv, { log }),
+  };
   return { app };
 }

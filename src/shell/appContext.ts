@@ -1,6 +1,7 @@
 import type { Platform } from '../platform/platform';
 import type { Logger } from '../platform/log';
 import type { PlixData } from '../store/plixData';
+import type { DataSvc } from '../service/dataSvc';
 import type { Router } from './router';
 import type { Scope } from './scope';
 
@@ -12,4 +13,6 @@ export interface AppContext {
   platform: Platform;
   router: Router;
   log: Logger;
+  /** The server client `plixPromsQAVDataSvc`, once the app has built it. */
+  dataSvc?: DataSvc;
 }

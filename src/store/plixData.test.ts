@@ -309,3 +309,82 @@ describe('store operations', () => {
     expect(lines.some((l) => l.includes('IndexedDB blocked'))).toBe(true);
   });
 });
+
+describe('reloading the queue from disk', () => {
+  it('sees records another store over the same disk added and removed', async () => {
+    const backend = createMemoryKvBackend();
+    const a = await openPlixData(backend, { now: clock(T0, T0 + 1), log: () => {} });
+    const b = await openPlixData(backend, { now: () => T0 + 50, log: () => {} });
+    const first = await a.pushRecord({ n: 1 });
+    const second = await a.pushRecord({ n: 2 });
+
+    expect(b.getRecordNames()).toEqual([]);
+    expect(await b.queuedRecordNamesFromDisk()).toEqual([first, second]);
+    expect(b.get(second)).toEqual({ n: 2 });
+    expect(b.countSavedData()).toBe(2);
+
+    await a.remove(first);
+    expect(await b.queuedRecordNamesFromDisk()).toEqual([second]);
+    expect(b.get(first)).toBeUndefined();
+  });
+
+  it('touches no key outside the prefix', async () => {
+    const backend = createMemoryKvBackend([['survey_1', '{"v":1}']]);
+    const a = await openPlixData(backend, { log: () => {} });
+    const b = await openPlixData(backend, { log: () => {} });
+    await a.set('survey_1', { v: 2 });
+    await a.set('survey_2', { v: 1 });
+
+    await b.reloadPrefix('savedRecord_');
+
+    expect(b.get('survey_1')).toEqual({ v: 1 });
+    expect(b.get('survey_2')).toBeUndefined();
+  });
+
+  it('keeps the memory state of keys whose writes are in flight or start while it reads', async () => {
+    const disk = new Map<string, string>([['savedRecord_' + T0, '{"n":0}']]);
+    const gates: Array<ReturnType<typeof deferred>> = [];
+    const load = deferred();
+    let gateLoad = false;
+    const gated: KvBackend = {
+      loadAll: async () => {
+        const snapshot = [...disk.entries()];
+        if (gateLoad) await load.promise;
+        return snapshot;
+      },
+      put: (k, json) => {
+        const gate = deferred();
+        gates.push(gate);
+        return gate.promise.then(() => void disk.set(k, json));
+      },
+      delete: (k) => {
+        const gate = deferred();
+        gates.push(gate);
+        return gate.promise.then(() => void disk.delete(k));
+      },
+    };
+    const store = await openPlixData(gated, { now: () => T0 + 10, log: () => {} });
+    const removed = store.remove('savedRecord_' + T0); // delete not yet on disk
+    gateLoad = true;
+    const reload = store.queuedRecordNamesFromDisk();
+    const pushed = store.pushRecord({ n: 1 }); // starts during the read
+    await flush();
+    gates.forEach((g) => g.resolve());
+    const key = await pushed;
+    await removed;
+    load.resolve();
+
+    expect(await reload).toEqual([key]);
+    expect(store.get('savedRecord_' + T0)).toBeUndefined();
+    expect(await store.queuedRecordNamesFromDisk()).toEqual([key]);
+  });
+
+  it('skips a record on disk that is not JSON', async () => {
+    const backend = createMemoryKvBackend();
+    const { lines, log } = logSink();
+    const store = await openPlixData(backend, { log });
+    await backend.put('savedRecord_' + T0, '{"n":');
+    expect(await store.queuedRecordNamesFromDisk()).toEqual([]);
+    expect(lines.some((l) => l.includes('savedRecord_' + T0))).toBe(true);
+  });
+});

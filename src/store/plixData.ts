@@ -31,6 +31,14 @@ export interface PlixData {
   countHistoryData(userId: string | number): number;
   /** The user's history keys, oldest first. */
   getHistoryNames(userId: string | number): string[];
+  /**
+   * Brings the keys under prefix in line with the disk, where another tab may have added or
+   * removed some. Meant for timed keys, whose values never change once written: a value already
+   * held is kept as is. Keys written in this run while the reload runs keep their memory state.
+   */
+  reloadPrefix(prefix: string): Promise<void>;
+  /** The queue as the disk has it now (see reloadPrefix), oldest first. */
+  queuedRecordNamesFromDisk(): Promise<string[]>;
 }
 
 export interface PlixDataOptions {
@@ -66,8 +74,24 @@ export async function openPlixData(backend: KvBackend, options: PlixDataOptions 
   const writes = createKeyedWriteQueue();
   const lastIssued = new Map<string, number>();
 
+  // What a reload must not overwrite: keys with a write in flight, and keys written while it runs.
+  const inFlight = new Map<string, number>();
+  const touchedDuringReload = new Set<Set<string>>();
+  const write = (key: string, op: () => Promise<void>): Promise<void> => {
+    inFlight.set(key, (inFlight.get(key) ?? 0) + 1);
+    for (const touched of touchedDuringReload) touched.add(key);
+    const done = writes.run(key, op);
+    const settle = () => {
+      const n = (inFlight.get(key) ?? 1) - 1;
+      if (n > 0) inFlight.set(key, n);
+      else inFlight.delete(key);
+    };
+    done.then(settle, settle);
+    return done;
+  };
+
   const commit = (key: string, json: string | undefined): Promise<void> => {
-    const done = writes.run(key, () => (json === undefined ? backend.delete(key) : backend.put(key, json)));
+    const done = write(key, () => (json === undefined ? backend.delete(key) : backend.put(key, json)));
     // Handled here so callers that fire and forget raise no unhandled rejection.
     done.catch((e) => log((json === undefined ? 'Removing ' : 'Storing ') + key + ' failed: ' + describe(e)));
     return done;
@@ -85,11 +109,11 @@ export async function openPlixData(backend: KvBackend, options: PlixDataOptions 
     lastIssued.set(prefix, time);
     const key = prefix + time;
     try {
-      await writes.run(key, () => backend.put(key, text));
+      await write(key, () => backend.put(key, text));
     } catch (e) {
       log('Queuing ' + key + ' failed: ' + describe(e));
       // A put reported failed may still have reached the disk; it must not be sent after a restart.
-      writes.run(key, () => backend.delete(key)).catch(() => {});
+      write(key, () => backend.delete(key)).catch(() => {});
       throw e;
     }
     values.set(key, record);
@@ -100,6 +124,33 @@ export async function openPlixData(backend: KvBackend, options: PlixDataOptions 
     let n = 0;
     for (const key of values.keys()) if (key.startsWith(prefix)) n++;
     return n;
+  };
+
+  const reloadPrefix = async (prefix: string): Promise<void> => {
+    // A write in flight may land before or after the read's snapshot: memory knows better.
+    const touched = new Set<string>(inFlight.keys());
+    touchedDuringReload.add(touched);
+    let rows: Array<[string, string]>;
+    try {
+      rows = await backend.loadAll();
+    } finally {
+      touchedDuringReload.delete(touched);
+    }
+    const settled = (key: string) => !touched.has(key);
+    const onDisk = new Set<string>();
+    for (const [key, json] of rows) {
+      if (!key.startsWith(prefix)) continue;
+      onDisk.add(key);
+      if (values.has(key) || !settled(key)) continue;
+      try {
+        values.set(key, JSON.parse(json));
+      } catch {
+        log('Skipping unreadable stored value of ' + key);
+      }
+    }
+    for (const key of [...values.keys()]) {
+      if (key.startsWith(prefix) && !onDisk.has(key) && settled(key)) values.delete(key);
+    }
   };
 
   return {
@@ -134,6 +185,11 @@ export async function openPlixData(backend: KvBackend, options: PlixDataOptions 
       return countPrefix(historyPrefix(userId));
     },
     getHistoryNames: (userId) => namesByTime(values.keys(), historyPrefix(userId)),
+    reloadPrefix,
+    async queuedRecordNamesFromDisk() {
+      await reloadPrefix(SAVED_RECORD_PREFIX);
+      return namesByTime(values.keys(), SAVED_RECORD_PREFIX);
+    },
   };
 }
 

@@ -7,12 +7,19 @@ import { createMemoryKvBackend } from '../../../src/platform/kvBackend';
 import { createMemoryRawStorage, type RawStorage } from '../../../src/platform/rawStorage';
 import { browserTimers } from '../../../src/platform/timers';
 import type { Platform } from '../../../src/platform/platform';
+import type { Http } from '../../../src/platform/http';
+import { createDataSvc } from '../../../src/service/dataSvc';
+import type { WaitDialogs } from '../../../src/service/request';
 
 export interface FakeAppOptions {
   isDevice?: boolean;
   search?: string;
   raw?: RawStorage;
   stored?: Record<string, unknown>;
+  /** The service's transport; see scriptedHttp. Defaults to a mock that answers nothing. */
+  http?: Http;
+  /** Where the server client shows its waits; defaults to none. */
+  dialogs?: WaitDialogs;
 }
 
 /** A whole app context over in-memory platform pieces, for screen logic and start-up tests. */
@@ -25,7 +32,7 @@ export async function fakeApp(options: FakeAppOptions = {}) {
     isDevice: options.isDevice ?? false,
     raw: options.raw ?? createMemoryRawStorage(),
     kv,
-    http: { request: vi.fn(), fetchAsDataUrl: vi.fn() },
+    http: options.http ?? { request: vi.fn(), fetchAsDataUrl: vi.fn() },
     device: () => ({ uuid: 'AA1FF', model: 'Netscape', platform: 'Linux', version: '5.0.0', runtimeVersion: 'web' }),
     online: { isOnline: () => true, subscribe: () => () => undefined },
     nativeDialogs: { alert: vi.fn(), confirm: vi.fn(async () => 0) },
@@ -44,5 +51,16 @@ export async function fakeApp(options: FakeAppOptions = {}) {
   let app: AppContext;
   const router = createRouter(() => app, log);
   app = { state, store, platform, router, log };
+  app.dataSvc = createDataSvc({
+    state,
+    store,
+    http: platform.http,
+    device: platform.device,
+    dialogs: options.dialogs,
+    settings: { serviceDomain: 'plixproms.example', localServiceBase: 'origin', requestTimeoutMs: 5000 },
+    pageOrigin: platform.page.origin,
+    log,
+    locks: null,
+  });
   return { app, logs, kv, backKeyHandlers, pressBackKey: () => backKeyHandlers.forEach((h) => h()) };
 }

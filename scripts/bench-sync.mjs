@@ -1,0 +1,104 @@
+// Queue and send benchmark in Chromium against the demo service: 1,000 records of realistic
+// size (every 20th with a 200 KB photo). Each figure is a ratio against a bound measured in the
+// same run: sending against a bare fetch loop posting the same bodies, and the store's start-up
+// load against a bare IndexedDB read of the same data.
+import { chromium } from 'playwright-core';
+import { startDemoService } from '../server/app.mjs';
+
+const RECORDS = Number(process.env.BENCH_RECORDS ?? 1000);
+const service = await startDemoService({ port: 0, staticRoot: 'dist' });
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+  chromiumSandbox: process.getuid?.() !== 0,
+  args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--enable-precise-memory-info'],
+});
+try {
+  const page = await browser.newPage();
+  await page.goto(service.url + '/');
+  await page.waitForFunction(() => window.__plixPromsQAV?.app);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  let peak = 0;
+  const sample = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    peak = Math.max(peak, metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0);
+  };
+  const sampler = setInterval(() => void sample().catch(() => undefined), 100);
+
+  const makeRecords = (n) =>
+    page.evaluate((count) => {
+      const photo = 'data:image/jpeg;base64,' + 'A'.repeat(200 * 1024);
+      const records = [];
+      for (let i = 0; i < count; i++) {
+        const r = { PromTypeID: 12, Firstname: 'Ada', Surname: 'Lovelace', DOB: '1950-04-01T12:00:00.000Z', SurveyMetrics: { Events: [] } };
+        for (let q = 1; q <= 40; q++) r['Q' + q] = String((i + q) % 5);
+        r.SurveyMetrics.Events = Array.from({ length: 60 }, (_, k) => ({ Type: 'VARCHANGE', Var: 'Q' + (k % 40), Time: '2026-12-23T10:00:00.000Z' }));
+        if (i % 20 === 0) r.Photo = photo;
+        records.push(r);
+      }
+      window.__benchRecords = records;
+    }, n);
+
+  // Bound: a bare fetch loop posting the same bodies one after another.
+  await makeRecords(RECORDS);
+  const bareMs = await page.evaluate(async () => {
+    const t = performance.now();
+    for (const r of window.__benchRecords) {
+      const res = await fetch('/API/database/anonset', { method: 'POST', credentials: 'include', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(r) });
+      await res.json();
+    }
+    return performance.now() - t;
+  });
+
+  // The app: queue every record durably, then send the queue.
+  const queueMs = await page.evaluate(async () => {
+    const { store } = window.__plixPromsQAV.app;
+    const t = performance.now();
+    for (const r of window.__benchRecords) await store.pushRecord(r);
+    return performance.now() - t;
+  });
+
+  // Start-up load of the store with the whole queue against a bare IndexedDB read.
+  const load = await page.evaluate(async () => {
+    const { openStoreCopy } = window.__plixPromsQAV;
+    const t0 = performance.now();
+    await openStoreCopy();
+    const appMs = performance.now() - t0;
+    const t1 = performance.now();
+    await new Promise((resolve, reject) => {
+      const open = indexedDB.open('plixPromsQAV-store');
+      open.onsuccess = () => {
+        const db = open.result;
+        const req = db.transaction('kv').objectStore('kv').getAll();
+        req.onsuccess = () => {
+          for (const v of req.result) if (typeof v === 'string') JSON.parse(v);
+          db.close();
+          resolve();
+        };
+        req.onerror = () => reject(req.error);
+      };
+      open.onerror = () => reject(open.error);
+    });
+    return { appMs, bareMs: performance.now() - t1 };
+  });
+
+  const sendMs = await page.evaluate(async () => {
+    const { app } = window.__plixPromsQAV;
+    const t = performance.now();
+    await app.dataSvc.syncRecords();
+    return performance.now() - t;
+  });
+  const left = await page.evaluate(() => window.__plixPromsQAV.app.store.countSavedData());
+  clearInterval(sampler);
+  await sample();
+
+  const rate = (ms) => (RECORDS / ms) * 1000;
+  console.log(`records: ${RECORDS} (every 20th with a 200 KB photo), left queued after sending: ${left}`);
+  console.log(`queueing: ${rate(queueMs).toFixed(0)} records/s`);
+  console.log(`sending: ${rate(sendMs).toFixed(1)} records/s; bare fetch loop: ${rate(bareMs).toFixed(1)} records/s; ratio ${(bareMs / sendMs).toFixed(2)}x (target >= 0.8x)`);
+  console.log(`store load at start: ${load.appMs.toFixed(0)} ms; bare IndexedDB read: ${load.bareMs.toFixed(0)} ms; ratio ${(load.appMs / load.bareMs).toFixed(2)}x (target <= 2x)`);
+  console.log(`peak JS heap: ${(peak / 1024 / 1024).toFixed(1)} MB`);
+} finally {
+  await browser.close();
+  await service.close();
+}

@@ -1,0 +1,123 @@
+import { HttpRefused, type Http, type HttpRequest, type HttpResponse } from '../platform/http';
+import type { Logger } from '../platform/log';
+import type { DialogServices } from '../shell/dialogs/services';
+import { ServiceFailure } from './failure';
+
+export type WaitDialogs = Pick<DialogServices, 'showWait' | 'hideWait'>;
+
+/**
+ * What decides success once an answer has arrived: 'any' takes every answer, 'result' needs
+ * "Result" "OK", 'result-not-err' refuses only "ERR" (the token refresh).
+ */
+export type SuccessRule = 'any' | 'result' | 'result-not-err';
+
+export interface Call<T> {
+  method: 'GET' | 'POST';
+  url: string;
+  /** Built after the wait shows, from the values of that moment. */
+  body?: () => unknown;
+  wait?: string;
+  success: SuccessRule;
+  /** The fulfilled value, from the answer; may store it first. */
+  value(answer: unknown, response: HttpResponse): T | Promise<T>;
+  /** Hand over an answer that isn't JSON as its text instead of refusing it. */
+  acceptText?: boolean;
+}
+
+export interface RequesterDeps {
+  http: Http;
+  dialogs: WaitDialogs;
+  timeoutMs(): number;
+  log: Logger;
+}
+
+export type Requester = <T>(call: Call<T>) => Promise<T>;
+
+type Parsed = { ok: true; value: unknown } | { ok: false };
+
+function parseJson(text: string): Parsed {
+  try {
+    return { ok: true, value: JSON.parse(text) };
+  } catch {
+    return { ok: false };
+  }
+}
+
+/** A field of a JSON answer, or undefined when the answer is no object. */
+export function field(answer: unknown, name: string): unknown {
+  return typeof answer === 'object' && answer !== null ? (answer as Record<string, unknown>)[name] : undefined;
+}
+
+function pathOf(url: string): string {
+  const i = url.indexOf('/API/');
+  return i === -1 ? url : url.slice(i + 5);
+}
+
+function refusedBy(rule: SuccessRule, answer: unknown): boolean {
+  const result = field(answer, 'Result');
+  if (rule === 'result') return result !== 'OK';
+  if (rule === 'result-not-err') return result === 'ERR';
+  return false;
+}
+
+/**
+ * One request: wait shown, body built, request sent, answer judged. The wait overlay is hidden
+ * before the promise settles, so that a caller's follow-up may show one of its own.
+ */
+export function createRequester(deps: RequesterDeps): Requester {
+  const { http, dialogs, log } = deps;
+
+  return async function send<T>(call: Call<T>): Promise<T> {
+    const shows = call.wait !== undefined;
+    let hidden = false;
+    const hide = () => {
+      if (!shows || hidden) return;
+      hidden = true;
+      try {
+        dialogs.hideWait();
+      } catch (e) {
+        log('Hiding the wait failed: ' + String(e));
+      }
+    };
+    try {
+      if (shows) dialogs.showWait(call.wait!);
+      const request: HttpRequest = { method: call.method, url: call.url, timeoutMs: deps.timeoutMs() };
+      if (call.body) request.body = call.body();
+      const path = pathOf(call.url);
+
+      let res: HttpResponse;
+      try {
+        res = await http.request(request);
+      } catch (e) {
+        const reason = e instanceof HttpRefused ? e.reason : 'network';
+        const why = e instanceof Error ? e.message : String(e);
+        throw new ServiceFailure(`${path}: no answer (${reason}): ${why}`, { request, reason });
+      }
+
+      const { status, headers, text } = res;
+      const parsed = parseJson(text);
+      if (status < 200 || status > 299) {
+        throw new ServiceFailure(`${path}: HTTP ${status}`, {
+          body: parsed.ok ? parsed.value : text,
+          status,
+          headers,
+          request,
+        });
+      }
+      if (!parsed.ok && !call.acceptText) {
+        throw new ServiceFailure(`${path}: the answer is not JSON`, { body: text, status, headers, request, reason: 'not-json' });
+      }
+      const answer = parsed.ok ? parsed.value : text;
+      if (refusedBy(call.success, answer)) {
+        const result = field(answer, 'Result');
+        throw new ServiceFailure(`${path}: refused (${result === undefined ? 'no Result' : String(result)})`, {
+          body: answer,
+          code: 'Error',
+        });
+      }
+      return await call.value(answer, res);
+    } finally {
+      hide();
+    }
+  };
+}

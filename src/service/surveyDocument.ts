@@ -1,0 +1,18 @@
+import { field } from './request';
+
+/**
+ * The survey definition inside a "QAV/GetSurvey" answer: "Survey"."SurveyDocument", a JSON text
+ * (an object already parsed is taken as it is). Undefined when there is none or it can't be read.
+ */
+export function readSurveyDocument(answer: unknown): Record<string, unknown> | undefined {
+  const doc = field(field(answer, 'Survey'), 'SurveyDocument');
+  let value: unknown = doc;
+  if (typeof doc === 'string') {
+    try {
+      value = JSON.parse(doc);
+    } catch {
+      return undefined;
+    }
+  }
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
+}
