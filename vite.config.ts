@@ -37,7 +37,7 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,png,svg,json,woff2}'],
         navigateFallback: '/index.html',
         // Service calls are never answered from the cache.
-        navigateFallbackDenylist: [/^\/(QAV|database|pathway|Account|Survey|demo|VantuPingTool)\//],
+        navigateFallbackDenylist: [/^\/(API|QAV|database|pathway|Account|Survey|demo|VantuPingTool)\//],
       },
     }),
   ],

@@ -81,6 +81,9 @@ export function createDemoService({ dbPath = ':memory:', staticRoot, log, survey
     bodyLimit: BODY_LIMIT,
     forceCloseConnections: true,
     routerOptions: { caseSensitive: false, ignoreTrailingSlash: true },
+    frameworkErrors: (error, _request, reply) => {
+      reply.code(400).type('application/json; charset=utf-8').send(refusal(`The request is malformed: ${error.message}`));
+    },
   });
   app.decorateRequest('rawBody', null);
 
@@ -474,7 +477,8 @@ export function createDemoService({ dbPath = ':memory:', staticRoot, log, survey
   });
   app.post('/demo/faults', async (request) => {
     const body = objectBody(request);
-    if (body.clear === true && Object.keys(body).length === 1) {
+    if ('clear' in body) {
+      if (body.clear !== true || Object.keys(body).length !== 1) throw new Refusal('Send { "clear": true } alone to clear the faults.');
       faults.clear();
     } else {
       const fault = parseFault(body);

@@ -1,17 +1,22 @@
-import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, newTabletContext } from './support/browser';
+import { startService, type RunningService } from './support/service';
 
-const baseUrl = inject('baseUrl');
 let browser: Browser;
+let service: RunningService;
+let baseUrl: string;
 let context: BrowserContext;
 let page: Page;
 
 beforeAll(async () => {
+  service = await startService();
+  baseUrl = service.url;
   browser = await launchBrowser();
 });
 afterAll(async () => {
   await browser?.close();
+  await service?.close();
 });
 beforeEach(async () => {
   context = await newTabletContext(browser);

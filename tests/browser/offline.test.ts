@@ -1,15 +1,20 @@
-import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, newTabletContext } from './support/browser';
+import { startService, type RunningService } from './support/service';
 
-const baseUrl = inject('baseUrl');
 let browser: Browser;
+let service: RunningService;
+let baseUrl: string;
 
 beforeAll(async () => {
+  service = await startService();
+  baseUrl = service.url;
   browser = await launchBrowser();
 });
 afterAll(async () => {
   await browser?.close();
+  await service?.close();
 });
 
 it('starts again from the cached app shell when the network is down', async () => {

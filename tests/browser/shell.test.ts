@@ -1,15 +1,20 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { consoleLines, launchBrowser, newTabletContext } from './support/browser';
+import { startService, type RunningService } from './support/service';
 
-const baseUrl = inject('baseUrl');
 let browser: Browser;
+let service: RunningService;
+let baseUrl: string;
 
 beforeAll(async () => {
+  service = await startService();
+  baseUrl = service.url;
   browser = await launchBrowser();
 });
 afterAll(async () => {
   await browser?.close();
+  await service?.close();
 });
 
 const appState = (page: Page, name: string) =>

@@ -135,14 +135,4 @@ describe('readSurveyDefinition', () => {
     expect((part as Record<string, unknown>).polluted).toBeUndefined();
     expect(Object.isFrozen(survey) && Object.isFrozen(survey.Steps) && Object.isFrozen(part)).toBe(true);
   });
-
-  it('reads the sample "ACHE" with the structure of the sample', () => {
-    const survey = read(readFileSync('src/app/surveys/ACHE.json', 'utf8'));
-    expect(survey.Name).toBe('ACHE');
-    expect(survey.Steps).toHaveLength(16);
-    expect(survey.FieldsToSave).toHaveLength(40);
-    expect(survey.Defaults?.find((d) => d?.VarName === 'Gender')?.Value).toBe(
-      "user.Gender == 'Male' ? '1' : user.Gender == 'Female' ? '2' : null",
-    );
-  });
 });

@@ -55,7 +55,7 @@ export interface Part {
   readonly Text?: string;
   /** Truthy flag. */
   readonly Required?: FlagValue;
-  /** Visibility rules; absent, null, [] and "" all read as absent. */
+  /** Visibility rules; anything but a non-empty list (absent, null, [], "", a record) reads as absent. */
   readonly Rules?: readonly Rule[];
   /** On-flag, truthy flag for date parts; read it with `needsTable`. */
   readonly NeedsTable?: FlagValue;

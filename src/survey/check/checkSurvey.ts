@@ -1,0 +1,437 @@
+import type { Expr } from '../expr/ast';
+import { parseExpression } from '../expr/parser';
+import { allowsFinishEarly, finishNowIndex, isLastStep, isSaveCommand, readWholeNumber } from '../model/fields';
+import { isRecord } from '../model/json';
+import { holdsParts, isChoiceKind, partType, type PartKind } from '../model/partType';
+import { readSurveyDefinition } from '../model/read';
+import type { Part, Step, SurveyDefinition } from '../model/types';
+import { calculationTextVarName, multiChoiceVarName, RESERVED_VARIABLES } from '../model/variables';
+import { GO_STEP_IF_TRUE, NAVIGATION_OPERATORS, SHOW_IF_TRUE, VISIBILITY_OPERATORS } from '../rules/operators';
+import type { Finding, FindingCode, FindingPlace, Severity } from './findings';
+import { markupExpressions } from './markup';
+
+/** Fields the service's patient records carry (and the runner's adjustments add); they fill `data` at start. */
+export const PATIENT_FIELDS: readonly string[] = Object.freeze([
+  'Firstname', 'Surname', 'DOB', 'DateOfBirth', 'Postcode', 'Gender', 'City', 'Town', 'HouseNo', 'Street',
+  'County', 'Country', 'Email', 'Mobile', 'Username', 'Id', 'PathwayPID', 'PathwayID', 'QAVPathwayPatientId',
+]);
+
+const NEEDS_VARNAME: ReadonlySet<PartKind> = new Set<PartKind>([
+  'singleChoice', 'multiChoice', 'dropdown', 'freeText', 'date', 'slider', 'eq5dscale', 'calculation', 'veinctrl', 'photo',
+]);
+
+const VISIBILITY = new Set(VISIBILITY_OPERATORS);
+const NAVIGATION = new Set(NAVIGATION_OPERATORS);
+
+/**
+ * Reports what would make a definition misbehave on the tablet, in document order: errors for
+ * what breaks a step or the start, warnings for what is likely a mistake but runs. Takes the
+ * document or its JSON text. Never throws.
+ */
+export function checkSurvey(definition: unknown): Finding[] {
+  let raw = definition;
+  if (typeof raw === 'string') {
+    try {
+      raw = JSON.parse(raw.charCodeAt(0) === 0xfeff ? raw.slice(1) : raw) as unknown;
+    } catch {
+      return [{ severity: 'error', code: 'unreadable', message: 'The survey definition is not JSON text' }];
+    }
+  }
+  const read = readSurveyDefinition(raw);
+  if (!read.ok) return [{ severity: 'error', code: 'unreadable', message: read.error.message }];
+  try {
+    return new Checker(read.survey, raw).run();
+  } catch {
+    return [{ severity: 'error', code: 'unreadable', message: 'The survey definition could not be checked' }];
+  }
+}
+
+interface StepReference {
+  readonly name: string | undefined;
+  readonly place: FindingPlace;
+  readonly what: string;
+}
+
+class Checker {
+  private readonly findings: Finding[] = [];
+  private readonly setVars = new Set<string>(RESERVED_VARIABLES);
+  private readonly rowPatterns: { readonly test: RegExp; readonly rows: number }[] = [];
+  private readonly references: StepReference[] = [];
+  private readonly partNames = new Set<string>();
+  private finishes = false;
+  private compTables = 0;
+
+  constructor(
+    private readonly survey: SurveyDefinition,
+    private readonly raw: unknown,
+  ) {}
+
+  run(): Finding[] {
+    const { survey } = this;
+    this.checkStepNames(survey.Steps);
+    survey.Steps.forEach((step, index) => this.checkStep(step, index));
+    this.checkDefaults();
+    const stepNames = new Set(survey.Steps.map((s) => s.Name));
+    for (const ref of this.references) {
+      if (ref.name === undefined) this.add('error', 'missing-step', `${ref.what} names no step`, ref.place);
+      else if (!stepNames.has(ref.name)) this.add('error', 'missing-step', `${ref.what} names the step "${ref.name}", which does not exist`, ref.place);
+    }
+    this.checkFieldsToSave();
+    this.checkFinish();
+    return this.findings;
+  }
+
+  private add(severity: Severity, code: FindingCode, message: string, place: FindingPlace = {}): void {
+    this.findings.push({ severity, code, message, ...place });
+  }
+
+  private checkStepNames(steps: readonly Step[]): void {
+    const seen = new Map<string, number>();
+    steps.forEach((step, index) => {
+      if (step.Name === undefined) return;
+      const first = seen.get(step.Name);
+      if (first === undefined) seen.set(step.Name, index);
+      else {
+        this.add('error', 'duplicate-step-name', `The step name "${step.Name}" is also used by step ${first + 1}: a rule jumps to the last of them, goStep to the first`, stepPlace(step, index));
+      }
+    });
+  }
+
+  private checkStep(step: Step, index: number): void {
+    const place = stepPlace(step, index);
+    this.markup(step.Heading, place, 'Heading');
+    this.markup(step.Title, place, 'Title');
+    for (const rule of step.Rules ?? []) {
+      if (rule.RuleType !== GO_STEP_IF_TRUE) {
+        this.add('warning', 'inert-rule', `A step rule of type "${rule.RuleType ?? ''}" is ignored; navigation rules are "${GO_STEP_IF_TRUE}"`, place);
+        continue;
+      }
+      if (rule.Operator === undefined || !NAVIGATION.has(rule.Operator)) {
+        this.add('warning', 'inert-rule', `The navigation operator "${rule.Operator ?? ''}" never holds; use one of ${NAVIGATION_OPERATORS.join(' ')}`, place);
+      }
+      if (rule.VarName === undefined) this.add('warning', 'inert-rule', 'A navigation rule tests no VarName', place);
+      this.references.push({ name: rule.Destination, place, what: 'A navigation rule' });
+    }
+    if (!step.Parts) {
+      this.add('error', 'missing-parts', 'The step has no Parts list; drawing it fails', place);
+      return;
+    }
+    this.compTables = 0;
+    this.parts(step.Parts, place, [], rawList(this.stepRaw(index), 'Parts'));
+    if (this.compTables > 1) {
+      this.add('warning', 'several-compqtables', `The step holds ${this.compTables} "compqtable" parts; each shows the last one`, place);
+    }
+  }
+
+  private stepRaw(index: number): unknown {
+    return isRecord(this.raw) && Array.isArray(this.raw.Steps) ? this.raw.Steps[index] : undefined;
+  }
+
+  private parts(parts: readonly Part[], step: FindingPlace, prefix: readonly number[], raws: readonly unknown[] | undefined): void {
+    parts.forEach((part, i) => this.part(part, step, [...prefix, i], raws?.[i]));
+  }
+
+  private part(part: Part, step: FindingPlace, path: readonly number[], raw: unknown): void {
+    const place: FindingPlace = {
+      ...step,
+      part: { path, ...(part.Name === undefined ? {} : { name: part.Name }), ...(part.VarName === undefined ? {} : { varName: part.VarName }) },
+    };
+    const kind = partType(part);
+    if (kind === 'missing') {
+      this.add('error', 'missing-type', 'The part has no Type; drawing its step stops here', place);
+      return;
+    }
+    if (kind === 'unknown') {
+      this.add('error', 'unknown-type', `The type "${part.Type ?? ''}" is not known; the part draws nothing`, place);
+      return;
+    }
+    if (part.Name !== undefined) {
+      if (this.partNames.has(part.Name)) this.add('warning', 'duplicate-part-name', `Another part is also named "${part.Name}"; their control ids clash`, place);
+      this.partNames.add(part.Name);
+    }
+    this.rules(part, raw, place);
+    if (NEEDS_VARNAME.has(kind) && part.VarName === undefined) {
+      this.add('error', 'missing-varname', `A "${part.Type ?? ''}" part needs a VarName`, place);
+    }
+    if ((kind === 'tablesc' || kind === 'sctable2') && !part.VarNames?.length) {
+      this.add('error', 'missing-varname', `A "${part.Type ?? ''}" part needs a VarNames list`, place);
+    }
+    if (isChoiceKind(kind)) {
+      if (!part.Answers) this.add('error', 'missing-answers', 'The choice part has no Answers list; drawing its step fails', place);
+      else if (part.Answers.length === 0) this.add('warning', 'missing-answers', 'The choice part has no options', place);
+    }
+    this.markup(part.Text, place, 'Text');
+    for (const option of part.Answers ?? []) this.markup(option.Text, place, 'an option Text');
+    for (const title of part.Titles ?? []) this.markup(title, place, 'Titles');
+    for (const header of part.RowHeaders ?? []) this.markup(header, place, 'RowHeaders');
+    this.variablesOf(kind, part);
+    if (holdsParts(kind)) this.containerParts(kind, part, step, path, raw, place);
+    if (kind === 'calculation') this.expression(part.Calculation, place, 'The Calculation');
+    if (kind === 'cmdbutton' && isSaveCommand(part)) this.finishes = true;
+    if (kind === 'compqtable') this.compTable(part, place);
+  }
+
+  private rules(part: Part, raw: unknown, place: FindingPlace): void {
+    const rawRules = isRecord(raw) ? raw.Rules : undefined;
+    if (rawRules !== undefined && rawRules !== null && rawRules !== '' && !Array.isArray(rawRules)) {
+      this.add('warning', 'inert-rule', 'Rules is not a list; the part is drawn as if it had no rules', place);
+    }
+    if (!part.Rules) return;
+    const visibility = part.Rules.filter((r) => r.RuleType === SHOW_IF_TRUE);
+    if (visibility.length === 0) {
+      this.add('warning', 'never-shown', `The part has rules but none of type "${SHOW_IF_TRUE}", so it is never drawn`, place);
+    }
+    for (const rule of visibility) {
+      if (rule.Operator === undefined || !VISIBILITY.has(rule.Operator)) {
+        this.add('warning', 'inert-rule', `The visibility operator "${rule.Operator ?? ''}" never holds`, place);
+      }
+      if (rule.VarName === undefined) this.add('warning', 'inert-rule', 'A visibility rule tests no VarName', place);
+    }
+  }
+
+  private containerParts(kind: 'container' | 'tabctrl', part: Part, step: FindingPlace, path: readonly number[], raw: unknown, place: FindingPlace): void {
+    const raws = rawList(raw, 'Parts');
+    if (!part.Parts) {
+      this.add('error', 'missing-parts', `A "${part.Type ?? ''}" part needs a Parts list; drawing its step fails`, place);
+      return;
+    }
+    if (kind === 'container') {
+      this.parts(part.Parts, step, path, raws);
+      return;
+    }
+    part.Parts.forEach((tab, t) => {
+      const tabPlace: FindingPlace = { ...step, part: { path: [...path, t], ...(tab.Name === undefined ? {} : { name: tab.Name }) } };
+      this.markup(tab.Text, tabPlace, 'the tab Text');
+      if (!tab.Parts) this.add('error', 'missing-parts', 'The tab has no Parts list; drawing its step fails', tabPlace);
+      else this.parts(tab.Parts, step, [...path, t], rawList(raws?.[t], 'Parts'));
+    });
+  }
+
+  private variablesOf(kind: PartKind, part: Part): void {
+    const v = part.VarName;
+    const set = (name: string | undefined) => {
+      if (name !== undefined) this.setVars.add(name);
+    };
+    switch (kind) {
+      case 'multiChoice':
+        for (const option of part.Answers ?? []) set(multiChoiceVarName(part, option));
+        break;
+      case 'tablesc':
+      case 'sctable2':
+        for (const name of part.VarNames ?? []) set(name);
+        break;
+      case 'date':
+        set(v);
+        if (v !== undefined) set(`${v}_open`);
+        break;
+      case 'calculation':
+        set(v);
+        if (part.Answers?.length) set(calculationTextVarName(part));
+        break;
+      case 'veinctrl':
+        set(v);
+        if (v !== undefined) for (const suffix of ['Strokes', 'Left', 'Right', 'Width', 'Height']) set(v + suffix);
+        break;
+      case 'singleChoice':
+      case 'dropdown':
+      case 'freeText':
+      case 'slider':
+      case 'eq5dscale':
+      case 'photo':
+        set(v);
+        break;
+      default:
+        break;
+    }
+  }
+
+  /** The compound table's column patterns name one variable per row; its conditions are expressions. */
+  private compTable(part: Part, place: FindingPlace): void {
+    this.compTables += 1;
+    const base = typeof part.BaseVar === 'string' ? part.BaseVar : '';
+    const rows = readWholeNumber(part.Rows) ?? 0;
+    const columns = (list: readonly Part[] | undefined) => {
+      for (const column of list ?? []) {
+        this.markup(column.Text, place, 'a column Text');
+        const pattern = column.VarName?.replace('{{baseVar}}', base);
+        if (pattern !== undefined) {
+          const at = pattern.indexOf('{{n}}');
+          if (at < 0) this.setVars.add(pattern);
+          else {
+            const test = new RegExp(`^${escape(pattern.slice(0, at))}([1-9][0-9]*)${escape(pattern.slice(at + 5))}$`);
+            this.rowPatterns.push({ test, rows });
+          }
+        }
+        for (const key of ['ngshow', 'ngdisable']) {
+          const condition = column[key];
+          if (typeof condition === 'string') {
+            this.expression(condition.replace('{{baseVar}}', base).replace('{{n}}', '1'), place, `The column condition ${key}`);
+          }
+        }
+        if (Array.isArray(column.Parts)) columns(column.Parts);
+      }
+    };
+    columns(part.Parts);
+  }
+
+  private checkDefaults(): void {
+    const defaults = this.survey.Defaults;
+    if (!defaults) {
+      this.add('warning', 'unusable-defaults', 'The definition has no Defaults list; it does not start when a patient record is present');
+      return;
+    }
+    defaults.forEach((entry, index) => {
+      const place: FindingPlace = { entry: { list: 'Defaults', index, ...(entry?.VarName === undefined ? {} : { name: entry.VarName }) } };
+      if (entry === null) {
+        this.add('warning', 'unusable-defaults', 'The entry is not a record; the survey does not start when a patient record is present', place);
+        return;
+      }
+      if (entry.VarName === undefined) this.add('warning', 'unusable-defaults', 'The default has no VarName, so it sets nothing', place);
+      else this.setVars.add(entry.VarName);
+      this.expression(entry.Value, place, 'The default Value');
+    });
+  }
+
+  private checkFieldsToSave(): void {
+    this.survey.FieldsToSave.forEach((field, index) => {
+      const place: FindingPlace = { entry: { list: 'FieldsToSave', index, ...(field.DBField === undefined ? {} : { name: field.DBField }) } };
+      if (field.DBField === undefined || field.VarName === undefined) {
+        if (Object.keys(field).length > 0) this.add('warning', 'incomplete-save-field', 'The entry needs both DBField and VarName', place);
+        return;
+      }
+      if (!this.isSet(field.VarName)) {
+        this.add('warning', 'unset-save-field', `Nothing in the definition sets ${field.VarName}; the field is saved only if the patient record has one of that name`, place);
+      }
+    });
+  }
+
+  private isSet(name: string): boolean {
+    if (this.setVars.has(name) || PATIENT_FIELDS.includes(name)) return true;
+    return this.rowPatterns.some(({ test, rows }) => {
+      const m = test.exec(name);
+      return m !== null && Number(m[1]) <= rows;
+    });
+  }
+
+  private checkFinish(): void {
+    const steps = this.survey.Steps;
+    if (!this.finishes && !steps.some(isLastStep)) {
+      this.add('warning', 'no-finish', 'No step has LastStep on and nothing calls goFinish, so the survey cannot be finished');
+    }
+    if (steps.some(allowsFinishEarly) && finishNowIndex(steps) === undefined) {
+      this.add('warning', 'no-finish', 'A step allows finishing early, but no step has LastStep set, so "Finish Now" does nothing');
+    }
+  }
+
+  private markup(text: string | undefined, place: FindingPlace, field: string): void {
+    if (!text) return;
+    for (const found of markupExpressions(text)) {
+      const parsed = parseExpression(found.source);
+      if (!parsed.ok) {
+        this.add('error', 'bad-expression', `The expression ${quote(found)} in ${field} does not parse: ${parsed.error.message}`, place);
+      } else this.visit(parsed.ast, place);
+    }
+  }
+
+  private expression(source: string | undefined, place: FindingPlace, what: string): void {
+    const parsed = parseExpression(source ?? '');
+    if (!parsed.ok) this.add('error', 'bad-expression', `${what} "${source ?? ''}" does not parse: ${parsed.error.message}`, place);
+    else this.visit(parsed.ast, place);
+  }
+
+  /** Notes what markup and expressions set in `data`, finish, and which steps they jump to. */
+  private visit(node: Expr, place: FindingPlace): void {
+    switch (node.type) {
+      case 'Literal':
+      case 'Identifier':
+        return;
+      case 'List':
+        for (const e of node.elements) this.visit(e, place);
+        return;
+      case 'Record':
+        for (const e of node.entries) this.visit(e.value, place);
+        return;
+      case 'Member':
+        this.visit(node.object, place);
+        this.visit(node.property, place);
+        return;
+      case 'Unary':
+        this.visit(node.argument, place);
+        return;
+      case 'Binary':
+      case 'Logical':
+        this.visit(node.left, place);
+        this.visit(node.right, place);
+        return;
+      case 'Conditional':
+        this.visit(node.test, place);
+        this.visit(node.consequent, place);
+        this.visit(node.alternate, place);
+        return;
+      case 'Sequence':
+        for (const e of node.expressions) this.visit(e, place);
+        return;
+      case 'Assign': {
+        const t = node.target;
+        if (t.type === 'Member' && t.object.type === 'Identifier' && t.object.name === 'data') {
+          const name = literalText(t.property);
+          if (name !== undefined) this.setVars.add(name);
+        }
+        this.visit(node.value, place);
+        return;
+      }
+      case 'Call': {
+        if (node.callee.type === 'Identifier') this.call(node.callee.name, node.args, place);
+        this.visit(node.callee, place);
+        for (const a of node.args) this.visit(a, place);
+        return;
+      }
+    }
+  }
+
+  private call(name: string, args: readonly Expr[], place: FindingPlace): void {
+    const first = args[0] ? literalText(args[0]) : undefined;
+    switch (name) {
+      case 'updateSig':
+      case 'updateSig2':
+        if (first !== undefined) this.setVars.add(first).add(`${first}_Date`);
+        return;
+      case 'getLast':
+        if (first !== undefined) this.setVars.add(first);
+        for (const arg of args.slice(1, 4)) {
+          const step = literalText(arg);
+          if (step) this.references.push({ name: step, place, what: 'getLast' });
+        }
+        return;
+      case 'goStep':
+        if (args[0] && args[0].type === 'Literal') this.references.push({ name: first, place, what: 'goStep' });
+        return;
+      case 'goFinish':
+        this.finishes = true;
+        return;
+      default:
+        return;
+    }
+  }
+}
+
+function stepPlace(step: Step, index: number): FindingPlace {
+  return { step: { index, ...(step.Name === undefined ? {} : { name: step.Name }) } };
+}
+
+function rawList(raw: unknown, key: string): readonly unknown[] | undefined {
+  const list = isRecord(raw) ? raw[key] : undefined;
+  return Array.isArray(list) ? list : undefined;
+}
+
+function literalText(node: Expr): string | undefined {
+  return node.type === 'Literal' && typeof node.value === 'string' ? node.value : undefined;
+}
+
+function escape(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+function quote(found: { source: string; origin: string }): string {
+  return found.origin === '{{…}}' ? `"{{${found.source}}}"` : `${found.origin}="${found.source}"`;
+}
