@@ -39,22 +39,22 @@ try {
       window.__benchRecords = records;
     }, n);
 
-  // Bound: a bare fetch loop posting the same bodies one after another.
   await makeRecords(RECORDS);
+  // The app: queue every record durably, then send the queue.
+  const queueMs = await page.evaluate(async () => {
+    const { store } = window.__plixPromsQAV.app;
+    const t = performance.now();
+    for (const r of window.__benchRecords) await store.pushRecord(r);
+    return performance.now() - t;
+  });
+
+  // Bound, under the same conditions (the queue on disk): a bare fetch loop posting the same bodies.
   const bareMs = await page.evaluate(async () => {
     const t = performance.now();
     for (const r of window.__benchRecords) {
       const res = await fetch('/API/database/anonset', { method: 'POST', credentials: 'include', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(r) });
       await res.json();
     }
-    return performance.now() - t;
-  });
-
-  // The app: queue every record durably, then send the queue.
-  const queueMs = await page.evaluate(async () => {
-    const { store } = window.__plixPromsQAV.app;
-    const t = performance.now();
-    for (const r of window.__benchRecords) await store.pushRecord(r);
     return performance.now() - t;
   });
 

@@ -1,4 +1,4 @@
-import { createStore, del, entries, set, type UseStore } from 'idb-keyval';
+import { del, entries, promisifyRequest, set, type UseStore } from 'idb-keyval';
 import type { Logger } from './log';
 
 /** Where the store's map lives between runs; values travel as JSON text. */
@@ -26,12 +26,28 @@ export function createIdbKvBackend(options: IdbKvBackendOptions = {}): KvBackend
   const dbName = options.dbName ?? STORE_DB_NAME;
   const storeName = options.storeName ?? STORE_OBJECT_STORE;
   const log = options.log ?? (() => {});
-  let store: UseStore | undefined;
+  let opened: Promise<IDBDatabase> | undefined;
   // Opened on first use: a browser without IndexedDB then fails the call, not the import.
-  const db = (): UseStore => (store ??= createStore(dbName, storeName));
+  const open = (): Promise<IDBDatabase> => {
+    if (!opened) {
+      const request = indexedDB.open(dbName);
+      request.onupgradeneeded = () => request.result.createObjectStore(storeName);
+      opened = promisifyRequest(request);
+    }
+    return opened;
+  };
+  const withDurability =
+    (durability: IDBTransactionDurability): UseStore =>
+    (mode, callback) =>
+      open().then((d) => callback(d.transaction(storeName, mode, { durability }).objectStore(storeName)));
+  // A queued record must survive a power cut the moment it counts as queued. A removal may be
+  // relaxed: lost, it only makes a sent record go once more, and the browser still commits it
+  // when the app is closed.
+  const strict = withDurability('strict');
+  const relaxed = withDurability('relaxed');
   return {
     async loadAll() {
-      const rows = await entries<IDBValidKey, unknown>(db());
+      const rows = await entries<IDBValidKey, unknown>(relaxed);
       const out: Array<[string, string]> = [];
       for (const [key, value] of rows) {
         if (typeof key === 'string' && typeof value === 'string') out.push([key, value]);
@@ -39,8 +55,8 @@ export function createIdbKvBackend(options: IdbKvBackendOptions = {}): KvBackend
       }
       return out;
     },
-    put: (key, json) => set(key, json, db()),
-    delete: (key) => del(key, db()),
+    put: (key, json) => set(key, json, strict),
+    delete: (key) => del(key, relaxed),
   };
 }
 
