@@ -1,0 +1,31 @@
+import type { AnswerOption, Part } from '../../model';
+import type { CellNode, LayoutNode, PartSink } from '../../render/layout';
+import { cell, partName } from '../../render/nodes';
+
+/** The part's options; a choice part without an `Answers` list fails the drawing. */
+export function answersOf(part: Part, sink: PartSink): readonly AnswerOption[] {
+  const answers: unknown = part.Answers;
+  if (!Array.isArray(answers)) sink.fail(`Part "${partName(part)}" has no Answers list`);
+  return answers as readonly AnswerOption[];
+}
+
+/** The options in rows of `columns`, filled left to right. */
+export function rowsOf<T>(items: readonly T[], columns: number): { item: T; position: number }[][] {
+  const rows: { item: T; position: number }[][] = [];
+  items.forEach((item, position) => {
+    if (position % columns === 0) rows.push([]);
+    rows[rows.length - 1].push({ item, position });
+  });
+  return rows;
+}
+
+/** Empty cells, one per option missing from a partly filled last row. */
+export function fillerCells(rowLength: number, columns: number, width: number): CellNode[] {
+  const missing = rowLength % columns === 0 ? 0 : columns - rowLength;
+  return Array.from({ length: missing }, () => cell([], { width }));
+}
+
+/** A box with its number or value beside it, in a narrow cell. */
+export function boxCell(box: LayoutNode, extra: Partial<Pick<CellNode, 'align' | 'width'>> = {}): CellNode {
+  return cell([box], { narrow: true, ...extra, cls: ['boxCell'] });
+}
