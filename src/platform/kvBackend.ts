@@ -5,6 +5,8 @@ import type { Logger } from './log';
 export interface KvBackend {
   loadAll(): Promise<Array<[string, string]>>;
   put(key: string, json: string): Promise<void>;
+  /** Writes only when the key is free; false when it already exists (another tab took it). */
+  insert(key: string, json: string): Promise<boolean>;
   delete(key: string): Promise<void>;
 }
 
@@ -56,6 +58,19 @@ export function createIdbKvBackend(options: IdbKvBackendOptions = {}): KvBackend
       return out;
     },
     put: (key, json) => set(key, json, strict),
+    insert: (key, json) =>
+      strict('readwrite', (store) => {
+        let inserted = true;
+        const request = store.add(json, key);
+        // A taken key is an answer, not a failure: keep the transaction from aborting.
+        request.onerror = (event) => {
+          if (request.error?.name !== 'ConstraintError') return;
+          inserted = false;
+          event.preventDefault();
+          event.stopPropagation();
+        };
+        return promisifyRequest(store.transaction).then(() => inserted);
+      }),
     delete: (key) => del(key, relaxed),
   };
 }
@@ -77,6 +92,12 @@ export function createMemoryKvBackend(initial: Iterable<readonly [string, string
     async put(key, json) {
       if (backend.failWrites) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
       data.set(key, json);
+    },
+    async insert(key, json) {
+      if (backend.failWrites) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      if (data.has(key)) return false;
+      data.set(key, json);
+      return true;
     },
     async delete(key) {
       if (backend.failWrites) throw new DOMException('The storage is unavailable.', 'UnknownError');

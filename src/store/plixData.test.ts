@@ -162,6 +162,10 @@ describe('a failed write', () => {
           throw new Error('transaction aborted');
         }
       },
+      async insert(k, json) {
+        await flaky.put(k, json);
+        return true;
+      },
     };
     const store = await openPlixData(flaky, { log: () => {} });
 
@@ -200,6 +204,7 @@ describe('write-through order', () => {
         gates.push(gate);
         return gate.promise.then(() => void disk.set(k, json));
       },
+      insert: (k, json) => gated.put(k, json).then(() => true),
     };
     const store = await openPlixData(gated, { log: () => {} });
 
@@ -236,6 +241,7 @@ describe('write-through order', () => {
         puts.push(k);
         return k === 'a' ? new Promise(() => {}) : Promise.resolve();
       },
+      insert: (k) => stuck.put(k, '').then(() => true),
     };
     const store = await openPlixData(stuck, { log: () => {} });
     void store.set('a', 1);
@@ -303,6 +309,7 @@ describe('store operations', () => {
     const broken: KvBackend = {
       loadAll: () => Promise.reject(new Error('IndexedDB blocked')),
       put: async () => {},
+      insert: async () => true,
       delete: async () => {},
     };
     await expect(openPlixData(broken, { log })).rejects.toThrow('IndexedDB blocked');
@@ -357,6 +364,7 @@ describe('reloading the queue from disk', () => {
         gates.push(gate);
         return gate.promise.then(() => void disk.set(k, json));
       },
+      insert: (k, json) => gated.put(k, json).then(() => true),
       delete: (k) => {
         const gate = deferred();
         gates.push(gate);
@@ -386,5 +394,22 @@ describe('reloading the queue from disk', () => {
     await backend.put('savedRecord_' + T0, '{"n":');
     expect(await store.queuedRecordNamesFromDisk()).toEqual([]);
     expect(lines.some((l) => l.includes('savedRecord_' + T0))).toBe(true);
+  });
+});
+
+describe('two tabs queueing at once', () => {
+  it.each([
+    ['memory', () => createMemoryKvBackend()],
+    ['IndexedDB', () => createIdbKvBackend({ dbName: 'two-tabs-' + Math.random() })],
+  ])('records queued in the same millisecond by two stores over one %s disk both survive', async (_kind, make) => {
+    const backend = make();
+    // Each tab has its own memory, so neither knows the other's key.
+    const a = await openPlixData(backend, { now: () => T0, log: () => {} });
+    const b = await openPlixData(backend, { now: () => T0, log: () => {} });
+    const [ka, kb] = await Promise.all([a.pushRecord({ tab: 'a' }), b.pushRecord({ tab: 'b' })]);
+    expect(ka).not.toBe(kb);
+    const after = await openPlixData(backend, { log: () => {} });
+    expect(after.getRecordNames().map((k) => after.get<{ tab: string }>(k)!.tab).sort()).toEqual(['a', 'b']);
+    expect(after.getRecordNames().every((k) => /^savedRecord_\d{13}$/.test(k))).toBe(true);
   });
 });

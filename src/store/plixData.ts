@@ -105,19 +105,29 @@ export async function openPlixData(backend: KvBackend, options: PlixDataOptions 
       log('Cannot queue record under ' + prefix + ': ' + describe(e));
       throw e;
     }
-    const time = nextFreeTime(now(), prefix, values.keys(), lastIssued.get(prefix));
-    lastIssued.set(prefix, time);
-    const key = prefix + time;
-    try {
-      await write(key, () => backend.put(key, text));
-    } catch (e) {
-      log('Queuing ' + key + ' failed: ' + describe(e));
-      // A put reported failed may still have reached the disk; it must not be sent after a restart.
-      write(key, () => backend.delete(key)).catch(() => {});
-      throw e;
+    // Another tab with its own memory may queue in the same millisecond: the disk decides,
+    // and a taken key moves on to the next free millisecond.
+    for (let attempt = 0; ; attempt++) {
+      const time = nextFreeTime(now(), prefix, values.keys(), lastIssued.get(prefix));
+      lastIssued.set(prefix, time);
+      const key = prefix + time;
+      let inserted = false;
+      try {
+        await write(key, async () => {
+          inserted = await backend.insert(key, text);
+        });
+      } catch (e) {
+        log('Queuing ' + key + ' failed: ' + describe(e));
+        // A write reported failed may still have reached the disk; it must not be sent after a restart.
+        write(key, () => backend.delete(key)).catch(() => {});
+        throw e;
+      }
+      if (inserted) {
+        values.set(key, record);
+        return key;
+      }
+      if (attempt >= 1000) throw new Error('No free queue key after 1000 attempts');
     }
-    values.set(key, record);
-    return key;
   };
 
   const countPrefix = (prefix: string): number => {
