@@ -173,6 +173,8 @@ export function createSurveyRunner<D>(deps: SurveyRunnerDeps<D>): SurveyRunner<D
   let drawing = false;
   let looping = false;
   let redrawWanted = false;
+  let drawsThisTurn = 0;
+  let capLogged = false;
 
   const drawOnce = () => {
     const step = steps[current()];
@@ -197,20 +199,31 @@ export function createSurveyRunner<D>(deps: SurveyRunnerDeps<D>): SurveyRunner<D
     }
   };
 
-  /** Draws the shown step, then again while its drawing asked for redraws, up to the cap. */
+  /**
+   * Draws the shown step, then again while its drawing asked for redraws. A step whose drawing
+   * keeps changing a variable its own rules test would redraw for ever; the drawings of one turn
+   * are capped, and the count starts again with the next turn.
+   */
   function draw(): void {
     redrawWanted = true;
     if (drawing || looping) return;
     looping = true;
-    let count = 0;
     try {
       while (redrawWanted) {
         redrawWanted = false;
-        if (count === MAX_DRAWS_PER_TURN) {
-          log(`Step ${steps[current()]?.Name ?? current()} keeps changing what its rules test; stopped redrawing it`);
+        if (drawsThisTurn === MAX_DRAWS_PER_TURN) {
+          if (!capLogged) {
+            capLogged = true;
+            log(`Step ${steps[current()]?.Name ?? current()} keeps changing what its rules test; stopped redrawing it`);
+          }
           break;
         }
-        count++;
+        if (drawsThisTurn++ === 0) {
+          later(() => {
+            drawsThisTurn = 0;
+            capLogged = false;
+          }, 0);
+        }
         drawOnce();
       }
     } finally {
@@ -442,9 +455,9 @@ export function createSurveyRunner<D>(deps: SurveyRunnerDeps<D>): SurveyRunner<D
     if (scope.peek('isSaving') === true) return false;
     scope.assign('isSaving', true);
     const at = now();
+    data.set('$FinishTime', at);
     const end = logSurveyEnd(metrics, at);
     try {
-      data.set('$FinishTime', at);
       const record = completedRecord(survey, data);
       const handler = deps.onFinishSurvey ?? scope.peek<((r: unknown) => unknown) | undefined>('onFinishSurvey');
       if (typeof handler !== 'function') throw new Error('The survey screen has no onFinishSurvey');

@@ -10,6 +10,8 @@ import type { Platform } from '../../../src/platform/platform';
 import type { Http } from '../../../src/platform/http';
 import { createDataSvc } from '../../../src/service/dataSvc';
 import type { WaitDialogs } from '../../../src/service/request';
+import { createDialogServices, installDialogServices, type DialogServices } from '../../../src/shell/dialogs/services';
+import { createShellOperations, installShellOperations } from '../../../src/shell/shellOperations';
 
 export interface FakeAppOptions {
   isDevice?: boolean;
@@ -18,8 +20,14 @@ export interface FakeAppOptions {
   stored?: Record<string, unknown>;
   /** The service's transport; see scriptedHttp. Defaults to a mock that answers nothing. */
   http?: Http;
-  /** Where the server client shows its waits; defaults to none. */
+  /** Where the server client shows its waits; defaults to none (or the app's own, below). */
   dialogs?: WaitDialogs;
+  /**
+   * Puts the real dialog services and shell operations into the app-wide state, as the start-up
+   * does: screens then show waits and alerts (on `platform.nativeDialogs.alert`) and change
+   * `myStatus`. `startFullSync` replaces the full sync that "SELECT" starts.
+   */
+  withServices?: boolean | { startFullSync?(): void };
 }
 
 /** A whole app context over in-memory platform pieces, for screen logic and start-up tests. */
@@ -51,16 +59,33 @@ export async function fakeApp(options: FakeAppOptions = {}) {
   let app: AppContext;
   const router = createRouter(() => app, log);
   app = { state, store, platform, router, log };
+  let dialogServices: DialogServices | undefined;
+  if (options.withServices) {
+    dialogServices = createDialogServices({
+      state,
+      go: (path) => router.go(path),
+      nativeDialogs: platform.nativeDialogs,
+      isDeviceApp: platform.isDevice,
+      reload: platform.page.reload,
+      log,
+    });
+    installDialogServices(state, dialogServices);
+  }
   app.dataSvc = createDataSvc({
     state,
     store,
     http: platform.http,
     device: platform.device,
-    dialogs: options.dialogs,
+    dialogs: options.dialogs ?? dialogServices,
     settings: { serviceDomain: 'plixproms.example', localServiceBase: 'origin', requestTimeoutMs: 5000 },
     pageOrigin: platform.page.origin,
     log,
     locks: null,
   });
-  return { app, logs, kv, backKeyHandlers, pressBackKey: () => backKeyHandlers.forEach((h) => h()) };
+  if (options.withServices) {
+    const hooks = typeof options.withServices === 'object' ? options.withServices : {};
+    const dataSvc = app.dataSvc;
+    installShellOperations(app, createShellOperations(app, { startFullSync: hooks.startFullSync ?? (() => void dataSvc.forceSync()) }));
+  }
+  return { app, logs, kv, backKeyHandlers, dialogs: dialogServices, pressBackKey: () => backKeyHandlers.forEach((h) => h()) };
 }

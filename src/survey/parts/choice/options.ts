@@ -19,10 +19,13 @@ export function rowsOf<T>(items: readonly T[], columns: number): { item: T; posi
   return rows;
 }
 
-/** Empty cells, one per option missing from a partly filled last row. */
-export function fillerCells(rowLength: number, columns: number, width: number): CellNode[] {
+/**
+ * Empty cells, one per option missing from a partly filled last row. Where an option takes a
+ * box cell and a label cell, its filler spans both, so the columns above keep their widths.
+ */
+export function fillerCells(rowLength: number, columns: number, width: number, cellsPerOption = 1): CellNode[] {
   const missing = rowLength % columns === 0 ? 0 : columns - rowLength;
-  return Array.from({ length: missing }, () => cell([], { width }));
+  return Array.from({ length: missing }, () => cell([], cellsPerOption > 1 ? { width, colSpan: cellsPerOption } : { width }));
 }
 
 /** A box with its number or value beside it, in a narrow cell. */

@@ -75,9 +75,9 @@ export function drawSingleChoice(part: Part, sink: PartSink): void {
       }
       // Any other alignment with several columns draws no option.
     }
-    const filler = fillerCells(line.length, n, width);
-    if (look === 'radio' && n > 1 && align === 'top') rows.push(row([...labels, ...filler]));
-    rows.push(row([...cells, ...fillerCells(line.length, n, width)]));
+    const twoCells = look === 'radio' && (align === 'left' || align === 'right') ? 2 : 1;
+    if (look === 'radio' && n > 1 && align === 'top') rows.push(row([...labels, ...fillerCells(line.length, n, width)]));
+    rows.push(row([...cells, ...fillerCells(line.length, n, width, twoCells)]));
   }
 
   if (inTable) {

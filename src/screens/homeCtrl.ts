@@ -1,0 +1,108 @@
+import { batch } from '@preact/signals';
+import type { AppContext } from '../shell/appContext';
+import { registerController } from '../shell/controllers';
+import type { Scope } from '../shell/scope';
+import type { PromListEntry, RegInfo } from '../service/api';
+import { describeFailure } from '../service/describe';
+import { StoreKey, surveyKey } from '../store/keys';
+import { screenServices } from './appServices';
+import { openSurvey, readable, surveyOfAnswer } from './openSurvey';
+
+export const WIFI_ALERT = 'Wifi not available, please move to an area with wifi and try again.';
+
+/** Modes whose working screen is the appointment screen. */
+export const APPOINTMENT_MODES: readonly string[] = Object.freeze(['Appointment', 'Pathway', 'PathwayWeb']);
+
+/** The screen's own reading of the stored registration; an unregistered device lists PROMs. */
+export function homeRegInfo(stored: unknown): RegInfo {
+  if (typeof stored === 'object' && stored !== null && !Array.isArray(stored)) return stored as RegInfo;
+  return { NetworkCode: '', AssetCode: '', Mode: 'PromList' };
+}
+
+/** Which panel shows: the thank-you panel at the end (or quit) of a patient's turn. */
+export function homePanel(myStatus: unknown): 'promList' | 'thanks' {
+  return myStatus === 'PATIENT_END' || myStatus === 'PATIENT_START' ? 'thanks' : 'promList';
+}
+
+export interface HomeScreenOps {
+  /** Resolves once the survey screen is opened or the patient has been told why not. */
+  startSurvey(entry: PromListEntry): Promise<void>;
+}
+
+/** `plixPromsQAVHomeCtrl` */
+export function homeCtrl(scope: Scope, app: AppContext): () => void {
+  const { state, store, log } = app;
+  const services = screenServices(app);
+  let left = false;
+  let starting = false;
+
+  const regInfo = homeRegInfo(store.get(StoreKey.Registration));
+  const forward = APPOINTMENT_MODES.includes(regInfo.Mode as string);
+
+  batch(() => {
+    state.set('isWaiting', false);
+    state.set('inSurvey', false);
+    state.set('isMenuVisible', true);
+    state.set('showLargeLogo', false);
+    scope.set('regInfo', regInfo);
+    scope.set('forwarding', forward);
+    scope.set('moreBelow', false);
+    state.set('showPingToolButton', false);
+  });
+
+  if (forward) {
+    // The router is still opening this screen; going on from inside it would be undone.
+    queueMicrotask(() => {
+      if (!left && app.router.current.peek()?.scope === scope) app.router.go('/appointment');
+    });
+  }
+
+  const alertWifi = () => services.showMessage(WIFI_ALERT);
+
+  const ops: HomeScreenOps = {
+    async startSurvey(entry) {
+      // A second tap while the first is loading would open the survey twice.
+      if (starting || left) return;
+      starting = true;
+      try {
+        const id = entry?.ID;
+        const storedCopy = store.get<unknown>(surveyKey(id));
+        services.showWait('Loading survey...');
+        let answer: unknown;
+        try {
+          if (!app.dataSvc) throw new Error('No server client');
+          answer = await app.dataSvc.getPromSurveyByID(id);
+        } catch (e) {
+          services.hideWait();
+          log('Survey ' + id + ' not fetched: ' + describeFailure(e));
+          if (left) return;
+          const copy = readable(storedCopy, log);
+          if (copy) openSurvey(app, copy);
+          else alertWifi();
+          return;
+        }
+        services.hideWait();
+        if (left) return;
+        if ((answer as { Result?: unknown } | null)?.Result !== 'OK') {
+          alertWifi();
+          return;
+        }
+        const survey = surveyOfAnswer(answer, log);
+        if (!survey) {
+          alertWifi();
+          return;
+        }
+        openSurvey(app, survey, { keepCopyOf: id });
+      } finally {
+        starting = false;
+      }
+    },
+  };
+  scope.set('startSurvey', ops.startSurvey);
+
+  return () => {
+    left = true;
+  };
+}
+
+registerController('plixPromsQAVHomeCtrl', homeCtrl);

@@ -1,0 +1,39 @@
+import type { AppContext } from '../shell/appContext';
+import { StoreKey, surveyKey } from '../store/keys';
+import { readSurveyDefinition } from '../survey/model/read';
+import type { SurveyDefinition } from '../survey/model/types';
+
+/**
+ * The survey definition of a "QAV/GetSurvey" answer ("Survey"."SurveyDocument", JSON text), or
+ * undefined when it is missing or could never start: a document the runner would refuse must not
+ * leave the patient on an empty survey screen.
+ */
+export function surveyOfAnswer(answer: unknown, log?: (m: string) => void): SurveyDefinition | undefined {
+  const survey = (answer as { Survey?: unknown } | null | undefined)?.Survey;
+  const doc = typeof survey === 'object' && survey !== null ? (survey as { SurveyDocument?: unknown }).SurveyDocument : undefined;
+  return readable(doc, log);
+}
+
+/** A stored copy (or any definition value) when it can start; undefined otherwise. */
+export function readable(definition: unknown, log?: (m: string) => void): SurveyDefinition | undefined {
+  if (definition === undefined || definition === null) return undefined;
+  const read = readSurveyDefinition(definition);
+  if (read.ok) return read.survey;
+  log?.('Survey definition not usable: ' + read.error.message);
+  return undefined;
+}
+
+export interface OpenSurveyOptions {
+  /** Also keep it as the stored copy under "survey_" and the id (a fresh copy from the service). */
+  keepCopyOf?: string | number;
+}
+
+/** Hands the definition to the survey screen and goes there. */
+export function openSurvey(app: AppContext, survey: SurveyDefinition, options: OpenSurveyOptions = {}): void {
+  const { store, state } = app;
+  // The memory copies count at once; a failed disk write is logged by the store.
+  if (options.keepCopyOf !== undefined) void store.set(surveyKey(options.keepCopyOf), survey).catch(() => undefined);
+  void store.set(StoreKey.selectedSurvey, survey).catch(() => undefined);
+  state.set('selectedSurvey', survey);
+  app.router.go('/survey');
+}

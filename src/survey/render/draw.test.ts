@@ -1,0 +1,310 @@
+import { describe, expect, it } from 'vitest';
+import type { Part } from '../model';
+import { drawStep } from './draw';
+import type { LayoutNode, RowNode } from './layout';
+import { sameDrawing } from './same';
+import { nodesOf, testRunner } from './testKit';
+
+const ft = (name: string, needsTable?: unknown): Part => ({
+  Name: name,
+  Type: 'FT',
+  VarName: name,
+  Text: name,
+  Rows: 1,
+  ...(needsTable === undefined ? {} : { NeedsTable: needsTable as string }),
+});
+const label = (text: string, extra: Partial<Part> = {}): Part => ({ Type: 'label', Text: text, ...extra });
+const sc = (name: string, extra: Partial<Part> = {}): Part => ({
+  Name: name,
+  Type: 'sc',
+  VarName: name,
+  Text: `${name}?`,
+  Answers: [
+    { Value: '1', Text: 'One' },
+    { Value: '2', Text: 'Two' },
+  ],
+  ...extra,
+});
+const showIf = (VarName: string, Operator: string, Value: unknown) => ({ RuleType: 'SHOWIFTRUE', VarName, Operator, Value }) as NonNullable<Part['Rules']>[number];
+
+function rowOutline(r: RowNode): string {
+  const fields = r.cells.flatMap((c) => nodesOf(c.children, 'textField'));
+  if (fields.length > 0) return fields.map((f) => f.id).join('+');
+  const first = r.cells[0];
+  if (r.cells.length === 1 && first.children.some((n) => n.kind === 'markup')) return `across:${first.colSpan ?? 1}`;
+  return `cells:${r.cells.length}`;
+}
+
+/** The top level of a drawing in short: tables by their rows, blocks by their content. */
+function outline(tree: readonly LayoutNode[]): string[] {
+  return tree.map((n) => {
+    switch (n.kind) {
+      case 'table':
+        return `table[${n.rows.map(rowOutline).join('|')}]`;
+      case 'block':
+        return `block>${outline(n.children).join(',')}`;
+      case 'textField':
+        return n.id;
+      case 'command':
+        return `command#${n.id}`;
+      case 'markup':
+        return 'text';
+      default:
+        return n.kind;
+    }
+  });
+}
+
+describe('table mode', () => {
+  it.each<[string, Part[], string[]]>([
+    ['two tabled FT, a label, a tabled FT: one table, the label across it', [ft('a', true), ft('b', true), label('L'), ft('c', true)], ['table[txta|txtb|across:2|txtc]']],
+    ['a command button while the table is open goes above it', [ft('a', true), { Type: 'cmdbutton', Name: 'go', Text: 'Go' }, ft('b', true)], ['command#go', 'table[txta|txtb]']],
+    ['a plain FT ends the table; the next one starts another', [ft('a', true), ft('b'), ft('c', true)], ['table[txta]', 'text', 'block>txtb', 'table[txtc]']],
+    ['a multiple choice while the table is open goes above it', [ft('a', true), { Type: 'mc', Name: 'm', VarName: 'm', Answers: [{ Value: '1' }] }, ft('b', true)], ['text', 'table[cells:2]', 'table[txta|txtb]']],
+    ['a container is drawn above, with a table of its own', [ft('a', true), { Type: 'panel', Parts: [ft('b', true)] }, ft('c', true)], ['block>table[txtb]', 'table[txta|txtc]']],
+    ['NeedsTable "0" keeps FT out of table mode', [ft('a', '0'), label('L')], ['text', 'block>txta', 'text']],
+    ['NeedsTable "0" puts a date part into table mode', [{ Type: 'dt', Name: 'd', NeedsTable: '0' }, label('L'), ft('a', true)], ['table[across:2|txta]']],
+    ['a label outside table mode is a plain block', [label('L'), ft('a', true)], ['text', 'table[txta]']],
+  ])('%s', (_name, parts, expected) => {
+    expect(outline(testRunner().draw(parts).tree)).toEqual(expected);
+  });
+
+  it('a drop-down follows the table it finds: a label cell and a framed list', () => {
+    const dd: Part = { Type: 'dd', Name: 'd', VarName: 'd', Text: 'Pick', Answers: [{ Value: 'x', Text: 'X' }] };
+    const tabled = testRunner().draw([ft('a', true), dd]).tree;
+    expect(tabled).toHaveLength(1);
+    const ddRow = (tabled[0] as Extract<LayoutNode, { kind: 'table' }>).rows[1];
+    expect(ddRow.cells).toHaveLength(2);
+    expect(ddRow.cells[1].children[0]).toMatchObject({ kind: 'block', cls: ['textBoxArea'], children: [{ kind: 'select', variable: 'd' }] });
+    expect(outline(testRunner().draw([dd]).tree)).toEqual(['text', 'block>select']);
+  });
+
+  it.each([1, '1'])('a tabled single choice with Cols %j has a caption across two columns and a rule under it', (cols) => {
+    const step = testRunner().draw([sc('q', { NeedsTable: 1, Cols: cols })]);
+    const t = step.tree[0] as Extract<LayoutNode, { kind: 'table' }>;
+    expect(t.cls).toEqual(['surveyTable', 'fillWidth']);
+    expect(t.rows[0].cells[0].colSpan).toBe(2);
+    expect(t.rows.at(-1)!.cells[0].children).toEqual([{ kind: 'separator' }]);
+    expect(t.rows).toHaveLength(4);
+  });
+
+  it('Cols 1 and "1" draw the same', () => {
+    const a = testRunner().draw([sc('q', { Cols: 1, OptType: 'radio' })]);
+    const b = testRunner().draw([sc('q', { Cols: '1', OptType: 'radio' })]);
+    expect(sameDrawing(a, b)).toBe(true);
+  });
+});
+
+describe('visibility gate', () => {
+  it('a hidden calculation does not run', () => {
+    const r = testRunner({ Show: '0', Total: 'before' });
+    r.draw([{ Type: 'calculation', VarName: 'Total', Calculation: '1 + 1', Rules: [showIf('Show', 'EQUALS', '1')] }]);
+    expect(r.data.peek('Total')).toBe('before');
+    r.data.set('Show', '1');
+    r.draw([{ Type: 'calculation', VarName: 'Total', Calculation: '1 + 1', Rules: [showIf('Show', 'EQUALS', '1')] }]);
+    expect(r.data.peek('Total')).toBe(2);
+  });
+
+  it.each<[string, Part['Rules'], boolean]>([
+    ['no rules', undefined, true],
+    ['an empty rule list', [], true],
+    ['only a navigation rule', [{ RuleType: 'GOSTEPIFTRUE', VarName: 'x', Operator: 'ISNULL', Destination: 'S' }], false],
+    ['a rule that holds', [showIf('x', 'ISNULL', null)], true],
+    ['a failing rule or a holding one', [showIf('x', 'NOTNULL', null), showIf('x', 'ISNULL', null)], true],
+  ])('%s: drawn %s', (_name, rules, drawn) => {
+    const step = testRunner().draw([label('hello', rules === undefined ? {} : { Rules: rules })]);
+    expect(step.tree.length > 0).toBe(drawn);
+  });
+
+  it('a part inside a hidden panel is not drawn even when its own rule holds', () => {
+    const r = testRunner({ A: '1', B: '1' });
+    const parts: Part[] = [{ Type: 'panel', Rules: [showIf('A', '=', '1')], Parts: [label('both', { Rules: [showIf('B', '=', '1')] })] }];
+    expect(nodesOf(r.draw(parts).tree, 'markup')).toHaveLength(1);
+    r.data.set('A', '2');
+    expect(r.draw(parts).tree).toEqual([]);
+  });
+
+  it('a hidden part without Type does not stop the drawing', () => {
+    expect(drawStep([{ Rules: [showIf('x', 'NOTNULL', null)] } as Part, label('ok')], testRunner()).ok).toBe(true);
+  });
+});
+
+describe('redraws', () => {
+  it('a change of a tested variable asks for a redraw; a change of the same value or an untested one does not', () => {
+    const r = testRunner({ Side: '1' });
+    r.draw([label('only for 3', { Rules: [showIf('Side', 'EQUALS', '3')] })]);
+    r.data.set('Other', 'x');
+    r.data.set('Side', 1);
+    expect(r.redraws).toBe(0);
+    r.data.set('Side', '3');
+    expect(r.redraws).toBe(1);
+  });
+
+  it("a calculation's writes to a tested variable do not come back as a redraw", () => {
+    const r = testRunner({ n: 1 });
+    const parts: Part[] = [
+      label('shown while Score is 2', { Rules: [showIf('Score', '=', '2')] }),
+      { Type: 'calculation', VarName: 'Score', Calculation: 'data.n + 1' },
+    ];
+    const step = r.draw(parts);
+    // The label was tested before the calculation ran; the drawing settles on the new value.
+    expect(nodesOf(step.tree, 'markup')).toHaveLength(1);
+    expect(r.redraws).toBe(0);
+    r.data.set('n', 5);
+    r.draw(parts);
+    expect(r.redraws).toBe(0);
+    expect(r.draw(parts).tree).toEqual([]);
+  });
+
+  it('a calculation that changes at every drawing is given up on, logged, and never loops', () => {
+    const r = testRunner({ n: 0 });
+    const parts: Part[] = [
+      label('x', { Rules: [showIf('n', 'NOTNULL', null)] }),
+      { Type: 'calculation', VarName: 'n', Calculation: 'data.n + 1' },
+    ];
+    const result = drawStep(parts, r);
+    expect(result.ok).toBe(true);
+    expect(r.logs.some((m) => m.includes('did not settle'))).toBe(true);
+    expect(r.redraws).toBe(0);
+    expect(r.data.peek('n')).toBe(10);
+  });
+
+  it('watches set on an earlier step absorb what this drawing writes', () => {
+    const r = testRunner({ Flag: '0' });
+    r.draw([label('x', { Rules: [showIf('Flag', '=', '1')] })]);
+    r.draw([{ Type: 'calculation', VarName: 'Flag', Calculation: "'1'" }]);
+    expect(r.redraws).toBe(0);
+    r.data.set('Flag', '2');
+    expect(r.redraws).toBe(1);
+  });
+});
+
+describe('calculations', () => {
+  const graded: Part = {
+    Type: 'calculation',
+    VarName: 'Grade',
+    Calculation: 'data.a + data.b',
+    Answers: [
+      { Value: '2', Text: 'low' },
+      { Value: '5', Text: 'high' },
+    ],
+  };
+
+  it.each<[string, Record<string, unknown>, unknown, unknown]>([
+    ['a match names the result', { a: 1, b: 1 }, 2, 'low'],
+    ['the first loosely equal option wins', { a: 2, b: 3 }, 5, 'high'],
+    ['no match keeps the earlier text', { a: 1, b: 2, GradeText: 'kept' }, 3, 'kept'],
+  ])('%s', (_name, answers, value, text) => {
+    const r = testRunner(answers);
+    r.draw([graded]);
+    expect(r.data.peek('Grade')).toBe(value);
+    expect(r.data.peek('GradeText')).toBe(text);
+  });
+
+  it('stores a copy of a record result and runs at every drawing', () => {
+    const r = testRunner({ list: [1, 2] });
+    r.draw([{ Type: 'calculation', VarName: 'copy', Calculation: 'data.list' }]);
+    expect(r.data.peek('copy')).toEqual([1, 2]);
+    expect(r.data.peek('copy')).not.toBe(r.data.peek('list'));
+  });
+
+  it('a failing expression sets nothing and is logged', () => {
+    const r = testRunner({ Grade: 'old' });
+    expect(drawStep([{ ...graded, Name: 'calcBad', Calculation: '1 +' }], r).ok).toBe(true);
+    expect(r.data.peek('Grade')).toBe('old');
+    expect(r.logs.join('\n')).toContain('calcBad');
+  });
+});
+
+describe('component hosts', () => {
+  it('two compound tables both show the last one', () => {
+    const r = testRunner();
+    const first: Part = { Type: 'compqtable', Name: 'one' };
+    const second: Part = { Type: 'compqtable', Name: 'two' };
+    const step = r.draw([first, second]);
+    expect(nodesOf(step.tree, 'component').map((c) => c.element)).toEqual(['compqtable', 'compqtable']);
+    expect(r.scope.peek('qPart')).toBe(second);
+  });
+
+  it.each<[string, string, Record<string, string>, string, 'part' | 'text']>([
+    ['eq5dscale', 'eq5dscale', { model: 'data.Health', 'part-text': 'p_text' }, 'p_text', 'text'],
+    ['veinctrl', 'veinctrl', { data: 'data', part: 'p_part', showclear: 'true' }, 'p_part', 'part'],
+    ['photo', 'photoctrl', { data: 'data', part: 'p_part', showclear: 'true' }, 'p_part', 'part'],
+  ])('%s places %s with its entry', (type, element, attrs, entry, holds) => {
+    const r = testRunner();
+    const part: Part = { Type: type, Name: 'p', VarName: 'Health', Text: 'How is it?' };
+    const step = r.draw([part]);
+    expect(step.tree).toEqual([{ kind: 'component', element, attrs, validityKey: `${element}:p` }]);
+    expect(r.scope.peek(entry)).toBe(holds === 'part' ? part : 'How is it?');
+    expect(step.controls).toEqual([{ kind: 'report', key: `${element}:p` }]);
+  });
+});
+
+describe('tab sets and command buttons', () => {
+  it('draws a page per tab with its own parts', () => {
+    const step = testRunner().draw([
+      { Type: 'tabctrl', Text: 'Read', Parts: [{ Name: 'A', Text: 'First', Parts: [label('a')] }, { Name: 'B', Text: 'Second', Parts: [] }] },
+    ]);
+    expect(step.tree).toEqual([
+      {
+        kind: 'tabSet',
+        caption: 'Read',
+        tabs: [
+          { pageId: 'tabPageA', text: 'First', children: [{ kind: 'markup', markup: 'a', cls: [] }] },
+          { pageId: 'tabPageB', text: 'Second', children: [] },
+        ],
+      },
+    ]);
+  });
+
+  it.each<[Partial<Part>, { cls: string[]; save: boolean }]>([
+    [{ ActionType: 'save' }, { cls: ['btn-primary'], save: true }],
+    [{ ActionType: 'print', CSSClass: 'btn  btn-success' }, { cls: ['btn', 'btn-success'], save: false }],
+  ])('cmdbutton %j', (extra, expected) => {
+    const [node] = testRunner().draw([{ Type: 'cmdbutton', Name: 'cmdSave', Text: 'Save', ...extra }]).tree;
+    expect(node).toEqual({ kind: 'command', id: 'cmdSave', markup: 'Save', ...expected });
+  });
+
+  it.each(['button', 'command', 'CMD', 'nonsense'])('"%s" draws nothing', (Type) => {
+    expect(testRunner().draw([{ Type, Text: 'x' }]).tree).toEqual([]);
+  });
+});
+
+describe('failures', () => {
+  it.each<[string, Part[] | undefined, string]>([
+    ['a step without Parts', undefined, 'no Parts'],
+    ['a part without Type', [label('before'), { Name: 'p2', Text: 'x' }], '"p2" has no Type'],
+    ['a container without Parts', [{ Type: 'box', Name: 'b' }], '"b" has no Parts'],
+    ['a tab set without Parts', [{ Type: 'tabctrl', Name: 't' }], '"t" has no Parts'],
+    ['a tab without Parts', [{ Type: 'tabctrl', Name: 't', Parts: [{ Name: 'A' }] }], 'Tab "A" has no Parts'],
+    ['a nested part without Type', [{ Type: 'panel', Parts: [{ Name: 'deep' }] }], '"deep" has no Type'],
+    ...(['sc', 'mc', 'tablesc', 'sctable2', 'dd'] as const).map(
+      (Type): [string, Part[], string] => [`a "${Type}" without Answers`, [{ Type, Name: 'c', VarName: 'v', VarNames: ['v'] }], '"c" has no Answers'],
+    ),
+  ])('%s fails the drawing', (_name, parts, message) => {
+    const result = drawStep(parts as Part[], testRunner());
+    expect(result.ok).toBe(false);
+    if (!result.ok) expect(result.error).toContain(message);
+  });
+});
+
+describe('sameDrawing', () => {
+  const parts: Part[] = [sc('q', { Required: 1 }), ft('t', true), label('Hi {{data.t}}', { Rules: [showIf('q', 'NOTNULL', null)] })];
+
+  it('an answer that changes no rule gives the same drawing; a rule that flips does not', () => {
+    const r = testRunner();
+    const first = r.draw(parts);
+    r.data.set('t', 'typed');
+    expect(sameDrawing(first, r.draw(parts))).toBe(true);
+    r.data.set('q', '1');
+    expect(sameDrawing(first, r.draw(parts))).toBe(false);
+  });
+
+  it('sees a change deep in the tree and in the controls', () => {
+    const a = testRunner().draw([sc('q')]);
+    const b = testRunner().draw([sc('q', { Answers: [{ Value: '1', Text: 'One' }, { Value: '2', Text: 'Zwei' }] })]);
+    const c = testRunner().draw([sc('q', { Required: true })]);
+    expect(sameDrawing(a, b)).toBe(false);
+    expect(sameDrawing(a, c)).toBe(false);
+  });
+});

@@ -1,0 +1,248 @@
+import { batch, untracked } from '@preact/signals';
+import { cssClasses, isSaveCommand, needsTable, partType, type Part } from '../model';
+import { applyCalculation, changed, processPartRules, type AnswerReader } from '../rules';
+import { drawColumnGrid, drawDropdown, drawMultiChoice, drawRowGrid, drawSingleChoice } from '../parts/choice';
+import { drawFreeText } from './freeText';
+import type { CellNode, ControlSpec, DrawContext, DrawResult, DrawnStep, LayoutNode, PartSink, RowNode, TabNode } from './layout';
+import { cell, markup, partName, row, table } from './nodes';
+import { noteDrawing } from './tabs';
+
+class DrawFailure {
+  constructor(readonly message: string) {}
+}
+
+/** One pass over the step's parts: what it collects besides the tree. */
+interface Pass {
+  readonly ctx: DrawContext;
+  readonly controls: ControlSpec[];
+  /** Every value a visibility rule was evaluated with, to see whether a later part changed it. */
+  readonly reads: [string, unknown][];
+  readonly reader: AnswerReader;
+}
+
+function newPass(ctx: DrawContext): Pass {
+  const reads: [string, unknown][] = [];
+  return {
+    ctx,
+    controls: [],
+    reads,
+    reader: {
+      peek(name) {
+        const value = ctx.data.peek(name);
+        reads.push([name, value]);
+        return value;
+      },
+    },
+  };
+}
+
+// Cells of text blocks in the shared table: they span every column the finished table has.
+const acrossTable = new WeakSet<CellNode>();
+
+function closeTable(rows: RowNode[]): LayoutNode {
+  let columns = 1;
+  for (const r of rows) {
+    if (r.cells.some((c) => acrossTable.has(c))) continue;
+    columns = Math.max(columns, r.cells.reduce((n, c) => n + (c.colSpan ?? 1), 0));
+  }
+  const resolved = rows.map((r) =>
+    r.cells.some((c) => acrossTable.has(c))
+      ? { ...r, cells: r.cells.map((c) => (acrossTable.has(c) && columns > 1 ? { ...c, colSpan: columns } : c)) }
+      : r,
+  );
+  return table(resolved);
+}
+
+/** The drawing context of one part list: its container, table mode and the shared table. */
+class ListDrawing implements PartSink {
+  private readonly out: LayoutNode[] = [];
+  private rows: RowNode[] | null = null;
+
+  constructor(private readonly pass: Pass) {}
+
+  get tableMode(): boolean {
+    return this.rows !== null;
+  }
+
+  joinTable(): void {
+    if (!this.rows) this.rows = [];
+  }
+
+  endTable(): void {
+    if (!this.rows) return;
+    this.out.push(closeTable(this.rows));
+    this.rows = null;
+  }
+
+  add(node: LayoutNode): void {
+    this.out.push(node);
+  }
+
+  addRow(r: RowNode): void {
+    if (!this.rows) throw new DrawFailure('A table row was drawn outside table mode');
+    this.rows.push(r);
+  }
+
+  control(spec: ControlSpec): void {
+    this.pass.controls.push(spec);
+  }
+
+  fail(message: string): never {
+    throw new DrawFailure(message);
+  }
+
+  /** While table mode is on the shared table is the container's last child. */
+  finish(): LayoutNode[] {
+    this.endTable();
+    return this.out;
+  }
+}
+
+function drawList(parts: readonly Part[], pass: Pass): LayoutNode[] {
+  const sink = new ListDrawing(pass);
+  parts.forEach((part, index) => {
+    if (typeof part !== 'object' || part === null) sink.fail(`Part ${index + 1} has no Type`);
+    processPartRules(part.Rules, pass.reader, pass.ctx.watches, () => drawPart(part, index, sink, pass));
+  });
+  return sink.finish();
+}
+
+function partsOf(part: Part, what: string): readonly Part[] {
+  const parts: unknown = part.Parts;
+  if (!Array.isArray(parts)) throw new DrawFailure(`${what} "${partName(part)}" has no Parts list`);
+  return parts as readonly Part[];
+}
+
+function componentHost(sink: PartSink, element: string, part: Part, attrs: Record<string, string>): void {
+  const validityKey = `${element}:${partName(part)}`;
+  sink.add({ kind: 'component', element, attrs, validityKey });
+  sink.control({ kind: 'report', key: validityKey });
+}
+
+function drawPart(part: Part, index: number, sink: PartSink, pass: Pass): void {
+  const { ctx } = pass;
+  const name = partName(part);
+  switch (partType(part)) {
+    case 'missing':
+      sink.fail(`Part ${index + 1}${name ? ` "${name}"` : ''} has no Type`);
+      break;
+    case 'singleChoice':
+      drawSingleChoice(part, sink);
+      break;
+    case 'multiChoice':
+      drawMultiChoice(part, sink);
+      break;
+    case 'tablesc':
+      drawColumnGrid(part, sink);
+      break;
+    case 'sctable2':
+      drawRowGrid(part, sink);
+      break;
+    case 'dropdown':
+      drawDropdown(part, sink);
+      break;
+    case 'freeText':
+      drawFreeText(part, sink);
+      break;
+    case 'date':
+      // Its control comes with the date parts; its place in table mode is already decided here.
+      if (needsTable(part)) sink.joinTable();
+      else sink.endTable();
+      break;
+    case 'text': {
+      const block = markup(part.Text);
+      if (sink.tableMode) {
+        const across = cell([block]);
+        acrossTable.add(across);
+        sink.addRow(row([across]));
+      } else sink.add(block);
+      break;
+    }
+    case 'container':
+      sink.add({ kind: 'block', cls: cssClasses(part), children: drawList(partsOf(part, 'Container'), pass) });
+      break;
+    case 'tabctrl': {
+      const tabs: TabNode[] = partsOf(part, 'Tab set').map((tab) => {
+        const record: Part = typeof tab === 'object' && tab !== null ? tab : {};
+        return {
+          pageId: `tabPage${record.Name ?? ''}`,
+          text: record.Text ?? '',
+          children: drawList(partsOf(record, 'Tab'), pass),
+        };
+      });
+      sink.add({ kind: 'tabSet', caption: part.Text ?? '', tabs });
+      break;
+    }
+    case 'cmdbutton': {
+      const cls = cssClasses(part);
+      sink.add({ kind: 'command', id: name, markup: part.Text ?? '', cls: cls.length > 0 ? cls : ['btn-primary'], save: isSaveCommand(part) });
+      break;
+    }
+    case 'calculation': {
+      const result = applyCalculation(part, ctx.scope, ctx.data);
+      if (!result.ok) ctx.log(`Calculation "${name}" failed: ${result.error.message}`);
+      break;
+    }
+    case 'eq5dscale':
+      ctx.scope.set(`${name}_text`, part.Text);
+      componentHost(sink, 'eq5dscale', part, { model: `data.${part.VarName ?? ''}`, 'part-text': `${name}_text` });
+      break;
+    case 'compqtable':
+      // One slot for the whole runner: the last table drawn wins.
+      ctx.scope.set('qPart', part);
+      componentHost(sink, 'compqtable', part, {});
+      break;
+    case 'veinctrl':
+      ctx.scope.set(`${name}_part`, part);
+      componentHost(sink, 'veinctrl', part, { data: 'data', part: `${name}_part`, showclear: 'true' });
+      break;
+    case 'photo':
+      ctx.scope.set(`${name}_part`, part);
+      componentHost(sink, 'photoctrl', part, { data: 'data', part: `${name}_part`, showclear: 'true' });
+      break;
+    case 'slider':
+    case 'reserved':
+    case 'unknown':
+      break;
+  }
+}
+
+// A calculation feeding a rule that an earlier part tested is drawn again at once; one whose
+// result changes every time is given up on after this many passes.
+const MAX_PASSES = 10;
+
+function settle(parts: readonly Part[], ctx: DrawContext): DrawnStep {
+  for (let passNo = 1; ; passNo++) {
+    const pass = newPass(ctx);
+    const tree = drawList(parts, pass);
+    const step: DrawnStep = { tree, controls: pass.controls };
+    const stale = pass.reads.some(([name, seen]) => changed(seen, ctx.data.peek(name)));
+    if (!stale) return step;
+    if (passNo === MAX_PASSES) {
+      ctx.log(`Step drawing did not settle after ${MAX_PASSES} passes: a calculation keeps changing a variable a visibility rule tests`);
+      return step;
+    }
+  }
+}
+
+/** Pure: definition parts + answers -> layout. Runs calculations (writes to data), sets the
+ *  per-part entries (Name+"_part", Name+"_text", qPart) on ctx.scope, registers watches. */
+export function drawStep(parts: Part[] | readonly Part[] | undefined, ctx: DrawContext): DrawResult {
+  return untracked(() => {
+    let result: DrawResult = { ok: false, error: 'The step was not drawn' };
+    batch(() => {
+      try {
+        if (!Array.isArray(parts)) throw new DrawFailure('The step has no Parts list');
+        result = { ok: true, step: settle(parts, ctx) };
+      } catch (thrown) {
+        result = { ok: false, error: thrown instanceof DrawFailure ? thrown.message : `Drawing the step failed: ${String(thrown)}` };
+      } finally {
+        // Every watch starts again from the values this drawing leaves behind, so what the
+        // drawing itself wrote never comes back as a redraw.
+        for (const name of ctx.watches.names()) ctx.watches.watch(name);
+      }
+    });
+    if (result.ok) noteDrawing(ctx.scope);
+    return result;
+  });
+}

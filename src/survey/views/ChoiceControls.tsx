@@ -1,0 +1,118 @@
+import { batch, effect, useComputed } from '@preact/signals';
+import { useLayoutEffect, useRef } from 'preact/hooks';
+import { LiveMarkup } from '../../controls/liveMarkup';
+import type { Scope } from '../../shell/scope';
+import type { ChoiceBoxNode, ChoiceLabelNode, OptionButtonNode, SelectNode } from '../render/layout';
+import { callRunner, classes, useStepEnv } from './env';
+
+type Choice = Pick<OptionButtonNode, 'mode' | 'variable' | 'value' | 'autoAdvance'>;
+
+/** Answers are texts; a number put there by a default still picks its option. */
+function sameText(value: unknown, text: string): boolean {
+  return (typeof value === 'string' || typeof value === 'number') && String(value) === text;
+}
+
+export function isChosen(choice: Choice, value: unknown): boolean {
+  return choice.mode === 'single' ? sameText(value, choice.value) : value === true;
+}
+
+function press(choice: Choice, scope: Scope, data: Scope): void {
+  batch(() => {
+    if (choice.mode === 'single') data.set(choice.variable, choice.value);
+    else data.set(choice.variable, data.peek(choice.variable) !== true);
+  });
+  if (choice.autoAdvance) callRunner(scope, 'doAutoNext');
+}
+
+/** An option as a big button: the whole button is the target. */
+export function OptionButton({ node }: { node: OptionButtonNode }) {
+  const { scope, data } = useStepEnv();
+  const on = useComputed(() => isChosen(node, data.get(node.variable))).value;
+  const single = node.mode === 'single';
+  return (
+    <div class="btn-survey-container">
+      <input
+        type={single ? 'radio' : 'checkbox'}
+        id={node.inputId}
+        name={single ? node.variable : undefined}
+        value={node.value}
+        checked={on}
+        hidden
+        tabIndex={-1}
+        aria-hidden="true"
+      />
+      <button
+        type="button"
+        class={on ? 'btn-survey fillWidth active' : 'btn-survey fillWidth'}
+        role={single ? 'radio' : 'checkbox'}
+        aria-checked={on}
+        onClick={() => press(node, scope, data)}
+      >
+        <span class="btnText">{node.text}</span>
+      </button>
+    </div>
+  );
+}
+
+/** The big square box of the radio, check and grid looks, with its number beside it. */
+export function ChoiceBox({ node }: { node: ChoiceBoxNode }) {
+  const { scope, data } = useStepEnv();
+  const on = useComputed(() => isChosen(node, data.get(node.variable))).value;
+  const single = node.mode === 'single';
+  return (
+    <span class="choiceBox">
+      <input
+        type={single ? 'radio' : 'checkbox'}
+        id={node.id}
+        name={single ? node.variable : undefined}
+        value={node.value}
+        class={classes(node.cls)}
+        checked={on}
+        onClick={() => press(node, scope, data)}
+      />
+      <label for={node.id} class="optNum">
+        {node.caption}
+      </label>
+    </span>
+  );
+}
+
+/** An option's markup text; pressing it presses its box. */
+export function ChoiceLabel({ node }: { node: ChoiceLabelNode }) {
+  const { scope } = useStepEnv();
+  return (
+    <label for={node.for} class="choiceLabel">
+      <LiveMarkup markup={node.markup} scope={scope} />
+    </label>
+  );
+}
+
+function indexOfValue(options: SelectNode['options'], value: unknown): number {
+  return options.findIndex((o) => sameText(value, o.value));
+}
+
+/** The drop-down list: no entry of its own, no choice shown while the answer matches none. */
+export function SelectList({ node }: { node: SelectNode }) {
+  const { data } = useStepEnv();
+  const ref = useRef<HTMLSelectElement>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    return effect(() => {
+      el.selectedIndex = indexOfValue(node.options, data.get(node.variable));
+    });
+  }, [node, data]);
+  const onChange = () => {
+    const option = ref.current ? node.options[ref.current.selectedIndex] : undefined;
+    if (option) batch(() => data.set(node.variable, option.value));
+  };
+  return (
+    <select ref={ref} class="fillWidth" aria-required={node.required} onChange={onChange}>
+      {node.options.map((o, i) => (
+        <option key={i} value={o.value}>
+          {o.text}
+        </option>
+      ))}
+    </select>
+  );
+}

@@ -1,0 +1,60 @@
+import { computed } from '@preact/signals';
+import { useLayoutEffect, useMemo, useRef } from 'preact/hooks';
+import { sendRefreshScroll } from '../../controls/refreshScroll';
+import { browserTimers, type Timers } from '../../platform/timers';
+import type { Scope } from '../../shell/scope';
+import type { DrawnStep } from '../render/layout';
+import { sameDrawing } from '../render/same';
+import { tabState } from '../render/tabs';
+import { isStepValid } from '../render/validity';
+import { StepEnvContext, type StepEnv } from './env';
+import { Nodes } from './LayoutView';
+import '../../resources/survey.css';
+
+export interface StepViewProps {
+  step: DrawnStep;
+  /** The runner's state. */
+  scope: Scope;
+  /** The answer map. */
+  data: Scope;
+  /** For tests: the clock of the first-tab delay. */
+  timers?: Timers;
+}
+
+const keys = new WeakMap<DrawnStep, number>();
+let nextKey = 1;
+
+function keyOf(step: DrawnStep): number {
+  let k = keys.get(step);
+  if (k === undefined) {
+    k = nextKey++;
+    keys.set(step, k);
+  }
+  return k;
+}
+
+/**
+ * The drawn step, bound to the runner's state. A drawing equal to the one on show keeps every
+ * control in place (a field being typed in keeps its focus); any other replaces them all.
+ */
+export function StepView({ step, scope, data, timers = browserTimers }: StepViewProps) {
+  const shownRef = useRef<DrawnStep | null>(null);
+  const previous = shownRef.current;
+  const shown = previous !== null && (previous === step || sameDrawing(previous, step)) ? previous : step;
+  shownRef.current = shown;
+  tabState(scope).current = shown;
+
+  const valid = useMemo(() => computed(() => isStepValid(shown, data)), [shown, data]);
+  const env = useMemo<StepEnv>(() => ({ scope, data, valid, timers, drawing: shown }), [scope, data, valid, timers, shown]);
+
+  // The content's height changed: the scroll hint measures again.
+  useLayoutEffect(() => sendRefreshScroll(), [shown]);
+
+  return (
+    <StepEnvContext.Provider value={env}>
+      <div class="stepForm" key={keyOf(shown)}>
+        <Nodes nodes={shown.tree} />
+      </div>
+    </StepEnvContext.Provider>
+  );
+}

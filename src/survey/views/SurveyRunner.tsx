@@ -1,0 +1,190 @@
+import { useEffect, useLayoutEffect, useMemo, useRef } from 'preact/hooks';
+import { useScrollFlag } from '../../controls/scroll';
+import type { Scope } from '../../shell/scope';
+import { webViewFacts } from '../metrics';
+import { allowsFinishEarly } from '../model/fields';
+import type { Step } from '../model/types';
+import type { DrawnStep } from '../render/layout';
+import { StepView } from './StepView';
+import { createSurveyRunner, type SurveyRunner as Runner } from '../runner/runner';
+import { stepRenderer } from '../runner/stepRenderer';
+import type { SlidePhase, SurveyRunnerDeps } from '../runner/types';
+import { createShowTab } from '../render/tabs';
+import '../../resources/runner.css';
+
+/** Where a screen's logic leaves the runner it made, for the `survey` component to show. */
+export const RUNNER_KEY = 'surveyRunner';
+
+/** The scope value that is true while more of the step lies below the visible part. */
+export const SCROLL_MORE_FLAG = 'stepScrollMore';
+
+export const SLIDE_ANIMATIONS: Readonly<Record<string, SlidePhase>> = Object.freeze({
+  'survey-slide-out-left': 'out-left',
+  'survey-slide-in-right': 'in-right',
+  'survey-slide-out-right': 'out-right',
+  'survey-slide-in-left': 'in-left',
+});
+
+export type BrowserRunnerDeps = Omit<SurveyRunnerDeps<DrawnStep>, 'scope' | 'renderer'>;
+
+/**
+ * A runner for the survey screen's state with what a browser page offers: the page's timers and
+ * clock, its identification strings and screen size, the app-wide `confirm` and `showTab`.
+ * The service, the store and the device details come from the caller.
+ */
+export function createBrowserRunner(scope: Scope, deps: BrowserRunnerDeps = {}): Runner<DrawnStep> {
+  const nav = typeof navigator === 'undefined' ? undefined : navigator;
+  const scr = typeof screen === 'undefined' ? undefined : screen;
+  return createSurveyRunner<DrawnStep>({
+    webView: webViewFacts(nav),
+    screen: { width: scr?.width ?? 0, height: scr?.height ?? 0 },
+    ...deps,
+    operations: { showTab: createShowTab(scope), ...deps.operations },
+    scope,
+    renderer: stepRenderer,
+  });
+}
+
+export interface SurveyRunnerProps {
+  /** The survey screen's state; the runner starts once its `survey` is set. */
+  scope: Scope;
+  /** Defaults to the one the screen left under "surveyRunner", else one made here. */
+  runner?: Runner<DrawnStep>;
+}
+
+function present(v: unknown): boolean {
+  return v !== undefined && v !== null && v !== '';
+}
+
+/** The `survey` component: the step area and the footer buttons. */
+export function SurveyRunner({ scope, runner: given }: SurveyRunnerProps) {
+  const own = useMemo(() => {
+    if (given) return undefined;
+    const left = scope.peek<Runner<DrawnStep> | undefined>(RUNNER_KEY);
+    return left ? undefined : createBrowserRunner(scope);
+  }, [given, scope]);
+  const runner = given ?? own ?? scope.peek<Runner<DrawnStep>>(RUNNER_KEY);
+  useEffect(() => () => own?.dispose(), [own]);
+
+  const areaRef = useRef<HTMLDivElement>(null);
+  const contentRef = useRef<HTMLDivElement>(null);
+  useScrollFlag(contentRef, scope, SCROLL_MORE_FLAG);
+
+  useLayoutEffect(() => {
+    const area = areaRef.current;
+    if (!area) return;
+    return runner.attachStepArea({
+      scrollToTop: () => {
+        area.scrollTop = 0;
+      },
+    });
+  }, [runner]);
+
+  const survey = scope.get('survey');
+  useEffect(() => {
+    if (present(survey) && !runner.started.peek()) runner.start(survey);
+  }, [survey, runner]);
+
+  const content = runner.content.value;
+  const slide = runner.slide.value;
+  const valid = runner.stepValid.value;
+  const step = scope.get<Step | undefined>('step');
+  const currentStep = scope.get<number>('currentStep');
+  const showFinish = scope.get('showFinish') === true;
+  const call = (fn: () => unknown) => () => void fn();
+
+  return (
+    <div class="survey-runner">
+      <div class="survey-step-frame">
+        <div
+          ref={areaRef}
+          class={slide ? `survey-step-area slide-${slide}` : 'survey-step-area'}
+          onScroll={(e) => runner.onScroll((e.currentTarget as HTMLElement).scrollTop)}
+          onAnimationEnd={(e) => {
+            if (e.target !== e.currentTarget) return;
+            const phase = SLIDE_ANIMATIONS[(e as AnimationEvent).animationName];
+            if (phase) runner.endSlide(phase);
+          }}
+        >
+          <div ref={contentRef} class="survey-step-content">
+            {content ? <StepView step={content} scope={scope} data={runner.data} /> : null}
+          </div>
+        </div>
+        {scope.get(SCROLL_MORE_FLAG) === true && (
+          <div class="scroll-more" aria-hidden="true">
+            scroll for more...
+          </div>
+        )}
+      </div>
+      {scope.get('showFooter') === true && (
+        <div class="survey-footer">
+          {scope.get('showBack') === true && (
+            <button type="button" class="survey-btn survey-btn-back" disabled={currentStep === 0} onClick={call(runner.goBack)}>
+              <ArrowLeft />
+              <span>Back</span>
+            </button>
+          )}
+          {scope.get('showQuit') === true && (
+            <button type="button" class="survey-btn survey-btn-quit" onClick={call(runner.goQuit)}>
+              <span>Quit</span>
+            </button>
+          )}
+          <span class="survey-footer-gap" />
+          {scope.get('showNext') === true && !showFinish && (
+            <button type="button" class="survey-btn survey-btn-next" disabled={!valid || showFinish} onClick={call(runner.goNext)}>
+              <span>Next</span>
+              <ArrowRight />
+            </button>
+          )}
+          {step && allowsFinishEarly(step) && (
+            <button type="button" class="survey-btn survey-btn-finish-now" disabled={!valid} onClick={call(runner.goToLastStep)}>
+              <span>Finish Now</span>
+              <FastForward />
+            </button>
+          )}
+          {showFinish && (
+            <button type="button" class="survey-btn survey-btn-finish" disabled={!valid} onClick={call(runner.goFinish)}>
+              <span>Finish and Save</span>
+              <SaveIcon />
+            </button>
+          )}
+        </div>
+      )}
+    </div>
+  );
+}
+
+const iconProps = { class: 'survey-icon', viewBox: '0 0 24 24', 'aria-hidden': 'true', focusable: 'false' } as const;
+
+function ArrowLeft() {
+  return (
+    <svg {...iconProps}>
+      <path d="M15.5 4.5 8 12l7.5 7.5" />
+    </svg>
+  );
+}
+
+function ArrowRight() {
+  return (
+    <svg {...iconProps}>
+      <path d="M8.5 4.5 16 12l-7.5 7.5" />
+    </svg>
+  );
+}
+
+function FastForward() {
+  return (
+    <svg {...iconProps}>
+      <path d="M4 5.5 11 12l-7 6.5M12 5.5 19 12l-7 6.5" />
+    </svg>
+  );
+}
+
+function SaveIcon() {
+  return (
+    <svg {...iconProps}>
+      <path d="M5 4h11l3 3v13H5z" />
+      <path d="M8 4v5h7V4M8 20v-6h8v6" />
+    </svg>
+  );
+}
