@@ -20,10 +20,11 @@ import { settings } from '../settings';
 import { requestPersistentStorage } from '../platform/kvBackend';
 import type { Platform } from '../platform/platform';
 import { log } from '../platform/log';
-import { startRegistration } from '../registration/startRegistration';
+import { installRegistrationOperations, startRegistration } from '../registration/startRegistration';
 import { watchForUpdates } from '../shell/serviceWorker';
 import '../registration/loadingScreen';
 import '../registration/registerScreen';
+import '../screens';
 
 export interface StartedApp {
   app: AppContext;
@@ -62,6 +63,8 @@ export async function startApplication(platform: Platform, mount: HTMLElement, i
     store,
     http: platform.http,
     device: platform.device,
+    // Registration settles the id in the description: on the device always the platform's.
+    deviceId: () => platform.device().uuid,
     dialogs,
     settings,
     pageOrigin: platform.page.origin,
@@ -69,6 +72,7 @@ export async function startApplication(platform: Platform, mount: HTMLElement, i
   });
   app.dataSvc = dataSvc;
   installShellOperations(app, createShellOperations(app, { startFullSync: () => void dataSvc.forceSync() }));
+  installRegistrationOperations(app);
 
   state.set('appLoaded', true);
   render(<App app={app} dialogs={dialogs} />, mount);

@@ -60,7 +60,7 @@ describe('table mode', () => {
     ['two tabled FT, a label, a tabled FT: one table, the label across it', [ft('a', true), ft('b', true), label('L'), ft('c', true)], ['table[txta|txtb|across:2|txtc]']],
     ['a command button while the table is open goes above it', [ft('a', true), { Type: 'cmdbutton', Name: 'go', Text: 'Go' }, ft('b', true)], ['command#go', 'table[txta|txtb]']],
     ['a plain FT ends the table; the next one starts another', [ft('a', true), ft('b'), ft('c', true)], ['table[txta]', 'text', 'block>txtb', 'table[txtc]']],
-    ['a multiple choice while the table is open goes above it', [ft('a', true), { Type: 'mc', Name: 'm', VarName: 'm', Answers: [{ Value: '1' }] }, ft('b', true)], ['text', 'table[cells:2]', 'table[txta|txtb]']],
+    ['a multiple choice while the table is open goes above it', [ft('a', true), { Type: 'mc', Name: 'm', VarName: 'm', Answers: [{ Value: '1' }] }, ft('b', true)], ['text', 'table[cells:1]', 'table[txta|txtb]']],
     ['a container is drawn above, with a table of its own', [ft('a', true), { Type: 'panel', Parts: [ft('b', true)] }, ft('c', true)], ['block>table[txtb]', 'table[txta|txtc]']],
     ['NeedsTable "0" keeps FT out of table mode', [ft('a', '0'), label('L')], ['text', 'block>txta', 'text']],
     ['NeedsTable "0" puts a date part into table mode', [{ Type: 'dt', Name: 'd', NeedsTable: '0' }, label('L'), ft('a', true)], ['table[across:2|txta]']],

@@ -83,8 +83,8 @@ class ListDrawing implements PartSink {
     this.rows.push(r);
   }
 
-  control(spec: ControlSpec): void {
-    this.pass.controls.push(spec);
+  control(entry: ControlSpec): void {
+    this.pass.controls.push(entry);
   }
 
   fail(message: string): never {

@@ -199,7 +199,7 @@ export interface PartSink {
   add(node: LayoutNode): void;
   /** Into the shared table; only while table mode is on. */
   addRow(row: RowNode): void;
-  control(spec: ControlSpec): void;
+  control(entry: ControlSpec): void;
   /** Stops the whole drawing: the step keeps its previous content. */
   fail(message: string): never;
 }

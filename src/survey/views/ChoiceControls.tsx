@@ -40,6 +40,8 @@ export function OptionButton({ node }: { node: OptionButtonNode }) {
         hidden
         tabIndex={-1}
         aria-hidden="true"
+        // A script or style sheet may still reach the option through its input.
+        onClick={() => press(node, scope, data)}
       />
       <button
         type="button"

@@ -8,6 +8,7 @@ import { createMemoryRawStorage, type RawStorage } from '../../../src/platform/r
 import { browserTimers } from '../../../src/platform/timers';
 import type { Platform } from '../../../src/platform/platform';
 import type { Http } from '../../../src/platform/http';
+import type { DeviceDescription } from '../../../src/platform/deviceInfo';
 import { createDataSvc } from '../../../src/service/dataSvc';
 import type { WaitDialogs } from '../../../src/service/request';
 import { createDialogServices, installDialogServices, type DialogServices } from '../../../src/shell/dialogs/services';
@@ -28,6 +29,10 @@ export interface FakeAppOptions {
    * `myStatus`. `startFullSync` replaces the full sync that "SELECT" starts.
    */
   withServices?: boolean | { startFullSync?(): void };
+  /** Fields of the device description; it is one object for the app's life, as in web mode. */
+  device?: Partial<DeviceDescription>;
+  /** What the platform reports at first; `setOnline` changes it. */
+  online?: boolean;
 }
 
 /** A whole app context over in-memory platform pieces, for screen logic and start-up tests. */
@@ -35,14 +40,23 @@ export async function fakeApp(options: FakeAppOptions = {}) {
   const logs: string[] = [];
   const log = (m: string) => void logs.push(m);
   const backKeyHandlers: Array<() => void> = [];
+  const description: DeviceDescription = {
+    uuid: 'AA1FF',
+    model: 'Netscape',
+    platform: 'Linux',
+    version: '5.0.0',
+    runtimeVersion: 'web',
+    ...options.device,
+  };
+  let online = options.online ?? true;
   const kv = createMemoryKvBackend(Object.entries(options.stored ?? {}).map(([k, v]) => [k, JSON.stringify(v)] as const));
   const platform: Platform = {
     isDevice: options.isDevice ?? false,
     raw: options.raw ?? createMemoryRawStorage(),
     kv,
     http: options.http ?? { request: vi.fn(), fetchAsDataUrl: vi.fn() },
-    device: () => ({ uuid: 'AA1FF', model: 'Netscape', platform: 'Linux', version: '5.0.0', runtimeVersion: 'web' }),
-    online: { isOnline: () => true, subscribe: () => () => undefined },
+    device: () => description,
+    online: { isOnline: () => online, subscribe: () => () => undefined },
     nativeDialogs: { alert: vi.fn(), confirm: vi.fn(async () => 0) },
     backKey: {
       onBackKey(handler) {
@@ -87,5 +101,13 @@ export async function fakeApp(options: FakeAppOptions = {}) {
     const dataSvc = app.dataSvc;
     installShellOperations(app, createShellOperations(app, { startFullSync: hooks.startFullSync ?? (() => void dataSvc.forceSync()) }));
   }
-  return { app, logs, kv, backKeyHandlers, dialogs: dialogServices, pressBackKey: () => backKeyHandlers.forEach((h) => h()) };
+  return {
+    app,
+    logs,
+    kv,
+    backKeyHandlers,
+    dialogs: dialogServices,
+    pressBackKey: () => backKeyHandlers.forEach((h) => h()),
+    setOnline: (value: boolean) => void (online = value),
+  };
 }

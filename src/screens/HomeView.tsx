@@ -1,0 +1,67 @@
+import { useEffect, useRef } from 'preact/hooks';
+import { sendRefreshScroll } from '../controls/refreshScroll';
+import { useScrollFlag } from '../controls/scroll';
+import type { PromListEntry } from '../service/api';
+import { getTemplate, registerTemplate, type TemplateProps } from '../templates/registry';
+import { homePanel, type HomeScreenOps } from './homeCtrl';
+import { FooterLine, HandOverPanel, ScrollHint, versionText } from './parts';
+import './RegInfoBlock';
+
+function PromList({ scope }: TemplateProps) {
+  const content = useRef<HTMLDivElement>(null);
+  useScrollFlag(content, scope, 'moreBelow');
+  const raw = scope.get<unknown>('promList');
+  const list = (Array.isArray(raw) ? raw : []) as PromListEntry[];
+  useEffect(() => sendRefreshScroll(), [list.length]);
+  const start = (entry: PromListEntry) => void scope.peek<HomeScreenOps['startSurvey']>('startSurvey')?.(entry);
+  const RegInfo = getTemplate(String(scope.get<unknown>('regInfoUrl') ?? 'template_reginfo'));
+
+  return (
+    <section class="prom-panel">
+      {list.length > 0 && <p class="prom-heading">Please select the appropriate region / PROM from the list below.</p>}
+      <div class="prom-scroll">
+        <div class="prom-items" ref={content}>
+          {list.map((entry, i) => (
+            <button type="button" key={String(entry?.ID) + ':' + i} class="btn-prom" onClick={() => start(entry)}>
+              {entry?.Name === undefined || entry?.Name === null ? '' : String(entry.Name)}
+            </button>
+          ))}
+          {list.length === 0 && <p class="prom-empty">No proms assigned to this CID.</p>}
+        </div>
+        <ScrollHint scope={scope} />
+      </div>
+      <RegInfo scope={scope} />
+    </section>
+  );
+}
+
+function HomeView({ scope }: TemplateProps) {
+  // An appointment-mode device is on its way to the appointment screen: show nothing meanwhile.
+  if (scope.get('forwarding') === true) return <div class="home-screen" />;
+  const panel = homePanel(scope.get('myStatus'));
+  const numStored = Number(scope.get<unknown>('numStored'));
+  const returnDevice = () => {
+    const fn = scope.peek<unknown>('returnDevice');
+    if (typeof fn === 'function') fn();
+  };
+
+  return (
+    <div class={panel === 'thanks' ? 'home-screen backdrop' : 'home-screen'}>
+      {panel === 'thanks' ? (
+        <HandOverPanel name="thanks" button="Return to Staff" onPress={returnDevice}>
+          <p>Thank you for completing this information.</p>
+          <p class="blank-line" aria-hidden="true" />
+          <p>Please hand the device back to a member staff.</p>
+        </HandOverPanel>
+      ) : (
+        <PromList scope={scope} />
+      )}
+      <FooterLine>
+        {numStored > 0 && <span class="records-to-send">{numStored + ' records to send.'}</span>}
+        <span class="footer-version">{versionText(scope)}</span>
+      </FooterLine>
+    </div>
+  );
+}
+
+registerTemplate('view_home', HomeView);

@@ -1,0 +1,35 @@
+import { registerTemplate, type TemplateProps } from '../templates/registry';
+import { shownRegInfo } from './parts';
+
+const value = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+
+/** `template_reginfo`: the registration record of the scope it is given, two rows of pairs. */
+export function RegInfoBlock({ scope }: TemplateProps) {
+  const reg = shownRegInfo(scope) ?? {};
+  return (
+    <dl class="reginfo">
+      <div class="reginfo-row">
+        <div class="reginfo-pair">
+          <dt>Department :</dt>
+          <dd>{value(reg.Ward)}</dd>
+        </div>
+        <div class="reginfo-pair">
+          <dt>Asset Code :</dt>
+          <dd>{value(reg.AssetCode)}</dd>
+        </div>
+      </div>
+      <div class="reginfo-row">
+        <div class="reginfo-pair">
+          <dt>Location :</dt>
+          <dd>{value(reg.Site)}</dd>
+        </div>
+        <div class="reginfo-pair">
+          <dt>Network Code :</dt>
+          <dd>{value(reg.NetworkCode)}</dd>
+        </div>
+      </div>
+    </dl>
+  );
+}
+
+registerTemplate('template_reginfo', RegInfoBlock);

@@ -1,0 +1,91 @@
+// Pieces the working screens share: the hand-over panel, the choice grid, the footer line, the
+// "scroll for more..." hint.
+import type { ComponentChildren } from 'preact';
+import type { Scope } from '../shell/scope';
+import type { RegInfo } from '../service/api';
+import '../resources/screens.css';
+
+export function versionText(scope: Scope): string {
+  const version = scope.get<unknown>('version');
+  return 'Version : ' + (version === undefined || version === null ? '' : String(version)) + (scope.get('isNewApp') === true ? 'r12.10' : '');
+}
+
+/** The registration record a screen shows: its own copy, else the app-wide one. */
+export function shownRegInfo(scope: Scope): RegInfo | undefined {
+  const reg = scope.get<unknown>('regInfo');
+  return typeof reg === 'object' && reg !== null ? (reg as RegInfo) : undefined;
+}
+
+/**
+ * A hand-over panel: the text on the left half in a half-transparent white box, the button in
+ * large print at the bottom right.
+ */
+export function HandOverPanel({
+  name,
+  children,
+  button,
+  onPress,
+}: {
+  name: string;
+  children: ComponentChildren;
+  button: string;
+  onPress(): void;
+}) {
+  return (
+    <section class={'handover handover-' + name} aria-live="polite">
+      <div class="handover-text">{children}</div>
+      <div class="handover-action">
+        <button type="button" class="btn-handover" onClick={onPress}>
+          {button}
+        </button>
+      </div>
+    </section>
+  );
+}
+
+export function ChoiceGrid<T>({
+  items,
+  label,
+  onPick,
+  columns,
+  noTranslate = false,
+  name,
+  selected,
+}: {
+  items: readonly T[];
+  label(item: T): string;
+  onPick(item: T): void;
+  columns: number;
+  noTranslate?: boolean;
+  name: string;
+  selected?: T | null;
+}) {
+  return (
+    <div class={'choice-grid choice-' + name} style={{ '--cols': String(columns) }} role="group">
+      {items.map((item) => (
+        <button
+          type="button"
+          key={label(item)}
+          class={'btn-choice' + (noTranslate ? ' notranslate' : '') + (selected === item ? ' chosen' : '')}
+          translate={noTranslate ? false : undefined}
+          onClick={() => onPick(item)}
+        >
+          {label(item)}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+export function ScrollHint({ scope }: { scope: Scope }) {
+  return scope.get('moreBelow') === true ? (
+    <span class="scroll-hint" aria-hidden="true">
+      scroll for more...
+    </span>
+  ) : null;
+}
+
+/** The line of small print at the bottom right of a working screen. */
+export function FooterLine({ children }: { children: ComponentChildren }) {
+  return <footer class="screen-footer">{children}</footer>;
+}

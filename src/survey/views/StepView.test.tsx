@@ -1,0 +1,297 @@
+import { act, cleanup, fireEvent, render } from '@testing-library/preact';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { Timers } from '../../platform/timers';
+import type { Part } from '../model';
+import { drawStep } from '../render/draw';
+import type { DrawnStep } from '../render/layout';
+import { createShowTab } from '../render/tabs';
+import { testRunner, type TestRunner } from '../render/testKit';
+import { StepView } from './StepView';
+
+afterEach(cleanup);
+
+/** A clock the test moves by hand. */
+function manualTimers() {
+  let now = 0;
+  let next = 1;
+  const pending = new Map<number, { at: number; fn: () => void }>();
+  const timers: Timers = {
+    setTimeout(fn, ms) {
+      const id = next++;
+      pending.set(id, { at: now + ms, fn });
+      return id;
+    },
+    clearTimeout: (id) => void pending.delete(id as number),
+    setInterval: () => 0,
+    clearInterval: () => {},
+  };
+  const advance = (ms: number) =>
+    act(() => {
+      now += ms;
+      for (const [id, t] of [...pending].sort((a, b) => a[1].at - b[1].at)) {
+        if (t.at > now) continue;
+        pending.delete(id);
+        t.fn();
+      }
+    });
+  return { timers, advance };
+}
+
+function show(parts: Part[], answers: Record<string, unknown> = {}, state: Record<string, unknown> = {}) {
+  const runner = testRunner(answers, state);
+  const clock = manualTimers();
+  let step = runner.draw(parts);
+  const view = render(<StepView step={step} scope={runner.scope} data={runner.data} timers={clock.timers} />);
+  const redraw = (): DrawnStep => {
+    const r = drawStep(parts, runner);
+    if (!r.ok) throw new Error(r.error);
+    step = r.step;
+    view.rerender(<StepView step={step} scope={runner.scope} data={runner.data} timers={clock.timers} />);
+    return step;
+  };
+  const q = <E extends Element = HTMLElement>(sel: string) => view.container.querySelector(sel) as E | null;
+  const all = (sel: string) => [...view.container.querySelectorAll(sel)] as HTMLElement[];
+  return { runner, view, redraw, q, all, clock };
+}
+
+const answers = [
+  { Value: '1', Text: 'Left' },
+  { Value: '2', Text: 'Right' },
+  { Value: 3 as unknown as string, Text: 'Both' },
+];
+
+describe('choice controls', () => {
+  it('tapping an option button stores its value as text and marks it active; another tap moves the mark', () => {
+    const { runner, all, q } = show([{ Type: 'sc', Name: 'side', VarName: 'Side', Answers: answers }]);
+    const buttons = all('button.btn-survey');
+    expect(buttons).toHaveLength(3);
+    fireEvent.click(buttons[2]);
+    expect(runner.data.peek('Side')).toBe('3');
+    expect(buttons.map((b) => b.classList.contains('active'))).toEqual([false, false, true]);
+    expect(q<HTMLInputElement>('#sideO2')!.checked).toBe(true);
+    fireEvent.click(buttons[0]);
+    expect(runner.data.peek('Side')).toBe('1');
+    expect(buttons.map((b) => b.classList.contains('active'))).toEqual([true, false, false]);
+  });
+
+  it('shows an answer already there, a number from a default included', () => {
+    const { all } = show([{ Type: 'sc', Name: 'side', VarName: 'Side', Answers: answers }], { Side: 2 });
+    expect(all('button.btn-survey').map((b) => b.classList.contains('active'))).toEqual([false, true, false]);
+  });
+
+  it('the radio look chooses by its box and by its label', () => {
+    const { runner, q } = show([{ Type: 'sc', Name: 'side', VarName: 'Side', OptType: 'radio', Answers: answers }]);
+    fireEvent.click(q('#sideO1')!);
+    expect(runner.data.peek('Side')).toBe('2');
+    expect(q<HTMLInputElement>('#sideO1')!.checked).toBe(true);
+    fireEvent.click(q('label.choiceLabel[for="sideO0"]')!);
+    expect(runner.data.peek('Side')).toBe('1');
+    expect(q<HTMLInputElement>('#sideO0')!.checked).toBe(true);
+    expect(q<HTMLInputElement>('#sideO1')!.checked).toBe(false);
+  });
+
+  it.each(['button', 'check'])('multiple choice in the %s look toggles true and false', (OptType) => {
+    const { runner, q, all } = show([{ Type: 'mc', Name: 'm', VarName: 'Fruit', OptType, Answers: answers.slice(0, 2) }]);
+    const target = () => (OptType === 'button' ? all('button.btn-survey')[1] : q('#mO1')!);
+    expect(runner.data.peek('FruitO2')).toBeUndefined();
+    fireEvent.click(target());
+    expect(runner.data.peek('FruitO2')).toBe(true);
+    fireEvent.click(target());
+    expect(runner.data.peek('FruitO2')).toBe(false);
+    fireEvent.click(target());
+    expect(runner.data.peek('FruitO2')).toBe(true);
+    expect(runner.data.peek('FruitO1')).toBeUndefined();
+    if (OptType === 'button') expect(target().classList.contains('active')).toBe(true);
+    else expect((target() as HTMLInputElement).checked).toBe(true);
+  });
+
+  it.each<[string, Partial<Part>, string]>([
+    ['button', {}, 'button.btn-survey'],
+    ['radio box', { OptType: 'radio' }, '#aO0'],
+    ['radio label', { OptType: 'radio' }, 'label.choiceLabel'],
+  ])('auto-advance from the %s calls doAutoNext after storing the choice', (_name, extra, selector) => {
+    const seen: unknown[] = [];
+    const { runner, q } = show([{ Type: 'sc', Name: 'a', VarName: 'A', AutoAdvance: 1, Answers: answers, ...extra }], {}, {});
+    runner.scope.set('doAutoNext', () => seen.push(runner.data.peek('A')));
+    fireEvent.click(q(selector)!);
+    expect(seen).toEqual(['1']);
+  });
+
+  it('without AutoAdvance nothing moves on', () => {
+    const doAutoNext = vi.fn();
+    const { q } = show([{ Type: 'sc', Name: 'a', VarName: 'A', Answers: answers }], {}, { doAutoNext });
+    fireEvent.click(q('button.btn-survey')!);
+    expect(doAutoNext).not.toHaveBeenCalled();
+  });
+
+  it('the drop-down shows no choice until the answer matches an option, and stores the chosen value', () => {
+    const { runner, q } = show([{ Type: 'dd', Name: 'd', VarName: 'Clinic', Answers: answers }], { Clinic: 'X' });
+    const select = q<HTMLSelectElement>('select')!;
+    expect(select.selectedIndex).toBe(-1);
+    act(() => runner.data.set('Clinic', '2'));
+    expect(select.selectedIndex).toBe(1);
+    select.selectedIndex = 2;
+    fireEvent.change(select);
+    expect(runner.data.peek('Clinic')).toBe('3');
+  });
+});
+
+describe('text fields', () => {
+  it.each<[string, string, unknown, boolean]>([
+    ['email', 'ann@', undefined, false],
+    ['email', 'ann@clinic.example', 'ann@clinic.example', true],
+    ['email', '', '', true],
+    ['number', '42.5', 42.5, true],
+    ['text', 'hello', 'hello', true],
+  ])('an %s field given %j stores %j', (InputType, typed, stored, valid) => {
+    const { runner, q } = show([
+      { Type: 'ft', Name: 'f', VarName: 'F', Rows: 1, InputType },
+      { Type: 'cmdbutton', Name: 'save', ActionType: 'save', Text: 'Save' },
+    ]);
+    const field = q<HTMLInputElement>('#txtf')!;
+    field.value = typed;
+    fireEvent.input(field);
+    expect(runner.data.peek('F')).toBe(stored);
+    expect(field.value).toBe(typed);
+    expect(q<HTMLButtonElement>('#save')!.disabled).toBe(!valid);
+  });
+
+  it('shows a value put there from outside, and a text area with its lines', () => {
+    const { runner, q } = show([
+      { Type: 'ft', Name: 'a', VarName: 'A', Rows: 1 },
+      { Type: 'ft', Name: 'b', VarName: 'B', Rows: 3 },
+    ]);
+    act(() => runner.data.set('A', 'from default'));
+    expect(q<HTMLInputElement>('#txta')!.value).toBe('from default');
+    expect(q('textarea#txtb')!.getAttribute('rows')).toBe('3');
+  });
+});
+
+describe('drawing and redrawing', () => {
+  const parts: Part[] = [
+    { Type: 'ft', Name: 'name', VarName: 'Name', Rows: 1, NeedsTable: 1, Text: 'Name' },
+    { Type: 'lbl', Text: 'only for "x"', Rules: [{ RuleType: 'SHOWIFTRUE', VarName: 'Name', Operator: 'EQUALS', Value: 'x' }] },
+  ];
+
+  it('a redraw that draws the same keeps the field being typed in, with its focus', () => {
+    const { runner, q, redraw } = show(parts);
+    const field = q<HTMLInputElement>('#txtname')!;
+    field.focus();
+    field.value = 'An';
+    fireEvent.input(field);
+    expect(runner.data.peek('Name')).toBe('An');
+    redraw();
+    expect(q('#txtname')).toBe(field);
+    expect(document.activeElement).toBe(field);
+    expect(field.value).toBe('An');
+  });
+
+  it('a redraw that draws something else replaces the controls', () => {
+    const { runner, q, redraw } = show(parts);
+    const field = q('#txtname');
+    runner.data.set('Name', 'x');
+    redraw();
+    expect(q('#txtname')).not.toBe(field);
+    expect(q<HTMLInputElement>('#txtname')!.value).toBe('x');
+  });
+
+  it('the save command button is disabled while the step is invalid and finishes the survey', () => {
+    const goFinish = vi.fn();
+    const { runner, q } = show(
+      [
+        { Type: 'sc', Name: 'q', VarName: 'Q', Required: 1, Answers: answers },
+        { Type: 'cmdbutton', Name: 'cmdSave', ActionType: 'save', Text: 'Save' },
+        { Type: 'cmdbutton', Name: 'cmdOther', ActionType: 'other', Text: 'Other', CSSClass: 'btn btn-success' },
+      ],
+      {},
+      { goFinish },
+    );
+    const save = q<HTMLButtonElement>('#cmdSave')!;
+    expect(save.disabled).toBe(true);
+    expect(save.className).toBe('btn-primary');
+    expect(q<HTMLButtonElement>('#cmdOther')!.disabled).toBe(false);
+    act(() => runner.data.set('Q', '2'));
+    expect(save.disabled).toBe(false);
+    fireEvent.click(save);
+    fireEvent.click(q('#cmdOther')!);
+    expect(goFinish).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('tab sets', () => {
+  const tabs: Part[] = [
+    {
+      Type: 'tabctrl',
+      Text: 'Read each tab',
+      Parts: [
+        { Name: 'A', Text: 'About', Parts: [{ Type: 'lbl', Text: 'about' }] },
+        { Name: 'B', Text: 'More', Parts: [{ Type: 'lbl', Text: 'more' }] },
+      ],
+    },
+  ];
+  const visible = (s: ReturnType<typeof show>) => s.all('.tabPage').map((p) => (p.style.display === 'none' ? '-' : p.id));
+
+  it('shows every page until the first tab is shown 1000 ms after the drawing; the buttons switch pages', () => {
+    const s = show(tabs);
+    expect(s.all('.tabPage.fillAbsolute')).toHaveLength(2);
+    expect(visible(s)).toEqual(['tabPageA', 'tabPageB']);
+    s.clock.advance(999);
+    expect(visible(s)).toEqual(['tabPageA', 'tabPageB']);
+    s.clock.advance(1);
+    expect(visible(s)).toEqual(['tabPageA', '-']);
+    fireEvent.click(s.all('.tabButtons button')[1]);
+    expect(visible(s)).toEqual(['-', 'tabPageB']);
+  });
+
+  it('a redraw starts again from the first tab, even when it draws the same', () => {
+    const s = show(tabs);
+    s.clock.advance(1000);
+    fireEvent.click(s.all('.tabButtons button')[1]);
+    act(() => void s.redraw());
+    expect(visible(s)).toEqual(['-', 'tabPageB']);
+    s.clock.advance(1000);
+    expect(visible(s)).toEqual(['tabPageA', '-']);
+  });
+
+  it('showTab from the runner hides every page but the named one', () => {
+    const s = show(tabs);
+    const showTab = createShowTab(s.runner.scope);
+    act(() => showTab('tabPageB'));
+    expect(visible(s)).toEqual(['-', 'tabPageB']);
+    act(() => showTab('tabPageNone'));
+    expect(visible(s)).toEqual(['-', '-']);
+  });
+});
+
+describe('identifiers and style classes', () => {
+  const parts: Part[] = [
+    { Type: 'sc', Name: 'scB', VarName: 'B', Answers: answers },
+    { Type: 'sc', Name: 'scR', VarName: 'R', OptType: 'radio', Answers: answers },
+    { Type: 'mc', Name: 'mcB', VarName: 'MB', Answers: answers },
+    { Type: 'mc', Name: 'mcC', VarName: 'MC', OptType: 'check', Answers: answers },
+    { Type: 'tablesc', Name: 'g', VarNames: ['G1', 'G2'], Answers: answers },
+    { Type: 'dd', Name: 'dd', VarName: 'D', Answers: answers },
+    { Type: 'ft', Name: 'f', VarName: 'F', Rows: 1 },
+    { Type: 'cmdbutton', Name: 'cmd', Text: 'Go' },
+    { Type: 'tabctrl', Parts: [{ Name: 'T1', Parts: [] }] },
+  ];
+
+  it.each<[string, number]>([
+    ['input#scBO0[type=radio][hidden]', 1],
+    ['input#scRO2.bigRadio', 1],
+    ['input#mcBO1[type=checkbox][hidden]', 1],
+    ['input#mcCO2.bigCheck', 1],
+    ['input#g_G2O1.bigRadio', 1],
+    ['input.bigRadio[name=G1]', 3],
+    ['#txtf', 1],
+    ['button#cmd.btn-primary', 1],
+    ['#tabPageT1.tabPage.fillAbsolute', 1],
+    ['.btn-survey-container > button.btn-survey.fillWidth > .btnText', 6],
+    ['table.surveyTable.fillWidth', 5],
+    ['.question-text', 6],
+    ['.textBoxArea select', 1],
+    ['.textBoxArea #txtf', 1],
+  ])('%s', (selector, count) => {
+    expect(show(parts).all(selector)).toHaveLength(count);
+  });
+});
