@@ -23,8 +23,15 @@ export function LoadingView({ scope }: TemplateProps) {
   return (
     <section class="loading-screen with-error">
       <div class="reg-error" role="alert">
-        <p class="reg-error-text">{text}</p>
-        {text === NO_ANSWER_ERR ? <p class="reg-error-hint">{NO_ANSWER_HINT}</p> : null}
+        {text === NO_ANSWER_ERR ? (
+          // "null" alone tells staff nothing: the plain reason leads, the text stays beneath it.
+          <>
+            <p class="reg-error-text">{NO_ANSWER_HINT}</p>
+            <p class="reg-error-code">{text}</p>
+          </>
+        ) : (
+          <p class="reg-error-text">{text}</p>
+        )}
         <br />
         <button type="button" class="btn-primary reg-error-button" onClick={() => showReg?.()}>
           Re-Register device now

@@ -222,7 +222,7 @@ export function RegisterView({ scope }: TemplateProps) {
             {regType === 'OLD' ? <LongForm scope={scope} reg={reg} setField={setField} /> : <ShortForm reg={reg} setField={setField} />}
           </div>
         </div>
-        <div class="scroll-hint" aria-hidden={!canScroll}>
+        <div class="reg-scroll-hint" aria-hidden={!canScroll}>
           {canScroll ? 'scroll for more...' : '\u00a0'}
         </div>
         <button type="submit" class="btn-primary register-button" disabled={!complete}>

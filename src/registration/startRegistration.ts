@@ -131,11 +131,16 @@ export async function webReferenceStart(app: AppContext): Promise<void> {
   }
 }
 
-/** Step 13 of the start: the web reference's branch, else the device's. */
+/**
+ * Step 13 of the start: the web reference's branch, else the device's. It begins once the
+ * start-up sequence has run, so "Starting App" is drawn before a request's wait replaces it.
+ */
 export function startRegistration(app: AppContext, shell?: NativeShell): void {
-  const webRef = app.state.peek<unknown>('WebRef');
-  if (typeof webRef === 'string' && webRef !== '') void webReferenceStart(app);
-  else doPingReg(app, shell);
+  queueMicrotask(() => {
+    const webRef = app.state.peek<unknown>('WebRef');
+    if (typeof webRef === 'string' && webRef !== '') void webReferenceStart(app);
+    else doPingReg(app, shell);
+  });
 }
 
 /** Forgets the registration once staff confirm it. */

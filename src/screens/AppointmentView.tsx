@@ -15,7 +15,7 @@ import {
   type SearchChoices,
   type YesNoChoice,
 } from './appointmentSearch';
-import { ChoiceGrid, FooterLine, HandOverPanel, ScrollHint, shownRegInfo, versionText } from './parts';
+import { ChoiceGrid, FooterLine, HandOverPanel, ScrollHint, keepUntranslated, shownRegInfo, useRemeasureOnResize, versionText } from './parts';
 
 const NO_APPOINTMENTS =
   "Unfortunately there are currently no appointments scheduled, please try using the burger menu at the top right of the screen and choosing 'Force Sync'.  If this does not replace this screen with the appointment lookup display, please contact a member of staff to help you.";
@@ -77,7 +77,7 @@ function Question({ children }: { children: ComponentChildren }) {
 function LetterHint({ first }: { first: string | null }) {
   const text = first === null ? '?____  ____' : `${first}____  ?____`;
   return (
-    <p class="letter-hint notranslate" translate={false} aria-hidden="true">
+    <p class="letter-hint notranslate" ref={keepUntranslated} aria-hidden="true">
       {text}
     </p>
   );
@@ -157,7 +157,7 @@ function SearchBody({ scope, panel, choices }: { scope: Scope; panel: Appointmen
         <>
           <p class="confirm-question">
             {'Is your name '}
-            <span class="notranslate" translate={false}>
+            <span class="notranslate" ref={keepUntranslated}>
               {upper(item?.Firstname) + ' ' + upper(item?.Lastname)}
             </span>
             ?
@@ -168,7 +168,7 @@ function SearchBody({ scope, panel, choices }: { scope: Scope; panel: Appointmen
                 type="button"
                 key={choice.Text}
                 class={'btn-yesno notranslate ' + (choice.Value ? 'yes' : 'no')}
-                translate={false}
+                ref={keepUntranslated}
                 onClick={() => void op('startSurvey')(choice.Value)}
               >
                 {choice.Text}
@@ -195,6 +195,7 @@ function SearchBody({ scope, panel, choices }: { scope: Scope; panel: Appointmen
 function SearchPanel({ scope, panel, choices }: { scope: Scope; panel: AppointmentPanel; choices: SearchChoices }) {
   const content = useRef<HTMLDivElement>(null);
   useScrollFlag(content, scope, 'moreBelow');
+  useRemeasureOnResize(content);
   useEffect(() => {
     content.current?.parentElement?.scrollTo?.({ top: 0 });
     sendRefreshScroll();

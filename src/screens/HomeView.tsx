@@ -4,12 +4,13 @@ import { useScrollFlag } from '../controls/scroll';
 import type { PromListEntry } from '../service/api';
 import { getTemplate, registerTemplate, type TemplateProps } from '../templates/registry';
 import { homePanel, type HomeScreenOps } from './homeCtrl';
-import { FooterLine, HandOverPanel, ScrollHint, versionText } from './parts';
+import { FooterLine, HandOverPanel, ScrollHint, useRemeasureOnResize, versionText } from './parts';
 import './RegInfoBlock';
 
 function PromList({ scope }: TemplateProps) {
   const content = useRef<HTMLDivElement>(null);
   useScrollFlag(content, scope, 'moreBelow');
+  useRemeasureOnResize(content);
   const raw = scope.get<unknown>('promList');
   const list = (Array.isArray(raw) ? raw : []) as PromListEntry[];
   useEffect(() => sendRefreshScroll(), [list.length]);

@@ -1,9 +1,17 @@
 // Pieces the working screens share: the hand-over panel, the choice grid, the footer line, the
 // "scroll for more..." hint.
-import type { ComponentChildren } from 'preact';
+import type { ComponentChildren, RefObject } from 'preact';
+import { useEffect } from 'preact/hooks';
+import { sendRefreshScroll } from '../controls/refreshScroll';
 import type { Scope } from '../shell/scope';
 import type { RegInfo } from '../service/api';
 import '../resources/screens.css';
+
+/**
+ * Marks an element for on-screen translation to leave alone. Set as an attribute: the DOM
+ * property takes a boolean and would turn the text "no" into yes.
+ */
+export const keepUntranslated = (el: Element | null): void => el?.setAttribute('translate', 'no');
 
 export function versionText(scope: Scope): string {
   const version = scope.get<unknown>('version');
@@ -50,7 +58,6 @@ export function ChoiceGrid<T>({
   columns,
   noTranslate = false,
   name,
-  selected,
 }: {
   items: readonly T[];
   label(item: T): string;
@@ -58,7 +65,6 @@ export function ChoiceGrid<T>({
   columns: number;
   noTranslate?: boolean;
   name: string;
-  selected?: T | null;
 }) {
   return (
     <div class={'choice-grid choice-' + name} style={{ '--cols': String(columns) }} role="group">
@@ -66,8 +72,8 @@ export function ChoiceGrid<T>({
         <button
           type="button"
           key={label(item)}
-          class={'btn-choice' + (noTranslate ? ' notranslate' : '') + (selected === item ? ' chosen' : '')}
-          translate={noTranslate ? false : undefined}
+          class={'btn-choice' + (noTranslate ? ' notranslate' : '')}
+          ref={noTranslate ? keepUntranslated : undefined}
           onClick={() => onPick(item)}
         >
           {label(item)}
@@ -88,4 +94,19 @@ export function ScrollHint({ scope }: { scope: Scope }) {
 /** The line of small print at the bottom right of a working screen. */
 export function FooterLine({ children }: { children: ComponentChildren }) {
   return <footer class="screen-footer">{children}</footer>;
+}
+
+/**
+ * Has the scroll flags measure again whenever the element or its scrolling parent changes size:
+ * a new text size (zoom) or panel changes heights without any window resize.
+ */
+export function useRemeasureOnResize(ref: RefObject<HTMLElement | null>): void {
+  useEffect(() => {
+    const el = ref.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => sendRefreshScroll());
+    observer.observe(el);
+    if (el.parentElement) observer.observe(el.parentElement);
+    return () => observer.disconnect();
+  }, [ref]);
 }
