@@ -24,6 +24,7 @@ import { installRegistrationOperations, startRegistration } from '../registratio
 import { watchForUpdates } from '../shell/serviceWorker';
 import '../registration/loadingScreen';
 import '../registration/registerScreen';
+import '../survey/screen';
 import '../screens';
 
 export interface StartedApp {

@@ -281,6 +281,8 @@ describe('web-reference start', () => {
     app.state.set('WebRef', 'DEMO-PROMLIST');
     app.state.set('regType', 'NEW');
     startRegistration(app);
+    // Nothing starts inside the start-up sequence itself: "Starting App" is drawn first.
+    expect(net.requests).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(0);
     expect(path(app)).toBe('/home');
     const seven = { NetworkCode: 'KD-ORTHO', AssetCode: 'TAB-PL-01', Site: 'Riverside Clinic', Ward: 'Orthopaedic Outpatients', UUID: 'AA1FF', Mode: 'PromList', Brand: 'https://img.example/b.png' };

@@ -1,0 +1,89 @@
+import { useMemo } from 'preact/hooks';
+import { LiveMarkup } from '../../controls/liveMarkup';
+import { settings } from '../../settings';
+import type { Scope } from '../../shell/scope';
+import type { TemplateProps } from '../../templates/registry';
+import type { Step, SurveyDefinition } from '../model/types';
+import type { DrawnStep } from '../render/layout';
+import type { SurveyRunner as Runner } from '../runner/runner';
+import { RUNNER_KEY, SurveyRunner } from '../views/SurveyRunner';
+import { scopeCustomCss } from './customCss';
+import { START_FAILED_MESSAGE } from './surveyCtrl';
+import { footerLine, progressRow, shownText } from './surveyScreen';
+import '../../resources/survey-screen.css';
+
+/** The attribute that marks the root the definition's style sheet is confined to. */
+export const CSS_SCOPE_ATTR = 'data-survey-css';
+
+let nextCssScope = 0;
+
+/** The style sheet is made of the definition's rules under this screen's root only. */
+function CustomStyle({ css, id }: { css: unknown; id: string }) {
+  const scoped = useMemo(() => scopeCustomCss(css, { root: `:where([${CSS_SCOPE_ATTR}="${id}"])`, names: `survey-css-${id}-` }), [css, id]);
+  // Preact writes the text as text, so "</style>" in it cannot end the element.
+  return scoped === '' ? null : <style>{scoped}</style>;
+}
+
+function ProgressBar({ scope, survey }: { scope: Scope; survey: SurveyDefinition }) {
+  const row = progressRow(survey, scope.get('progress'), scope.get('currentStep'), survey.Steps.length);
+  if (!row) return null;
+  return (
+    <div class="survey-progress" role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={row.percent} aria-valuetext={row.label}>
+      <div class="survey-progress-bar" style={{ width: `${row.percent}%` }} />
+      <span class="survey-progress-label">{row.label}</span>
+    </div>
+  );
+}
+
+/** `view_survey` */
+export function SurveyView({ scope }: TemplateProps) {
+  const cssId = useMemo(() => String(++nextCssScope), []);
+  const survey = scope.get<SurveyDefinition | undefined>('survey');
+  const started = typeof survey === 'object' && survey !== null && Array.isArray(survey.Steps);
+  const step = scope.get<Step | undefined>('step');
+  const heading = shownText(step?.Heading);
+  const title = shownText(step?.Title);
+  const slide = scope.get<string | null>('slide');
+  const saveError = scope.get<string | null>('saveError');
+  const runner = scope.get<Runner<DrawnStep> | undefined>(RUNNER_KEY);
+  const onQuit = scope.get<(() => void) | undefined>('onQuitSurvey');
+
+  return (
+    <section class="survey-screen">
+      <div class="survey-scope" {...{ [CSS_SCOPE_ATTR]: cssId }}>
+        {started ? <CustomStyle css={survey.CustomCSS} id={cssId} /> : null}
+        {started ? <ProgressBar scope={scope} survey={survey} /> : null}
+        {heading !== undefined ? (
+          <div class={slide ? `survey-heading-row promHeading slide-${slide}` : 'survey-heading-row promHeading'}>
+            <LiveMarkup markup={heading} scope={scope} />
+          </div>
+        ) : null}
+        <div class="panel survey-panel">
+          {title !== undefined ? (
+            <div class="panel-heading survey-title">
+              <LiveMarkup markup={title} scope={scope} />
+            </div>
+          ) : null}
+          <div class="panel-body survey-panel-body">
+            {scope.get('startFailed') === true ? (
+              <div class="survey-start-failed" role="alert">
+                <p>{START_FAILED_MESSAGE}</p>
+                <button type="button" class="btn-primary" onClick={() => onQuit?.()}>
+                  Return
+                </button>
+              </div>
+            ) : runner ? (
+              <SurveyRunner scope={scope} runner={runner} />
+            ) : null}
+          </div>
+        </div>
+        {saveError ? (
+          <div class="survey-save-error" role="alert">
+            {saveError}
+          </div>
+        ) : null}
+        <footer class="survey-copyright">{footerLine(started ? survey : undefined, settings.copyrightNotice)}</footer>
+      </div>
+    </section>
+  );
+}

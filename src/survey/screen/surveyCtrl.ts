@@ -1,0 +1,205 @@
+import { batch } from '@preact/signals';
+import { describeFailure } from '../../service/describe';
+import type { AppContext } from '../../shell/appContext';
+import type { Scope } from '../../shell/scope';
+import type { HandOverStatus } from '../../shell/shellOperations';
+import { StoreKey } from '../../store/keys';
+import { undoSurveyEnd, type SurveyMetrics } from '../metrics';
+import { isRecord } from '../model/json';
+import { presentPatient } from '../runner/patient';
+import type { SurveyRunner } from '../runner/runner';
+import { createBrowserRunner, RUNNER_KEY, type BrowserRunnerDeps } from '../views/SurveyRunner';
+
+/** Shown on the survey screen when the finished record could not be put in the queue. */
+export const SAVE_FAILED_MESSAGE = 'Your answers could not be saved on this tablet. Please ask a member of staff for help.';
+/** Shown instead of the steps when the survey cannot start. */
+export const START_FAILED_MESSAGE = 'This survey could not be started. Please ask a member of staff.';
+
+export interface SurveyScreenOptions {
+  /** The runner for the screen's state; the engine's own for a browser page by default. */
+  createRunner?(scope: Scope, deps: BrowserRunnerDeps): SurveyRunner<unknown>;
+}
+
+function present(v: unknown): boolean {
+  return v !== undefined && v !== null && v !== '';
+}
+
+/** Reopens Finish after a record that never reached the queue: the next Finish logs one end. */
+function reopenFinish(scope: Scope, runner: SurveyRunner<unknown>): void {
+  const metrics = runner.data.peek<SurveyMetrics | undefined>('$SurveyMetrics');
+  const end = metrics?.Events.findLast((e) => e.Type === 'SURVEYEND');
+  if (metrics && end) undoSurveyEnd(metrics, end);
+  scope.assign('isSaving', false);
+}
+
+/**
+ * `plixPromsQAVSurveyCtrl`: the survey screen's logic. The runner lives in the screen's state
+ * (under "surveyRunner") and starts on entry with the selected definition.
+ */
+export function plixPromsQAVSurveyCtrl(scope: Scope, app: AppContext, options: SurveyScreenOptions = {}): () => void {
+  const { state, store, log } = app;
+  let left = false;
+  /** Quit or Finish has begun: the screen is on its way out. */
+  let ending = false;
+
+  const appOp = (name: string, ...args: unknown[]): boolean => {
+    const fn = state.peek<unknown>(name);
+    if (typeof fn !== 'function') return false;
+    try {
+      fn(...args);
+    } catch (e) {
+      log(name + ' failed: ' + describeFailure(e));
+    }
+    return true;
+  };
+  const setMyStatus = (status: HandOverStatus) => {
+    if (!appOp('setMyStatus', status)) state.set('myStatus', status);
+  };
+  const hideWait = () => {
+    if (!appOp('hideWait')) state.set('isWaiting', false);
+  };
+  const leaveFor = (path: '/home' | '/browser', status: HandOverStatus) => {
+    if (left) {
+      // Someone opened another screen meanwhile (the ping tool from the wait overlay): the turn is over all the same.
+      setMyStatus('PATIENT_END');
+      return;
+    }
+    state.set('history', [path]);
+    setMyStatus(status);
+    app.router.go(path);
+  };
+
+  batch(() => {
+    state.set('isWaiting', false);
+    state.set('inSurvey', true);
+    state.set('regInfo', store.get(StoreKey.Registration));
+  });
+  hideWait();
+
+  const runner = (options.createRunner ?? createBrowserRunner)(scope, {
+    store,
+    dataSvc: app.dataSvc,
+    device: app.platform.isDevice ? app.platform.device() : null,
+    log,
+  });
+
+  function onQuitSurvey(): void {
+    if (ending || left) return;
+    ending = true;
+    const back = () => {
+      setMyStatus('PATIENT_START');
+      if (!left) app.router.go('/home');
+      state.set('inSurvey', false);
+    };
+    const patient = presentPatient(state.peek('user'));
+    if (!patient || !app.dataSvc) {
+      back();
+      return;
+    }
+    let call: Promise<unknown>;
+    try {
+      call = app.dataSvc.quitQAVProm(patient.QAVPathwayPatientId);
+    } catch (e) {
+      call = Promise.reject(e);
+    }
+    call.then(
+      () => back(),
+      (e: unknown) => {
+        log('Quit notice not sent: ' + describeFailure(e));
+        back();
+      },
+    );
+  }
+
+  async function onFinishSurvey(record: unknown): Promise<void> {
+    if (ending || left) return;
+    ending = true;
+    const footerShown = scope.peek('showFooter');
+    batch(() => {
+      scope.set('saveError', null);
+      // Nothing on the screen may move on while the record is being queued and sent.
+      scope.set('showFooter', false);
+    });
+
+    let key: string;
+    try {
+      key = await store.pushRecord(record);
+    } catch (e) {
+      log('The finished survey could not be queued: ' + describeFailure(e));
+      ending = false;
+      if (left) return;
+      hideWait();
+      batch(() => {
+        scope.set('showFooter', footerShown);
+        reopenFinish(scope, runner);
+        scope.set('saveError', SAVE_FAILED_MESSAGE);
+      });
+      return;
+    }
+    log('Finished survey queued as ' + key);
+
+    // The record is safe in the queue: from here no failure keeps the patient on this screen.
+    const pid = isRecord(record) ? record.PathwayPID : undefined;
+    if (pid === undefined) state.delete('PathwayPID');
+    else state.set('PathwayPID', pid);
+    const regInfo = state.peek<unknown>('regInfo');
+    const mode = isRecord(regInfo) ? regInfo.Mode : undefined;
+    state.set('showPingToolButton', true);
+    const dataSvc = app.dataSvc;
+
+    if (mode === 'PathwayWeb') {
+      let synced = true;
+      try {
+        if (!dataSvc) throw new Error('No server client');
+        await dataSvc.forceSync();
+      } catch (e) {
+        synced = false;
+        log('Sync after the survey failed: ' + describeFailure(e));
+      }
+      if (synced) leaveFor('/browser', 'PATIENT_BROWSER');
+      else leaveFor('/home', 'PATIENT_END');
+      return;
+    }
+
+    try {
+      if (!dataSvc) throw new Error('No server client');
+      await dataSvc.syncRecords();
+    } catch (e) {
+      log('Records not sent now, they stay queued: ' + describeFailure(e));
+    }
+    leaveFor('/home', 'PATIENT_END');
+  }
+
+  batch(() => {
+    scope.set(RUNNER_KEY, runner);
+    scope.set('onQuitSurvey', onQuitSurvey);
+    scope.set('onFinishSurvey', onFinishSurvey);
+    scope.set('saveError', null);
+    scope.set('startFailed', false);
+  });
+
+  const selected = state.peek<unknown>('selectedSurvey');
+  const definition = present(selected) ? selected : store.get<unknown>(StoreKey.selectedSurvey);
+  if (present(definition)) {
+    scope.set('survey', definition);
+    if (!runner.start(definition)) scope.set('startFailed', true);
+  } else {
+    log('No survey selected');
+    scope.set('startFailed', true);
+  }
+
+  const patient = presentPatient(state.peek('user'));
+  const qavId = patient?.QAVPathwayPatientId;
+  if (qavId !== undefined && qavId !== null && app.dataSvc) {
+    try {
+      app.dataSvc.startQAVProm(qavId).catch((e: unknown) => log('Start notice not sent: ' + describeFailure(e)));
+    } catch (e) {
+      log('Start notice not sent: ' + describeFailure(e));
+    }
+  }
+
+  return () => {
+    left = true;
+    runner.dispose();
+  };
+}
