@@ -205,7 +205,8 @@ function SearchPanel({ scope, panel, choices }: { scope: Scope; panel: Appointme
       <SearchProgress panel={panel} choices={choices} />
       <div class="search-scroll">
         <div class="search-content" ref={content}>
-          <SearchBody scope={scope} panel={panel} choices={choices} />
+          {/* Each step gets buttons of its own: a tap never lands on a reused button of the step before. */}
+          <SearchBody key={panel} scope={scope} panel={panel} choices={choices} />
         </div>
         <ScrollHint scope={scope} />
       </div>

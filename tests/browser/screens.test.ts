@@ -135,8 +135,13 @@ describe('appointment modes', () => {
     await page.getByText('Please select the decade in which you were born from the choices below.').waitFor();
   }
 
+  /** Each tap moves the search on: the next tap waits for the step it belongs to. */
   async function choose(page: Page, taps: string[]) {
-    for (const name of taps) await button(page, name).tap();
+    for (const name of taps) {
+      const target = await button(page, name).elementHandle();
+      await target!.tap();
+      await target!.waitForElementState('hidden');
+    }
   }
 
   it('hands the tablet to the patient, who finds their appointment and starts its survey', async () => {
