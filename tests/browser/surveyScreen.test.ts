@@ -53,7 +53,8 @@ type Json = Record<string, unknown>;
 async function openSurvey(context: BrowserContext, options: { regCode?: string; survey?: Json; user?: Json } = {}): Promise<Page> {
   const page = await context.newPage();
   await page.goto(service.url + '/');
-  await page.waitForFunction(() => (window as any).__plixPromsQAV?.app);
+  // A new tablet's start ends on the register screen; registering before that would race it.
+  await page.waitForFunction(() => (window as any).__plixPromsQAV?.app.router.current.peek()?.route.path === '/register');
   await page.evaluate(
     async ({ regCode, survey, user }) => {
       const { app } = (window as any).__plixPromsQAV;

@@ -7,25 +7,21 @@ import { StoreKey } from '../../store/keys';
 import { undoSurveyEnd, type SurveyMetrics } from '../metrics';
 import { isRecord } from '../model/json';
 import { presentPatient } from '../runner/patient';
+import type { DrawnStep } from '../render/layout';
 import type { SurveyRunner } from '../runner/runner';
-import { createBrowserRunner, RUNNER_KEY, type BrowserRunnerDeps } from '../views/SurveyRunner';
+import { createBrowserRunner, RUNNER_KEY } from '../views/SurveyRunner';
 
 /** Shown on the survey screen when the finished record could not be put in the queue. */
 export const SAVE_FAILED_MESSAGE = 'Your answers could not be saved on this tablet. Please ask a member of staff for help.';
 /** Shown instead of the steps when the survey cannot start. */
 export const START_FAILED_MESSAGE = 'This survey could not be started. Please ask a member of staff.';
 
-export interface SurveyScreenOptions {
-  /** The runner for the screen's state; the engine's own for a browser page by default. */
-  createRunner?(scope: Scope, deps: BrowserRunnerDeps): SurveyRunner<unknown>;
-}
-
 function present(v: unknown): boolean {
   return v !== undefined && v !== null && v !== '';
 }
 
 /** Reopens Finish after a record that never reached the queue: the next Finish logs one end. */
-function reopenFinish(scope: Scope, runner: SurveyRunner<unknown>): void {
+function reopenFinish(scope: Scope, runner: SurveyRunner<DrawnStep>): void {
   const metrics = runner.data.peek<SurveyMetrics | undefined>('$SurveyMetrics');
   const end = metrics?.Events.findLast((e) => e.Type === 'SURVEYEND');
   if (metrics && end) undoSurveyEnd(metrics, end);
@@ -36,7 +32,7 @@ function reopenFinish(scope: Scope, runner: SurveyRunner<unknown>): void {
  * `plixPromsQAVSurveyCtrl`: the survey screen's logic. The runner lives in the screen's state
  * (under "surveyRunner") and starts on entry with the selected definition.
  */
-export function plixPromsQAVSurveyCtrl(scope: Scope, app: AppContext, options: SurveyScreenOptions = {}): () => void {
+export function plixPromsQAVSurveyCtrl(scope: Scope, app: AppContext): () => void {
   const { state, store, log } = app;
   let left = false;
   /** Quit or Finish has begun: the screen is on its way out. */
@@ -76,7 +72,7 @@ export function plixPromsQAVSurveyCtrl(scope: Scope, app: AppContext, options: S
   });
   hideWait();
 
-  const runner = (options.createRunner ?? createBrowserRunner)(scope, {
+  const runner = createBrowserRunner(scope, {
     store,
     dataSvc: app.dataSvc,
     device: app.platform.isDevice ? app.platform.device() : null,
@@ -112,7 +108,10 @@ export function plixPromsQAVSurveyCtrl(scope: Scope, app: AppContext, options: S
   }
 
   async function onFinishSurvey(record: unknown): Promise<void> {
-    if (ending || left) return;
+    if (ending) {
+      log('Finish ignored: the survey is already ending');
+      return;
+    }
     ending = true;
     const footerShown = scope.peek('showFooter');
     batch(() => {

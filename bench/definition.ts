@@ -1,0 +1,51 @@
+// The step both pages draw: 100 required single choices of five options, in the button look
+// with the five options on one row, as a symptom questionnaire has them. A new `round` gives
+// new question texts, so each drawing meets markup it has not sanitised before.
+
+export const QUESTIONS = 100;
+
+export const OPTIONS: readonly { readonly Value: string; readonly Text: string }[] = [
+  { Value: '1', Text: 'Never' },
+  { Value: '2', Text: 'Rarely' },
+  { Value: '3', Text: 'Sometimes' },
+  { Value: '4', Text: 'Often' },
+  { Value: '5', Text: 'Always' },
+];
+
+/** The one rule of the step: the last question stays unless the first is answered "Always". */
+export const RULE_VARIABLE = 'Q1';
+export const RULE_HIDING_VALUE = '5';
+
+export const variableOf = (n: number): string => `Q${n}`;
+export const partNameOf = (n: number): string => `q${n}`;
+export const numberText = (n: number): string => `${n}.`;
+export const wordingOf = (n: number, round: number): string =>
+  ` Over the past week, how often did complaint ${n} of list ${round} trouble you?`;
+
+export function stepDefinition(round: number) {
+  const parts = Array.from({ length: QUESTIONS }, (_, i) => {
+    const n = i + 1;
+    return {
+      Name: partNameOf(n),
+      Type: 'sc',
+      VarName: variableOf(n),
+      Required: 1,
+      Cols: OPTIONS.length,
+      Text: `<b>${numberText(n)}</b>${wordingOf(n, round)}`,
+      Answers: OPTIONS.map((o) => ({ ...o })),
+      ...(n === QUESTIONS
+        ? { Rules: [{ RuleType: 'SHOWIFTRUE', VarName: RULE_VARIABLE, Operator: 'NOTEQUALS', Value: RULE_HIDING_VALUE }] }
+        : {}),
+    };
+  });
+  return {
+    Name: 'BENCH-STEP100',
+    Version: '1.0',
+    PromTypeID: 999,
+    Steps: [
+      { Name: 'Questions', Parts: parts },
+      { Name: 'Done', LastStep: 1, Parts: [{ Name: 'thanks', Type: 'toptext', Text: 'Thank you.' }] },
+    ],
+    FieldsToSave: parts.map((p) => ({ DBField: p.VarName, VarName: p.VarName, DBFieldType: 'int' })),
+  };
+}

@@ -1,0 +1,178 @@
+// The lower bound: the same step, markup and classes built by hand with the DOM, no framework.
+// One click listener serves every option; the only work a tap does is mark the option, store
+// the answer and enable Next once every question has one.
+import '../src/resources/app.css';
+import '../src/resources/controls.css';
+import '../src/resources/survey.css';
+import '../src/resources/runner.css';
+import { numberText, OPTIONS, QUESTIONS, variableOf, partNameOf, wordingOf } from './definition';
+import { afterFrames, installBench, settle } from './measure';
+
+const stage = document.getElementById('stage')!;
+const SVG = 'http://www.w3.org/2000/svg';
+
+function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls?: string): HTMLElementTagNameMap[K] {
+  const e = document.createElement(tag);
+  if (cls) e.className = cls;
+  return e;
+}
+
+function icon(path: string): SVGSVGElement {
+  const svg = document.createElementNS(SVG, 'svg');
+  svg.setAttribute('class', 'survey-icon');
+  svg.setAttribute('viewBox', '0 0 24 24');
+  svg.setAttribute('aria-hidden', 'true');
+  svg.setAttribute('focusable', 'false');
+  const p = document.createElementNS(SVG, 'path');
+  p.setAttribute('d', path);
+  svg.append(p);
+  return svg;
+}
+
+function footerButton(cls: string, label: string): HTMLButtonElement {
+  const b = el('button', `survey-btn ${cls}`);
+  b.type = 'button';
+  const span = el('span');
+  span.textContent = label;
+  b.append(span);
+  return b;
+}
+
+interface Option {
+  question: number;
+  input: HTMLInputElement;
+  button: HTMLButtonElement;
+}
+
+let answers: (string | undefined)[] = [];
+let answered = 0;
+let optionOf = new Map<Element, Option>();
+let optionsOf: Option[][] = [];
+let next: HTMLButtonElement | undefined;
+let hintTimer: ReturnType<typeof setTimeout> | undefined;
+
+function choose(option: Option): void {
+  const q = option.question;
+  if (answers[q] === undefined) answered++;
+  answers[q] = option.input.value;
+  for (const o of optionsOf[q]) {
+    const on = o === option;
+    o.input.checked = on;
+    o.button.className = on ? 'btn-survey fillWidth active' : 'btn-survey fillWidth';
+    o.button.setAttribute('aria-checked', String(on));
+  }
+  if (next) next.disabled = answered < QUESTIONS;
+}
+
+function buildStep(round: number): HTMLElement {
+  const form = el('div', 'stepForm');
+  for (let n = 1; n <= QUESTIONS; n++) {
+    const name = partNameOf(n);
+    const variable = variableOf(n);
+    const text = el('div', 'live-markup question-text');
+    const b = el('b');
+    b.textContent = numberText(n);
+    text.append(b, wordingOf(n, round));
+    const table = el('table', 'surveyTable fillWidth');
+    const tbody = el('tbody');
+    const tr = el('tr');
+    const options: Option[] = [];
+    OPTIONS.forEach((o, i) => {
+      const td = el('td');
+      td.style.width = '20%';
+      const box = el('div', 'btn-survey-container');
+      const input = el('input');
+      input.type = 'radio';
+      input.id = `${name}O${i}`;
+      input.name = variable;
+      input.hidden = true;
+      input.tabIndex = -1;
+      input.setAttribute('aria-hidden', 'true');
+      input.value = o.Value;
+      const button = el('button', 'btn-survey fillWidth');
+      button.type = 'button';
+      button.setAttribute('role', 'radio');
+      button.setAttribute('aria-checked', 'false');
+      const label = el('span', 'btnText');
+      label.textContent = o.Text;
+      button.append(label);
+      box.append(input, button);
+      td.append(box);
+      tr.append(td);
+      const option = { question: n, input, button };
+      options.push(option);
+      optionOf.set(button, option);
+      optionOf.set(input, option);
+    });
+    optionsOf[n] = options;
+    tbody.append(tr);
+    table.append(tbody);
+    form.append(text, table);
+  }
+  form.addEventListener('click', (e) => {
+    const target = e.target as Element;
+    const hit = target.closest('button, input');
+    const option = hit ? optionOf.get(hit) : undefined;
+    if (option) choose(option);
+  });
+  return form;
+}
+
+function buildRunner(round: number): { root: HTMLElement; area: HTMLElement; content: HTMLElement; frame: HTMLElement } {
+  const root = el('div', 'survey-runner');
+  const frame = el('div', 'survey-step-frame');
+  const area = el('div', 'survey-step-area');
+  const content = el('div', 'survey-step-content');
+  content.append(buildStep(round));
+  area.append(content);
+  frame.append(area);
+
+  const footer = el('div', 'survey-footer');
+  const back = footerButton('survey-btn-back', 'Back');
+  back.prepend(icon('M15.5 4.5 8 12l7.5 7.5'));
+  back.disabled = true;
+  const quit = footerButton('survey-btn-quit', 'Quit');
+  next = footerButton('survey-btn-next', 'Next');
+  next.append(icon('M8.5 4.5 16 12l-7.5 7.5'));
+  next.disabled = true;
+  footer.append(back, quit, el('span', 'survey-footer-gap'), next);
+  root.append(frame, footer);
+  return { root, area, content, frame };
+}
+
+let draws = 0;
+
+installBench({
+  async draw(round) {
+    const t0 = performance.now();
+    answers = [];
+    answered = 0;
+    optionOf = new Map();
+    optionsOf = [];
+    const { root, area, content, frame } = buildRunner(round);
+    stage.append(root);
+    draws++;
+    const t1 = performance.now();
+    // The same "scroll for more" hint, measured as late as the engine measures it.
+    hintTimer = setTimeout(() => {
+      if (content.offsetHeight > area.clientHeight + area.scrollTop + 10) {
+        const hint = el('div', 'scroll-more');
+        hint.setAttribute('aria-hidden', 'true');
+        hint.textContent = 'scroll for more...';
+        frame.append(hint);
+      }
+    }, 50);
+    const frameAt = await afterFrames(2);
+    return { scriptMs: t1 - t0, frameMs: frameAt - t0, splits: {} };
+  },
+  async clear() {
+    clearTimeout(hintTimer);
+    stage.replaceChildren();
+    next = undefined;
+    optionOf = new Map();
+    optionsOf = [];
+    await settle();
+  },
+  stepArea: () => stage.querySelector('.survey-step-area'),
+  draws: () => draws,
+});

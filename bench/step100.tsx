@@ -1,0 +1,65 @@
+// The engine's page: the survey component and its runner, exactly as the survey screen uses
+// them, showing a one-step survey of 100 single choices.
+import { render } from 'preact';
+import '../src/resources/app.css';
+import { Scope } from '../src/shell/scope';
+import { webViewFacts } from '../src/survey/metrics';
+import { createShowTab, type DrawnStep } from '../src/survey/render';
+import { createSurveyRunner, stepRenderer, type StepRenderer, type SurveyRunner as Runner } from '../src/survey/runner';
+import { SurveyRunner } from '../src/survey/views/SurveyRunner';
+import { stepDefinition } from './definition';
+import { afterFrames, installBench, settle } from './measure';
+
+const stage = document.getElementById('stage')!;
+let draws = 0;
+let drawMs = 0;
+
+// The engine's own renderer, counted: a redraw that leaves the view alone still shows here.
+const counted: StepRenderer<DrawnStep> = {
+  ...stepRenderer,
+  drawStep(parts, ctx) {
+    draws++;
+    const t = performance.now();
+    const r = stepRenderer.drawStep(parts, ctx);
+    drawMs += performance.now() - t;
+    return r;
+  },
+};
+
+let runner: Runner<DrawnStep> | undefined;
+
+installBench({
+  async draw(round) {
+    const definition = stepDefinition(round);
+    drawMs = 0;
+    const t0 = performance.now();
+    const scope = new Scope();
+    // What createBrowserRunner passes, with the counted renderer.
+    runner = createSurveyRunner<DrawnStep>({
+      webView: webViewFacts(navigator),
+      screen: { width: screen.width, height: screen.height },
+      operations: { showTab: createShowTab(scope) },
+      scope,
+      renderer: counted,
+    });
+    if (!runner.start(definition)) throw new Error('The survey did not start');
+    const started = performance.now();
+    render(<SurveyRunner scope={scope} runner={runner} />, stage);
+    const t1 = performance.now();
+    const frame = await afterFrames(2);
+    return {
+      scriptMs: t1 - t0,
+      frameMs: frame - t0,
+      splits: { 'start (reading, drawStep)': started - t0, drawStep: drawMs, 'view (Preact render)': t1 - started },
+    };
+  },
+  async clear() {
+    render(null, stage);
+    runner?.dispose();
+    runner = undefined;
+    stage.replaceChildren();
+    await settle();
+  },
+  stepArea: () => stage.querySelector('.survey-step-area'),
+  draws: () => draws,
+});

@@ -1,0 +1,342 @@
+// Survey engine benchmark. Every figure is a ratio against a bound measured in the same run:
+// in Chromium with the CPU slowed 4× (a tablet), the engine's page (bench/step100.tsx) against a
+// hand-written DOM page of the same step (bench/handwritten.ts); in Node, cached rules against
+// the same comparison written by hand; and the gzipped JS+CSS of the app's first screen.
+//
+// Settings: BENCH_ROUNDS (3), SKIP_APP_BUILD=1 when dist/ was just built, CHROMIUM_PATH.
+import { spawnSync } from 'node:child_process';
+import { readFile } from 'node:fs/promises';
+import { resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+import { startStaticServer } from './serve-dist.mjs';
+
+// Production bundles of the pages (Vite reads this before its first build).
+process.env.NODE_ENV = 'production';
+const { build } = await import('vite');
+
+const ROOT = resolve(import.meta.dirname, '..');
+const BENCH_CONFIG = resolve(ROOT, 'vite.bench.config.ts');
+const PAGES = resolve(ROOT, '.tmp/bench-dist/pages');
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const DRAWS_PER_ROUND = 5;
+const TAPS_PER_ROUND = 8;
+const RULE_TAPS_PER_ROUND = 4;
+const CPU_SLOWDOWN = 4;
+const VIEWPORT = { width: 1024, height: 768 };
+const FIRST_SCREEN_TARGET_KIB = 60;
+
+const median = (xs) => {
+  if (xs.length === 0) return NaN;
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+const ms = (v) => `${v < 10 ? v.toFixed(1) : v.toFixed(0)} ms`;
+const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
+const ratio = (ours, bound) => `${(ours / bound).toFixed(2)}×`;
+const rate = (perSec) => (perSec >= 1e6 ? `${(perSec / 1e6).toFixed(2)} M/s` : `${(perSec / 1e3).toFixed(0)} k/s`);
+
+// --- builds ---------------------------------------------------------------------------------
+
+await build({ configFile: BENCH_CONFIG, logLevel: 'warn' });
+await build({ configFile: BENCH_CONFIG, logLevel: 'warn', build: { ssr: true } });
+if (!process.env.SKIP_APP_BUILD) {
+  const app = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--mode', 'development', '--logLevel', 'warn'], {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env: { ...process.env, NODE_ENV: 'production' },
+  });
+  if (app.status !== 0) process.exit(app.status ?? 1);
+}
+
+// --- rules, in Node -------------------------------------------------------------------------
+
+const { measureRules } = await import(pathToFileURL(resolve(ROOT, '.tmp/bench-dist/node/expr.js')).href);
+const rules = measureRules();
+
+// --- the step, in Chromium ------------------------------------------------------------------
+
+/** The stage as plain structure, attributes sorted, so the two pages' markup can be compared. */
+function stageShape() {
+  const walk = (node) => {
+    if (node.nodeType === Node.TEXT_NODE) return JSON.stringify(node.data);
+    if (node.nodeType !== Node.ELEMENT_NODE) return '';
+    const attrs = [...node.attributes].map((a) => `${a.name}=${JSON.stringify(a.value)}`).sort();
+    return `<${node.localName} ${attrs.join(' ')}>${[...node.childNodes].map(walk).join('')}</${node.localName}>`;
+  };
+  return walk(document.getElementById('stage'));
+}
+
+function firstDifference(a, b) {
+  let i = 0;
+  while (i < a.length && a[i] === b[i]) i++;
+  return `at ${i}: engine "${a.slice(Math.max(0, i - 80), i + 80)}"\n  hand-written "${b.slice(Math.max(0, i - 80), i + 80)}"`;
+}
+
+const SIDES = [
+  { key: 'ours', file: 'step100.html' },
+  { key: 'bound', file: 'handwritten.html' },
+];
+
+async function measureStep(browser) {
+  const { server, url } = await startStaticServer({ root: PAGES });
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  const cdp = await context.newCDPSession(page);
+  const results = Object.fromEntries(SIDES.map((s) => [s.key, { draws: [], taps: [], ruleTaps: [] }]));
+  const shapes = {};
+  const rounds = { ours: 0, bound: 0 };
+
+  const open = async (side) => {
+    await page.goto(`${url}/${side.file}`);
+    await page.waitForFunction(() => window.__bench !== undefined);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  };
+  const draw = async (side) => {
+    await page.evaluate(() => window.__bench.clear());
+    return page.evaluate((round) => window.__bench.draw(round), ++rounds[side.key]);
+  };
+  const tap = async (selector, settleMs) => {
+    await page.evaluate((sel) => document.querySelector(sel).scrollIntoView({ block: 'center' }), selector);
+    // Scroll handlers and the scroll hint's measurement are done before the tap is timed.
+    await page.waitForTimeout(200);
+    const box = await page.locator(selector).boundingBox();
+    if (!box) throw new Error(`Nothing to tap at ${selector}`);
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    await page.evaluate((ms) => window.__bench.armTap(ms), settleMs);
+    await page.mouse.down();
+    await page.mouse.up();
+    return page.evaluate(() => window.__bench.tapResult());
+  };
+  const optionButton = (question, option) => `#q${question}O${option} + button`;
+
+  for (let round = 0; round < ROUNDS; round++) {
+    // Each round starts with the other page, so a drift of the machine falls on both.
+    for (const side of round % 2 ? [...SIDES].reverse() : SIDES) {
+      await open(side);
+      const r = results[side.key];
+      await draw(side); // warm-up
+      if (round === 0) {
+        await page.waitForTimeout(150);
+        shapes[side.key] = await page.evaluate(stageShape);
+      }
+      for (let i = 0; i < DRAWS_PER_ROUND; i++) r.draws.push(await draw(side));
+      for (let k = 0; k < TAPS_PER_ROUND; k++) {
+        const question = 2 + ((round * TAPS_PER_ROUND + k) * 7) % 98;
+        r.taps.push(await tap(optionButton(question, k % 5), 0));
+      }
+      // Answers to the question the last one's rule tests, none of which hides it.
+      for (let k = 0; k < RULE_TAPS_PER_ROUND; k++) r.ruleTaps.push(await tap(optionButton(1, k % 4), 100));
+      if (!(await page.locator(optionButton(100, 0)).count())) throw new Error(`${side.key}: the last question went away`);
+    }
+  }
+  await context.close();
+  server.close();
+  if (errors.length) throw new Error(`The pages failed: ${errors.join('; ')}`);
+  if (shapes.ours !== shapes.bound) throw new Error(`The two pages do not draw the same markup, ${firstDifference(shapes.ours, shapes.bound)}`);
+  return results;
+}
+
+// --- the first screen -----------------------------------------------------------------------
+
+function assetsInHtml(html) {
+  const out = [];
+  for (const m of html.matchAll(/<script\b[^>]*\btype="module"[^>]*\bsrc="([^"]+)"/g)) out.push(m[1]);
+  for (const m of html.matchAll(/<link\b[^>]*\brel="(?:modulepreload|stylesheet)"[^>]*\bhref="([^"]+)"/g)) out.push(m[1]);
+  return out.filter((p) => /\.(js|css)$/.test(p));
+}
+
+/** The JS and CSS the app fetches until its first screen is up (no service worker, no cache). */
+async function firstScreenAssets(browser) {
+  const { server, url } = await startStaticServer({ root: resolve(ROOT, 'dist') });
+  const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
+  const page = await context.newPage();
+  const fetched = new Set();
+  page.on('request', (req) => {
+    const path = new URL(req.url()).pathname;
+    if (/\.(js|css)$/.test(path)) fetched.add(path);
+  });
+  await page.goto(url + '/');
+  await page.waitForFunction(() => window.__plixPromsQAV !== undefined, undefined, { timeout: 30_000 });
+  await page.waitForTimeout(1000);
+  await context.close();
+  server.close();
+  return [...fetched];
+}
+
+async function gzipped(paths) {
+  const out = [];
+  for (const p of paths) {
+    const body = await readFile(resolve(ROOT, 'dist', '.' + p));
+    out.push({ path: p, raw: body.length, gz: gzipSync(body).length });
+  }
+  return out;
+}
+
+const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** Per source file: the characters of `code` its source map gives to it. */
+function attribute(code, map) {
+  const lines = code.split('\n');
+  const slices = new Map();
+  const add = (source, text) => slices.set(source, (slices.get(source) ?? '') + text);
+  let src = 0;
+  let value = 0;
+  let shift = 0;
+  map.mappings.split(';').forEach((group, lineNo) => {
+    const line = lines[lineNo] ?? '';
+    const starts = [];
+    for (const segment of group.split(',')) {
+      if (!segment) continue;
+      const fields = [];
+      for (const ch of segment) {
+        const digit = B64.indexOf(ch);
+        value += (digit & 31) << shift;
+        if (digit & 32) shift += 5;
+        else {
+          fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
+          value = 0;
+          shift = 0;
+        }
+      }
+      if (fields.length >= 4) src += fields[1];
+      starts.push({ col: fields[0], src: fields.length >= 4 ? src : -1 });
+    }
+    let col = 0;
+    for (let i = 0; i < starts.length; i++) starts[i].col = col += starts[i].col;
+    if (starts.length === 0 || starts[0].col > 0) add('(no source)', line.slice(0, starts[0]?.col ?? line.length));
+    starts.forEach((s, i) => add(s.src < 0 ? '(no source)' : map.sources[s.src], line.slice(s.col, starts[i + 1]?.col ?? line.length)));
+  });
+  return slices;
+}
+
+function ownerOf(source) {
+  const s = source.replace(/\\/g, '/').replace(/^(\.\.\/)+/, '');
+  const pkg = s.match(/node_modules\/((?:@[^/]+\/)?[^/]+)/);
+  if (pkg) return pkg[1];
+  const own = s.match(/^(src\/[^/]+(?:\/[^/.]+)?)\//);
+  return own ? own[1] + '/' : s;
+}
+
+/** Which modules weigh most in the first screen's scripts, from a build of the app with source maps. */
+async function moduleWeights(jsAssets) {
+  const outDir = resolve(ROOT, '.tmp/bench-app-analysis');
+  const result = await build({
+    configFile: resolve(ROOT, 'vite.config.ts'),
+    mode: 'development',
+    logLevel: 'silent',
+    build: { outDir, emptyOutDir: true, sourcemap: 'hidden' },
+  });
+  const chunks = (Array.isArray(result) ? result : [result]).flatMap((r) => r.output ?? []).filter((o) => o.type === 'chunk');
+  const modules = new Map();
+  for (const asset of jsAssets) {
+    const chunk = chunks.find((c) => '/' + c.fileName === asset.path);
+    if (!chunk?.map) continue;
+    const slices = attribute(chunk.code, chunk.map);
+    // Each module's text gzipped alone, scaled so the modules add up to the served file.
+    const alone = [...slices].map(([source, text]) => ({ source, min: text.length, gz: gzipSync(text).length }));
+    const scale = asset.gz / alone.reduce((n, m) => n + m.gz, 0);
+    for (const m of alone) {
+      const prev = modules.get(m.source) ?? { min: 0, gz: 0 };
+      modules.set(m.source, { min: prev.min + m.min, gz: prev.gz + m.gz * scale });
+    }
+  }
+  const owners = new Map();
+  for (const [source, w] of modules) {
+    const o = ownerOf(source);
+    const prev = owners.get(o) ?? { min: 0, gz: 0, count: 0 };
+    owners.set(o, { min: prev.min + w.min, gz: prev.gz + w.gz, count: prev.count + 1 });
+  }
+  const byWeight = (a, b) => b[1].gz - a[1].gz;
+  return { modules: [...modules].sort(byWeight), owners: [...owners].sort(byWeight) };
+}
+
+// --- run ------------------------------------------------------------------------------------
+
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+  headless: true,
+  chromiumSandbox: process.getuid?.() !== 0,
+  args: [
+    '--disable-gpu',
+    '--disable-quic',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    // Garbage is collected between measurements, not during them.
+    '--js-flags=--expose-gc',
+  ],
+});
+let step;
+let eager;
+let firstScreen;
+try {
+  step = await measureStep(browser);
+  const html = await readFile(resolve(ROOT, 'dist/index.html'), 'utf8');
+  eager = await gzipped(assetsInHtml(html));
+  firstScreen = await gzipped(await firstScreenAssets(browser));
+} finally {
+  await browser.close();
+}
+
+const pick = (list, f) => median(list.map(f));
+const { ours, bound } = step;
+
+console.log(`(Chromium, CPU ×${CPU_SLOWDOWN}, ${VIEWPORT.width}×${VIEWPORT.height}; medians of ${ours.draws.length} draws, ${ours.taps.length} taps, ${ours.ruleTaps.length} taps on the rule's answer per page)`);
+
+const drawOurs = pick(ours.draws, (d) => d.frameMs);
+const drawBound = pick(bound.draws, (d) => d.frameMs);
+console.log(`draw a step of 100 five-option single choices, to the 2nd frame: ours ${ms(drawOurs)}, bound ${ms(drawBound)}, ratio ${ratio(drawOurs, drawBound)} (target ≤ 1.5×)`);
+const scriptOurs = pick(ours.draws, (d) => d.scriptMs);
+const scriptBound = pick(bound.draws, (d) => d.scriptMs);
+const splits = Object.keys(ours.draws[0].splits)
+  .map((name) => `${name} ${ms(pick(ours.draws, (d) => d.splits[name]))}`)
+  .join(', ');
+console.log(`  script alone: ours ${ms(scriptOurs)}, bound ${ms(scriptBound)}, ratio ${ratio(scriptOurs, scriptBound)}; ours split: ${splits}`);
+
+const tapOurs = pick(ours.taps, (t) => t.frameMs);
+const tapBound = pick(bound.taps, (t) => t.frameMs);
+console.log(`tap on an answer to the next frame (rAF ×2): ours ${ms(tapOurs)}, bound ${ms(tapBound)}, ratio ${ratio(tapOurs, tapBound)} (target ≤ 1.5×)`);
+const handOurs = pick(ours.taps, (t) => t.handlersMs);
+const handBound = pick(bound.taps, (t) => t.handlersMs);
+const nodes = (list) => `${Math.max(...list.map((t) => t.added + t.removed))}`;
+console.log(`  click handlers alone: ours ${ms(handOurs)}, bound ${ms(handBound)}, ratio ${ratio(handOurs, handBound)}; most element nodes replaced by one tap: ours ${nodes(ours.taps)}, bound ${nodes(bound.taps)}; redraws: ${pick(ours.taps, (t) => t.draws)}`);
+
+const replacedOurs = Math.max(...ours.ruleTaps.map((t) => t.added + t.removed));
+const replacedBound = Math.max(...bound.ruleTaps.map((t) => t.added + t.removed));
+const redraws = ours.ruleTaps.map((t) => t.draws);
+console.log(`redraw after an answer that changes no rule, element nodes replaced (most of ${ours.ruleTaps.length}): ours ${replacedOurs}, bound ${replacedBound}, ratio n/a (target 0)`);
+const ruleTapOurs = pick(ours.ruleTaps, (t) => t.frameMs);
+const ruleTapBound = pick(bound.ruleTaps, (t) => t.frameMs);
+console.log(
+  `  the step was drawn again ${Math.min(...redraws)}–${Math.max(...redraws)} time(s) per such tap; that tap to the next frame: ours ${ms(ruleTapOurs)}, bound ${ms(ruleTapBound)}, ratio ${ratio(ruleTapOurs, ruleTapBound)}; handlers alone: ours ${ms(pick(ours.ruleTaps, (t) => t.handlersMs))}, bound ${ms(pick(bound.ruleTaps, (t) => t.handlersMs))}`,
+);
+
+const slow = (p) => p.bound / p.ours;
+console.log(`cached rule as an expression (Node, evaluate "data.Q1 != '5'"): ours ${rate(rules.expression.ours)}, bound ${rate(rules.expression.bound)}, ratio ${slow(rules.expression).toFixed(2)}× slower (target within 10×)`);
+console.log(`cached rule as a visibility rule (Node, showIfTrue NOTEQUALS): ours ${rate(rules.rule.ours)}, bound ${rate(rules.rule.bound)}, ratio ${slow(rules.rule).toFixed(2)}× slower (target within 10×)`);
+
+const total = (list) => list.reduce((n, a) => n + a.gz, 0);
+const screenTotal = total(firstScreen);
+const eagerTotal = total(eager);
+const over = screenTotal - FIRST_SCREEN_TARGET_KIB * 1024;
+console.log(
+  `first screen, gzipped JS+CSS fetched until it is up: ${kib(screenTotal)} in ${firstScreen.length} files (target ≤ ${FIRST_SCREEN_TARGET_KIB} KiB)${over > 0 ? `: over by ${kib(over)}` : ''}`,
+);
+for (const a of [...firstScreen].sort((x, y) => y.gz - x.gz)) {
+  const how = eager.some((e) => e.path === a.path) ? 'in index.html' : 'imported at start';
+  console.log(`  ${a.path}: ${kib(a.gz)} gzipped (${kib(a.raw)} minified), ${how}`);
+}
+console.log(`  of which index.html loads eagerly (entry, modulepreload, CSS): ${kib(eagerTotal)} in ${eager.length} files`);
+if (over > 0) {
+  const weights = await moduleWeights(firstScreen.filter((a) => a.path.endsWith('.js')));
+  const line = ([name, w]) => `${name} ${kib(w.gz)} (${kib(w.min)} min)`;
+  console.log(`  heaviest script owners, gzip share: ${weights.owners.slice(0, 10).map(line).join('; ')}`);
+  console.log(`  heaviest script modules, gzip share: ${weights.modules.slice(0, 10).map(line).join('; ')}`);
+}
