@@ -14,7 +14,7 @@ export interface TapTiming {
   handlersMs: number;
   /** From the click reaching the window until the second animation frame. */
   frameMs: number;
-  /** Element nodes added to and removed from the step area meanwhile. */
+  /** Element nodes added to and removed from the step area meanwhile, subtrees counted whole. */
   added: number;
   removed: number;
   /** Drawings of the step meanwhile (the engine's redraws; the hand-written page has none). */
@@ -57,9 +57,10 @@ export async function settle(): Promise<void> {
   await wait(30);
 }
 
+/** Element nodes among these, each with its descendants (a replaced subtree counts whole). */
 function countElements(nodes: NodeList): number {
   let n = 0;
-  for (const node of nodes) if (node.nodeType === Node.ELEMENT_NODE) n++;
+  for (const node of nodes) if (node instanceof Element) n += 1 + node.getElementsByTagName('*').length;
   return n;
 }
 

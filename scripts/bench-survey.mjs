@@ -87,7 +87,7 @@ async function measureStep(browser) {
   const errors = [];
   page.on('pageerror', (e) => errors.push(e.message));
   const cdp = await context.newCDPSession(page);
-  const results = Object.fromEntries(SIDES.map((s) => [s.key, { draws: [], taps: [], ruleTaps: [] }]));
+  const results = Object.fromEntries(SIDES.map((s) => [s.key, { draws: [], redraws: [], taps: [], ruleTaps: [], ruleChanges: [] }]));
   const shapes = {};
   const rounds = { ours: 0, bound: 0 };
 
@@ -96,9 +96,10 @@ async function measureStep(browser) {
     await page.waitForFunction(() => window.__bench !== undefined);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   };
-  const draw = async (side) => {
+  /** A fresh step; `again` draws the texts of the last one once more. */
+  const draw = async (side, again = false) => {
     await page.evaluate(() => window.__bench.clear());
-    return page.evaluate((round) => window.__bench.draw(round), ++rounds[side.key]);
+    return page.evaluate((round) => window.__bench.draw(round), again ? rounds[side.key] : ++rounds[side.key]);
   };
   const tap = async (selector, settleMs) => {
     await page.evaluate((sel) => document.querySelector(sel).scrollIntoView({ block: 'center' }), selector);
@@ -125,7 +126,10 @@ async function measureStep(browser) {
         await page.waitForTimeout(150);
         shapes[side.key] = await page.evaluate(stageShape);
       }
-      for (let i = 0; i < DRAWS_PER_ROUND; i++) r.draws.push(await draw(side));
+      for (let i = 0; i < DRAWS_PER_ROUND; i++) {
+        r.draws.push(await draw(side));
+        if (i % 2) r.redraws.push(await draw(side, true));
+      }
       for (let k = 0; k < TAPS_PER_ROUND; k++) {
         const question = 2 + ((round * TAPS_PER_ROUND + k) * 7) % 98;
         r.taps.push(await tap(optionButton(question, k % 5), 0));
@@ -133,6 +137,8 @@ async function measureStep(browser) {
       // Answers to the question the last one's rule tests, none of which hides it.
       for (let k = 0; k < RULE_TAPS_PER_ROUND; k++) r.ruleTaps.push(await tap(optionButton(1, k % 4), 100));
       if (!(await page.locator(optionButton(100, 0)).count())) throw new Error(`${side.key}: the last question went away`);
+      // A check on the counting: an answer that does change the rule (it hides the last question).
+      r.ruleChanges.push(await tap(optionButton(1, 4), 100));
     }
   }
   await context.close();
@@ -215,8 +221,11 @@ function attribute(code, map) {
   return slices;
 }
 
+const unhashed = (path) => path.replace(/-[\w-]{8}\.(js|css)$/, '.$1');
+const cleanSource = (source) => source.replace(/\\/g, '/').replace(/^(\.\.\/)+/, '');
+
 function ownerOf(source) {
-  const s = source.replace(/\\/g, '/').replace(/^(\.\.\/)+/, '');
+  const s = cleanSource(source);
   const pkg = s.match(/node_modules\/((?:@[^/]+\/)?[^/]+)/);
   if (pkg) return pkg[1];
   const own = s.match(/^(src\/[^/]+(?:\/[^/.]+)?)\//);
@@ -235,15 +244,21 @@ async function moduleWeights(jsAssets) {
   const chunks = (Array.isArray(result) ? result : [result]).flatMap((r) => r.output ?? []).filter((o) => o.type === 'chunk');
   const modules = new Map();
   for (const asset of jsAssets) {
-    const chunk = chunks.find((c) => '/' + c.fileName === asset.path);
-    if (!chunk?.map) continue;
+    // By name, not hash: the analysis build may see a newer tree than dist/ was built from.
+    const chunk = chunks.find((c) => '/' + c.fileName === asset.path) ?? chunks.find((c) => unhashed('/' + c.fileName) === unhashed(asset.path));
+    if (!chunk?.map) {
+      const name = `${asset.path} (no source map)`;
+      modules.set(name, { min: asset.raw, gz: asset.gz });
+      continue;
+    }
     const slices = attribute(chunk.code, chunk.map);
     // Each module's text gzipped alone, scaled so the modules add up to the served file.
     const alone = [...slices].map(([source, text]) => ({ source, min: text.length, gz: gzipSync(text).length }));
     const scale = asset.gz / alone.reduce((n, m) => n + m.gz, 0);
     for (const m of alone) {
-      const prev = modules.get(m.source) ?? { min: 0, gz: 0 };
-      modules.set(m.source, { min: prev.min + m.min, gz: prev.gz + m.gz * scale });
+      const name = cleanSource(m.source);
+      const prev = modules.get(name) ?? { min: 0, gz: 0 };
+      modules.set(name, { min: prev.min + m.min, gz: prev.gz + m.gz * scale });
     }
   }
   const owners = new Map();
@@ -299,6 +314,11 @@ const splits = Object.keys(ours.draws[0].splits)
   .map((name) => `${name} ${ms(pick(ours.draws, (d) => d.splits[name]))}`)
   .join(', ');
 console.log(`  script alone: ours ${ms(scriptOurs)}, bound ${ms(scriptBound)}, ratio ${ratio(scriptOurs, scriptBound)}; ours split: ${splits}`);
+const againOurs = pick(ours.redraws, (d) => d.scriptMs);
+const againBound = pick(bound.redraws, (d) => d.scriptMs);
+console.log(
+  `  script alone, the same texts once more (markup already sanitised): ours ${ms(againOurs)}, bound ${ms(againBound)}, ratio ${ratio(againOurs, againBound)}; to the 2nd frame: ours ${ms(pick(ours.redraws, (d) => d.frameMs))}, bound ${ms(pick(bound.redraws, (d) => d.frameMs))}`,
+);
 
 const tapOurs = pick(ours.taps, (t) => t.frameMs);
 const tapBound = pick(bound.taps, (t) => t.frameMs);
@@ -316,6 +336,11 @@ const ruleTapOurs = pick(ours.ruleTaps, (t) => t.frameMs);
 const ruleTapBound = pick(bound.ruleTaps, (t) => t.frameMs);
 console.log(
   `  the step was drawn again ${Math.min(...redraws)}–${Math.max(...redraws)} time(s) per such tap; that tap to the next frame: ours ${ms(ruleTapOurs)}, bound ${ms(ruleTapBound)}, ratio ${ratio(ruleTapOurs, ruleTapBound)}; handlers alone: ours ${ms(pick(ours.ruleTaps, (t) => t.handlersMs))}, bound ${ms(pick(bound.ruleTaps, (t) => t.handlersMs))}`,
+);
+
+const changed = ours.ruleChanges;
+console.log(
+  `  check: an answer that does change the rule (hides the last question) replaced ${Math.min(...changed.map((t) => t.added + t.removed))}–${Math.max(...changed.map((t) => t.added + t.removed))} element nodes, ${ms(pick(changed, (t) => t.frameMs))} to the next frame`,
 );
 
 const slow = (p) => p.bound / p.ours;

@@ -1,5 +1,6 @@
-// Speed measurements (not tests): the pure-code benchmarks (src/**/*.bench.ts), then the
-// queue-and-send benchmark in Chromium against the demo service.
+// Speed measurements (not tests): the pure-code benchmarks (src/**/*.bench.ts), the
+// queue-and-send benchmark in Chromium against the demo service, then the survey engine's
+// benchmark (drawing, taps, rules, first-screen size) against hand-written bounds.
 import { spawnSync } from 'node:child_process';
 
 const node = (args, env = process.env) => spawnSync(process.execPath, args, { stdio: 'inherit', env });
@@ -12,4 +13,9 @@ if (!process.env.SKIP_BUILD) {
   if (status !== 0) process.exit(status ?? 1);
 }
 console.log('\n== Queue and send, in Chromium against the demo service');
-process.exit(node(['scripts/bench-sync.mjs']).status ?? 1);
+const sync = node(['scripts/bench-sync.mjs']).status ?? 1;
+
+console.log('\n== Survey engine, against hand-written bounds in the same run');
+// dist/ is built above (or kept on purpose with SKIP_BUILD).
+const survey = node(['scripts/bench-survey.mjs'], { ...process.env, SKIP_APP_BUILD: '1' }).status ?? 1;
+process.exit(sync || survey);
