@@ -140,11 +140,13 @@ async function measureStep(browser) {
       // A check on the counting: an answer that does change the rule (it hides the last question).
       r.ruleChanges.push(await tap(optionButton(1, 4), 100));
     }
+    if (round === 0 && shapes.ours !== shapes.bound) {
+      throw new Error(`The two pages do not draw the same markup, ${firstDifference(shapes.ours, shapes.bound)}`);
+    }
   }
   await context.close();
   server.close();
   if (errors.length) throw new Error(`The pages failed: ${errors.join('; ')}`);
-  if (shapes.ours !== shapes.bound) throw new Error(`The two pages do not draw the same markup, ${firstDifference(shapes.ours, shapes.bound)}`);
   return results;
 }
 
@@ -340,7 +342,7 @@ console.log(
 
 const changed = ours.ruleChanges;
 console.log(
-  `  check: an answer that does change the rule (hides the last question) replaced ${Math.min(...changed.map((t) => t.added + t.removed))}–${Math.max(...changed.map((t) => t.added + t.removed))} element nodes, ${ms(pick(changed, (t) => t.frameMs))} to the next frame`,
+  `  check: an answer that does change the rule (hides the last question) added+removed ${Math.min(...changed.map((t) => t.added + t.removed))}–${Math.max(...changed.map((t) => t.added + t.removed))} element nodes, ${ms(pick(changed, (t) => t.frameMs))} to the next frame`,
 );
 
 const slow = (p) => p.bound / p.ours;
@@ -352,7 +354,7 @@ const screenTotal = total(firstScreen);
 const eagerTotal = total(eager);
 const over = screenTotal - FIRST_SCREEN_TARGET_KIB * 1024;
 console.log(
-  `first screen, gzipped JS+CSS fetched until it is up: ${kib(screenTotal)} in ${firstScreen.length} files (target ≤ ${FIRST_SCREEN_TARGET_KIB} KiB)${over > 0 ? `: over by ${kib(over)}` : ''}`,
+  `first screen, gzipped JS+CSS fetched until it is up: ours ${kib(screenTotal)} in ${firstScreen.length} files, no bound, ratio ${(screenTotal / (FIRST_SCREEN_TARGET_KIB * 1024)).toFixed(2)}× the target (target ≤ ${FIRST_SCREEN_TARGET_KIB} KiB)${over > 0 ? `: over by ${kib(over)}` : ''}`,
 );
 for (const a of [...firstScreen].sort((x, y) => y.gz - x.gz)) {
   const how = eager.some((e) => e.path === a.path) ? 'in index.html' : 'imported at start';
