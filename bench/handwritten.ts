@@ -93,7 +93,7 @@ function buildStep(round: number): HTMLElement {
       button.type = 'button';
       button.setAttribute('role', 'radio');
       button.setAttribute('aria-checked', 'false');
-      const label = el('span', 'btnTxt');
+      const label = el('span', 'btnText');
       label.textContent = o.Text;
       button.append(label);
       box.append(input, button);
