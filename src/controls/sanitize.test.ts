@@ -103,3 +103,14 @@ describe('attribute rules', () => {
     expect(isDangerousStyle('color: blue; margin: 0 1em')).toBe(false);
   });
 });
+
+describe('plain text', () => {
+  it.each([
+    ['Which knee are you being seen for?', 'Which knee are you being seen for?'],
+    ['Hello {{user.Firstname}}', 'Hello {{user.Firstname}}'],
+    ['5 &lt; 6', '5 &lt; 6'],
+    ['a<b', 'a'],
+  ])('%j is shown as %j', (markup, html) => {
+    expect(sanitizeMarkup(markup)).toBe(html);
+  });
+});

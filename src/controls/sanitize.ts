@@ -30,8 +30,15 @@ function createPurifier(): Purifier | null {
     const tag = node.nodeName.toLowerCase();
     if (!isAllowedTemplateValue(tag, data.attrName, data.attrValue)) data.keepAttr = false;
   });
+  // Set once: passed with every call, DOMPurify would read the whole config again each time.
+  try {
+    p.setConfig(config);
+  } catch {
+    log('Markup sanitiser not working here: markup is shown as plain text');
+    return null;
+  }
   // Trust it only once it has shown that it works in this DOM (some test DOMs break it).
-  const probe = p.sanitize('<b title="t">x</b><img src="https://h/i.png" onerror="y()">', config);
+  const probe = purify(p, '<b title="t">x</b><img src="https://h/i.png" onerror="y()">');
   const b = probe?.firstChild as Element | null | undefined;
   const img = probe?.lastChild as Element | null | undefined;
   const works =
@@ -46,6 +53,10 @@ function createPurifier(): Purifier | null {
     return null;
   }
   return p;
+}
+
+function purify(p: Purifier, markup: string): DocumentFragment {
+  return p.sanitize(markup) as unknown as DocumentFragment;
 }
 
 function getPurifier(): Purifier | null {
@@ -70,6 +81,19 @@ function textOnly(markup: string): DocumentFragment {
   return fragment;
 }
 
+// Most question texts are plain words: without "<" or "&" nothing in them can become markup.
+function plainText(markup: string): DocumentFragment | undefined {
+  if (markup.includes('<') || markup.includes('&')) return undefined;
+  const fragment = document.createDocumentFragment();
+  if (markup !== '') fragment.append(markup);
+  return fragment;
+}
+
+function sanitized(markup: string): DocumentFragment {
+  const p = getPurifier();
+  return p ? (purify(p, markup) ?? document.createDocumentFragment()) : textOnly(markup);
+}
+
 function entryFor(markup: string): Entry {
   const hit = cache.get(markup);
   if (hit) {
@@ -77,8 +101,7 @@ function entryFor(markup: string): Entry {
     cache.set(markup, hit);
     return hit;
   }
-  const p = getPurifier();
-  const entry: Entry = { fragment: p ? (p.sanitize(markup, config) ?? document.createDocumentFragment()) : textOnly(markup) };
+  const entry: Entry = { fragment: plainText(markup) ?? sanitized(markup) };
   cache.set(markup, entry);
   if (cache.size > cacheLimit) cache.delete(cache.keys().next().value!);
   return entry;
