@@ -12,4 +12,5 @@ export function html(text: unknown): TrustedMarkup {
   return (text === undefined || text === null ? '' : String(text)) as TrustedMarkup;
 }
 
-// `dateSuffix` belongs here too; it comes with the date picker work.
+/** The `dateSuffix` filter: the day of the month with its ordinal ("1st", "22nd"). */
+export { dateSuffix } from './date/pattern';

@@ -63,7 +63,7 @@ describe('table mode', () => {
     ['a multiple choice while the table is open goes above it', [ft('a', true), { Type: 'mc', Name: 'm', VarName: 'm', Answers: [{ Value: '1' }] }, ft('b', true)], ['text', 'table[cells:1]', 'table[txta|txtb]']],
     ['a container is drawn above, with a table of its own', [ft('a', true), { Type: 'panel', Parts: [ft('b', true)] }, ft('c', true)], ['block>table[txtb]', 'table[txta|txtc]']],
     ['NeedsTable "0" keeps FT out of table mode', [ft('a', '0'), label('L')], ['text', 'block>txta', 'text']],
-    ['NeedsTable "0" puts a date part into table mode', [{ Type: 'dt', Name: 'd', NeedsTable: '0' }, label('L'), ft('a', true)], ['table[across:2|txta]']],
+    ['NeedsTable "0" puts a date part into table mode', [{ Type: 'dt', Name: 'd', NeedsTable: '0' }, label('L'), ft('a', true)], ['table[across:1|cells:1|across:2|txta]']],
     ['a label outside table mode is a plain block', [label('L'), ft('a', true)], ['text', 'table[txta]']],
   ])('%s', (_name, parts, expected) => {
     expect(outline(testRunner().draw(parts).tree)).toEqual(expected);

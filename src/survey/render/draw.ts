@@ -1,8 +1,10 @@
 import { batch, untracked } from '@preact/signals';
-import { cssClasses, isSaveCommand, needsTable, partType, type Part } from '../model';
+import { cssClasses, isSaveCommand, partType, type Part } from '../model';
 import { applyCalculation, changed, processPartRules, type AnswerReader } from '../rules';
 import { drawColumnGrid, drawDropdown, drawMultiChoice, drawRowGrid, drawSingleChoice } from '../parts/choice';
 import { drawFreeText } from './freeText';
+import { drawDate } from './date';
+import { drawSlider } from './slider';
 import type { CellNode, ControlSpec, DrawContext, DrawResult, DrawnStep, LayoutNode, PartSink, RowNode, TabNode } from './layout';
 import { cell, markup, partName, row, table } from './nodes';
 import { noteDrawing } from './tabs';
@@ -145,9 +147,7 @@ function drawPart(part: Part, index: number, sink: PartSink, pass: Pass): void {
       drawFreeText(part, sink);
       break;
     case 'date':
-      // Its control comes with the date parts; its place in table mode is already decided here.
-      if (needsTable(part)) sink.joinTable();
-      else sink.endTable();
+      drawDate(part, sink, ctx);
       break;
     case 'text': {
       const block = markup(part.Text);
@@ -201,6 +201,8 @@ function drawPart(part: Part, index: number, sink: PartSink, pass: Pass): void {
       componentHost(sink, 'photoctrl', part, { data: 'data', part: `${name}_part`, showclear: 'true' });
       break;
     case 'slider':
+      drawSlider(part, sink);
+      break;
     case 'reserved':
     case 'unknown':
       break;

@@ -18,7 +18,8 @@ export type LayoutNode =
   | TextFieldNode
   | CommandNode
   | TabSetNode
-  | ComponentNode;
+  | ComponentNode
+  | DateNode;
 
 /** A fragment of definition markup, live in the runner's state. */
 export interface MarkupNode {
@@ -147,6 +148,25 @@ export interface ComponentNode {
   readonly attrs: Readonly<Record<string, string>>;
   /** Where the component reports itself valid or invalid. */
   readonly validityKey: string;
+}
+
+/**
+ * The control of a date part. "inline": a month calendar; "dropdown" (with a calendar button)
+ * and "textbox": `plixdatepicker`; "combo": the date text box in `format` with a wheel picker
+ * kept on the runner's state under `pickerKey`, its options (bounds) under `optionsKey`.
+ */
+export interface DateNode {
+  readonly kind: 'date';
+  readonly variant: 'inline' | 'dropdown' | 'textbox' | 'combo';
+  /** "dt" + `Name`. */
+  readonly id: string;
+  readonly variable: string;
+  readonly required: boolean;
+  readonly showTime: boolean;
+  /** The combo variant's pattern; "" for the others. */
+  readonly format: string;
+  readonly pickerKey: string;
+  readonly optionsKey: string;
 }
 
 /**

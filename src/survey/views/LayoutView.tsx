@@ -10,6 +10,10 @@ import { ChoiceBox, ChoiceLabel, OptionButton, SelectList } from './ChoiceContro
 import { getStepComponent } from './components';
 import { callRunner, classes, useStepEnv } from './env';
 import { TextField } from './TextField';
+import { DateControl } from '../../controls/date/DateControl';
+import type { DateNode as DateLayoutNode } from '../render/layout';
+// Answer components the steps host register themselves on import.
+import '../../controls/slider/Slider';
 
 /** The first tab is shown this long after each drawing; until then all pages are visible. */
 export const FIRST_TAB_DELAY_MS = 1000;
@@ -48,6 +52,8 @@ function Node({ node }: { node: LayoutNode }): JSX.Element {
       return <TabSet node={node} />;
     case 'component':
       return <ComponentHost node={node} />;
+    case 'date':
+      return <DateNode node={node} />;
   }
 }
 
@@ -180,6 +186,11 @@ function TabPage({ tab }: { tab: TabNode }) {
       <Nodes nodes={tab.children} />
     </div>
   );
+}
+
+function DateNode({ node }: { node: DateLayoutNode }) {
+  const { scope, data, timers } = useStepEnv();
+  return <DateControl node={node} scope={scope} data={data} timers={timers} />;
 }
 
 function ComponentHost({ node }: { node: ComponentNode }) {

@@ -10,6 +10,7 @@ import { createSurveyRunner, type SurveyRunner as Runner } from '../runner/runne
 import { stepRenderer } from '../runner/stepRenderer';
 import type { SlidePhase, SurveyRunnerDeps } from '../runner/types';
 import { createShowTab } from '../render/tabs';
+import { createGetDayClass, createOpenDp } from '../../controls/date/dayMarks';
 import '../../resources/runner.css';
 
 /** Where a screen's logic leaves the runner it made, for the `survey` component to show. */
@@ -39,7 +40,7 @@ export function createBrowserRunner(scope: Scope, deps: BrowserRunnerDeps = {}):
     webView: webViewFacts(nav),
     screen: { width: scr?.width ?? 0, height: scr?.height ?? 0 },
     ...deps,
-    operations: { showTab: createShowTab(scope), ...deps.operations },
+    operations: { showTab: createShowTab(scope), openDp: createOpenDp(scope), getDayClass: createGetDayClass(scope), ...deps.operations },
     scope,
     renderer: stepRenderer,
   });

@@ -68,10 +68,24 @@ export function TextField({ node }: { node: TextFieldNode }) {
   const { data } = useStepEnv();
   const ref = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
   useLayoutEffect(() => (ref.current ? bindField(ref.current, node, data) : undefined), [node, data]);
+  // The tablet passes from patient to patient: the browser must not offer one patient's entries to the next.
   if (node.rows !== 1) {
-    return <textarea ref={ref} id={node.id} rows={node.rows} class="fillWidth" aria-required={node.required} />;
+    return <textarea ref={ref} id={node.id} rows={node.rows} class="fillWidth" autocomplete="off" aria-required={node.required} />;
   }
+  const kind = kindOf(node);
   // Any kind the definition names; the browser takes an unknown one as text.
   const type = node.inputType as 'text';
-  return <input ref={ref} id={node.id} type={type} class="fillWidth" aria-required={node.required} />;
+  return (
+    <input
+      ref={ref}
+      id={node.id}
+      type={type}
+      class="fillWidth"
+      autocomplete="off"
+      inputMode={kind === 'number' ? 'decimal' : undefined}
+      autoCapitalize={kind === 'email' ? 'off' : undefined}
+      spellcheck={kind === 'email' ? false : undefined}
+      aria-required={node.required}
+    />
+  );
 }

@@ -1,0 +1,86 @@
+import type { Timers } from '../../platform/timers';
+import type { Scope } from '../../shell/scope';
+import type { DateNode } from '../../survey/render/layout';
+import { MonthCalendar } from './Calendar';
+import { DropdownDatePicker } from './DatePicker';
+import { DateTextBox } from './DateTextBox';
+import { readAnswerDate } from './pattern';
+import { WheelPicker } from './WheelPicker';
+import '../../resources/date.css';
+
+export interface DateControlProps {
+  node: DateNode;
+  /** The runner's state: `getDayClass`, `openDp` and the wheel picker's entries. */
+  scope: Scope;
+  data: Scope;
+  timers: Timers;
+}
+
+function CalendarIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width="1.4em" height="1.4em" aria-hidden="true">
+      <rect x="3" y="5" width="18" height="16" rx="2" fill="none" stroke="currentColor" stroke-width="2" />
+      <path d="M3 10h18M8 3v4M16 3v4" stroke="currentColor" stroke-width="2" stroke-linecap="round" />
+    </svg>
+  );
+}
+
+function call(scope: Scope, name: string, ...args: unknown[]): unknown {
+  const fn = scope.peek(name);
+  return typeof fn === 'function' ? (fn as (...a: unknown[]) => unknown)(...args) : undefined;
+}
+
+/** The control of one date part, by its variant. */
+export function DateControl({ node, scope, data, timers }: DateControlProps) {
+  switch (node.variant) {
+    case 'inline': {
+      const value = readAnswerDate(data.get(node.variable));
+      return (
+        <MonthCalendar
+          id={node.id}
+          cls="datepicker"
+          value={value}
+          dayClass={(day) => {
+            const mark = call(scope, 'getDayClass', day, 'day');
+            return typeof mark === 'string' ? mark : '';
+          }}
+          onPick={(day) => {
+            // A chosen day keeps the time of day the answer had.
+            const d = new Date(day.getFullYear(), day.getMonth(), day.getDate(), value?.getHours() ?? 0, value?.getMinutes() ?? 0, value?.getSeconds() ?? 0);
+            d.setFullYear(day.getFullYear());
+            data.set(node.variable, d);
+          }}
+        />
+      );
+    }
+    case 'dropdown':
+    case 'textbox': {
+      const picker = <DropdownDatePicker id={node.id} data={data} variable={node.variable} showTime={node.showTime} required={node.required} timers={timers} />;
+      if (node.variant === 'textbox') return picker;
+      return (
+        <div class="dateGroup">
+          {picker}
+          <button
+            type="button"
+            class="dateButton"
+            aria-label="Calendar"
+            // The engine gives this button no action; it takes the patient to the first list.
+            onClick={() => document.getElementById(`${node.id}_day`)?.focus()}
+          >
+            <CalendarIcon />
+          </button>
+        </div>
+      );
+    }
+    case 'combo':
+      return (
+        <div class="dateGroup">
+          <DateTextBox id={node.id} data={data} variable={node.variable} pattern={node.format} required={node.required} />
+          <WheelPicker scope={scope} data={data} variable={node.variable} pickerKey={node.pickerKey} optionsKey={node.optionsKey} />
+          <button type="button" class="dateButton" aria-label="Calendar" onClick={() => call(scope, 'openDp', node.pickerKey)}>
+            <CalendarIcon />
+          </button>
+        </div>
+      );
+  }
+}

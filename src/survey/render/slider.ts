@@ -1,0 +1,36 @@
+import { isRequired, type Part } from '../model';
+import type { ComponentNode, PartSink } from './layout';
+import { cell, markup, partName, row } from './nodes';
+
+function attrText(value: unknown): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+/** A slider joins the shared table only when it finds it open; it never opens or ends it. */
+export function drawSlider(part: Part, sink: PartSink): void {
+  const name = partName(part);
+  const variable = part.VarName ?? '';
+  const required = isRequired(part);
+  const attrs: Record<string, string> = { model: `data.${variable}`, id: name };
+  const given: [string, unknown][] = [
+    ['min', part.min],
+    ['max', part.max],
+    ['floortext', part.minText],
+    ['ceilingtext', part.maxText],
+    ['showvalue', part.showValue],
+  ];
+  for (const [attr, value] of given) {
+    const text = attrText(value);
+    if (text !== undefined) attrs[attr] = text;
+  }
+  if (required) attrs.required = 'true';
+  const slider: ComponentNode = { kind: 'component', element: 'plixslider', attrs, validityKey: `plixslider:${name}` };
+  if (sink.tableMode) {
+    sink.addRow(row([cell([markup(part.Text)], { narrow: true, align: 'right', cls: ['fieldLabel'] }), cell([slider], { cls: ['fieldCell'] })]));
+  } else {
+    sink.add(markup(part.Text, 'field-text'));
+    sink.add(slider);
+  }
+  if (required) sink.control({ kind: 'answer', variable, required });
+}
