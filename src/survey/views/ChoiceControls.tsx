@@ -28,9 +28,14 @@ function press(choice: Choice, scope: Scope, data: Scope): void {
 export function OptionButton({ node }: { node: OptionButtonNode }) {
   const { scope, data } = useStepEnv();
   const on = useComputed(() => isChosen(node, data.get(node.variable))).value;
+  return optionButton(node, on, scope, data);
+}
+
+/** The button's markup, for a caller that has read the answer already (a whole row at once). */
+export function optionButton(node: OptionButtonNode, on: boolean, scope: Scope, data: Scope, key?: number) {
   const single = node.mode === 'single';
   return (
-    <div class="btn-survey-container">
+    <div key={key} class="btn-survey-container">
       <input
         type={single ? 'radio' : 'checkbox'}
         id={node.inputId}
@@ -60,9 +65,13 @@ export function OptionButton({ node }: { node: OptionButtonNode }) {
 export function ChoiceBox({ node }: { node: ChoiceBoxNode }) {
   const { scope, data } = useStepEnv();
   const on = useComputed(() => isChosen(node, data.get(node.variable))).value;
+  return choiceBox(node, on, scope, data);
+}
+
+export function choiceBox(node: ChoiceBoxNode, on: boolean, scope: Scope, data: Scope, key?: number) {
   const single = node.mode === 'single';
   return (
-    <span class="choiceBox">
+    <span key={key} class="choiceBox">
       <input
         type={single ? 'radio' : 'checkbox'}
         id={node.id}
@@ -82,8 +91,12 @@ export function ChoiceBox({ node }: { node: ChoiceBoxNode }) {
 /** An option's markup text; pressing it presses its box. */
 export function ChoiceLabel({ node }: { node: ChoiceLabelNode }) {
   const { scope } = useStepEnv();
+  return choiceLabel(node, scope);
+}
+
+export function choiceLabel(node: ChoiceLabelNode, scope: Scope, key?: number) {
   return (
-    <label for={node.for} class="choiceLabel">
+    <label key={key} for={node.for} class="choiceLabel">
       <LiveMarkup markup={node.markup} scope={scope} />
     </label>
   );

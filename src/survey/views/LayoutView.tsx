@@ -2,91 +2,113 @@ import { effect } from '@preact/signals';
 import { useEffect, useMemo } from 'preact/hooks';
 import type { JSX } from 'preact';
 import { LiveMarkup } from '../../controls/liveMarkup';
-import type { CellNode, CommandNode, ComponentNode, LayoutNode, TabNode, TabSetNode, TableNode } from '../render/layout';
+import type { CellNode, CommandNode, ComponentNode, LayoutNode, RowNode, TabNode, TabSetNode, TableNode } from '../render/layout';
 import { percentOf } from '../render/nodes';
 import { isTabPageVisible, showTab, tabState } from '../render/tabs';
 import { reportValidity } from '../render/validity';
-import { ChoiceBox, ChoiceLabel, OptionButton, SelectList } from './ChoiceControls';
+import { ChoiceBox, choiceBox, choiceLabel, isChosen, OptionButton, optionButton, SelectList } from './ChoiceControls';
 import { getStepComponent } from './components';
-import { callRunner, classes, useStepEnv } from './env';
+import { callRunner, classes, type StepEnv, useStepEnv } from './env';
 import { TextField } from './TextField';
 import { DateControl } from '../../controls/date/DateControl';
-import type { DateNode as DateLayoutNode } from '../render/layout';
 // Answer components the steps host register themselves on import.
 import '../../controls/slider/Slider';
 
 /** The first tab is shown this long after each drawing; until then all pages are visible. */
 export const FIRST_TAB_DELAY_MS = 1000;
 
-export function Nodes({ nodes }: { nodes: readonly LayoutNode[] }) {
-  return <>{nodes.map((node, i) => <Node key={i} node={node} />)}</>;
+/** What a drawing passes down without a component of its own per node. */
+interface Draw {
+  readonly env: StepEnv;
+  /** Set inside a table row: the row reads each answer once, for all its options. */
+  readonly read?: (variable: string) => unknown;
 }
 
-function Node({ node }: { node: LayoutNode }): JSX.Element {
+export function Nodes({ nodes }: { nodes: readonly LayoutNode[] }) {
+  const env = useStepEnv();
+  return <>{renderNodes(nodes, { env })}</>;
+}
+
+function renderNodes(nodes: readonly LayoutNode[], d: Draw): JSX.Element[] {
+  return nodes.map((node, i) => renderNode(node, i, d));
+}
+
+// Leaves are plain functions, not components: a long step has thousands of them.
+function renderNode(node: LayoutNode, key: number, d: Draw): JSX.Element {
+  const { scope, data } = d.env;
   switch (node.kind) {
     case 'markup':
-      return <Markup markup={node.markup} cls={node.cls} />;
+      return <LiveMarkup key={key} markup={node.markup} scope={scope} class={classes(node.cls)} />;
     case 'block':
       return (
-        <div class={classes(node.cls)}>
-          <Nodes nodes={node.children} />
+        <div key={key} class={classes(node.cls)}>
+          {renderNodes(node.children, d)}
         </div>
       );
     case 'table':
-      return <Table node={node} />;
+      return renderTable(node, key);
     case 'separator':
-      return <hr class="partSeparator" />;
+      return <hr key={key} class="partSeparator" />;
     case 'optionButton':
-      return <OptionButton node={node} />;
+      return d.read
+        ? optionButton(node, isChosen(node, d.read(node.variable)), scope, data, key)
+        : <OptionButton key={key} node={node} />;
     case 'choiceBox':
-      return <ChoiceBox node={node} />;
+      return d.read ? choiceBox(node, isChosen(node, d.read(node.variable)), scope, data, key) : <ChoiceBox key={key} node={node} />;
     case 'choiceLabel':
-      return <ChoiceLabel node={node} />;
+      return choiceLabel(node, scope, key);
     case 'select':
-      return <SelectList node={node} />;
+      return <SelectList key={key} node={node} />;
     case 'textField':
-      return <TextField node={node} />;
+      return <TextField key={key} node={node} />;
     case 'command':
-      return <Command node={node} />;
+      return <Command key={key} node={node} />;
     case 'tabSet':
-      return <TabSet node={node} />;
+      return <TabSet key={key} node={node} />;
     case 'component':
-      return <ComponentHost node={node} />;
+      return <ComponentHost key={key} node={node} />;
     case 'date':
-      return <DateNode node={node} />;
+      return <DateControl key={key} node={node} scope={scope} data={data} timers={d.env.timers} />;
   }
 }
 
-function Markup({ markup, cls }: { markup: string; cls: readonly string[] }) {
-  const { scope } = useStepEnv();
-  return <LiveMarkup markup={markup} scope={scope} class={classes(cls)} />;
-}
-
 /** The shared two-column table and the choice parts' own tables. */
-function Table({ node }: { node: TableNode }) {
+function renderTable(node: TableNode, key: number) {
   return (
-    <table class={classes(node.cls)}>
+    <table key={key} class={classes(node.cls)}>
       <tbody>
         {node.rows.map((r, i) => (
-          <tr key={i} class={classes(r.cls)}>
-            {r.cells.map((c, j) => (
-              <Cell key={j} cell={c} />
-            ))}
-          </tr>
+          <Row key={i} row={r} />
         ))}
       </tbody>
     </table>
   );
 }
 
-function Cell({ cell }: { cell: CellNode }) {
+/** A row redraws as one when an answer of its options changes. */
+function Row({ row }: { row: RowNode }) {
+  const env = useStepEnv();
+  let last: string | undefined;
+  let lastValue: unknown;
+  const read = (variable: string): unknown => {
+    if (variable !== last) {
+      last = variable;
+      lastValue = env.data.get(variable);
+    }
+    return lastValue;
+  };
+  const d: Draw = { env, read };
+  return <tr class={classes(row.cls)}>{row.cells.map((c, j) => renderCell(c, j, d))}</tr>;
+}
+
+function renderCell(cell: CellNode, key: number, d: Draw) {
   const cls = cell.narrow ? [...cell.cls, 'narrowCell'] : cell.cls;
   const style: Record<string, string> = {};
   if (cell.width !== undefined) style.width = `${cell.width}%`;
   if (cell.align !== undefined) style.textAlign = cell.align;
   return (
-    <td colSpan={cell.colSpan} class={classes(cls)} style={style}>
-      <Nodes nodes={cell.children} />
+    <td key={key} colSpan={cell.colSpan} class={classes(cls)} style={style}>
+      {renderNodes(cell.children, d)}
     </td>
   );
 }
@@ -186,11 +208,6 @@ function TabPage({ tab }: { tab: TabNode }) {
       <Nodes nodes={tab.children} />
     </div>
   );
-}
-
-function DateNode({ node }: { node: DateLayoutNode }) {
-  const { scope, data, timers } = useStepEnv();
-  return <DateControl node={node} scope={scope} data={data} timers={timers} />;
 }
 
 function ComponentHost({ node }: { node: ComponentNode }) {
