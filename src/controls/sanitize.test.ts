@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
+import DOMPurify from 'dompurify';
 import { sanitizedFragment, sanitizeMarkup } from './sanitize';
 import { isAllowedAttributeValue, isAllowedTemplateValue, isDangerousStyle } from './attrRules';
 
@@ -111,6 +112,30 @@ describe('plain text', () => {
     ['5 &lt; 6', '5 &lt; 6'],
     ['a<b', 'a'],
   ])('%j is shown as %j', (markup, html) => {
+    expect(sanitizeMarkup(markup)).toBe(html);
+  });
+});
+
+describe('plain formatting without attributes', () => {
+  it.each([
+    '<b>Which knee are you being seen for?</b>',
+    'During the last four weeks<br><b>Walking from room to room</b>',
+    '<center><u>Think of the knee that gives you more trouble.</u></center>',
+    '<h3>Question 1 of 12</h3>',
+    '<p>5 &lt; 6 &amp; 7 &gt; 2&nbsp;&#8212; ok</p>',
+    '<ul><li>One</li><li>Two<br/></li></ul>',
+    'Hello <b>{{user.Firstname}}</b>',
+  ])('%j comes out as DOMPurify would give it', (markup) => {
+    expect(sanitizeMarkup(markup)).toBe(DOMPurify(window).sanitize(markup));
+  });
+
+  it.each([
+    ['<b onclick="x()">hi</b>', '<b>hi</b>'],
+    ['<b>&lt;img src=x onerror=alert(1)&gt;</b>', '<b>&lt;img src=x onerror=alert(1)&gt;</b>'],
+    ['<p>a</p><script>alert(1)</script>', '<p>a</p>'],
+    ['<b>x<img src=x onerror=alert(1)></b>', '<b>x<img></b>'],
+    ['<p style="background:url(javascript:alert(1))">a</p>', '<p>a</p>'],
+  ])('%j, which is more than plain formatting, is still cleaned: %j', (markup, html) => {
     expect(sanitizeMarkup(markup)).toBe(html);
   });
 });

@@ -89,7 +89,23 @@ function plainText(markup: string): DocumentFragment | undefined {
   return fragment;
 }
 
+// Markup made only of text, a few plain formatting tags without attributes and simple
+// entities carries no handler, address or style: it can be parsed inertly without DOMPurify.
+const simpleTag = '</?(?:b|i|u|em|strong|small|sub|sup|br|p|div|span|center|h[1-6]|ul|ol|li)\\s*/?>';
+const simpleEntity = '&(?:amp|lt|gt|quot|apos|nbsp|#[0-9]{1,6});';
+const simpleMarkup = new RegExp(`^(?:[^<&]|${simpleTag}|${simpleEntity})*$`, 'i');
+
+function simpleFormatting(markup: string): DocumentFragment | undefined {
+  if (!simpleMarkup.test(markup) || getPurifier() === null) return undefined;
+  // A template's content is inert: nothing in it runs or loads while it is parsed.
+  const template = document.createElement('template');
+  template.innerHTML = markup;
+  return template.content;
+}
+
 function sanitized(markup: string): DocumentFragment {
+  const simple = simpleFormatting(markup);
+  if (simple) return simple;
   const p = getPurifier();
   return p ? (purify(p, markup) ?? document.createDocumentFragment()) : textOnly(markup);
 }
