@@ -89,7 +89,7 @@ describe('checkSurvey', () => {
     });
     const found = only(checkSurvey(doc));
     expect(found.part).toEqual({ path: [2, 0, 0, 0], name: 'deep' });
-    expect(formatFinding(found)).toBe('error: step 1 "One", part 3.1.1.1 "deep": The type "lable" is not known; the part draws nothing');
+    expect(formatFinding(found)).toBe('error: step 1 "One", part #3.1.1.1 "deep": The type "lable" is not known; the part draws nothing');
   });
 
   it('reports every definition that cannot start as unreadable', () => {

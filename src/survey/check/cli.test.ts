@@ -28,7 +28,7 @@ describe('runCheckCli', () => {
   it('prints each finding with file, step and part, and fails on an error in any file', () => {
     const r = run(['--', 'good.json', 'bad.json'], { 'good.json': sound, 'bad.json': broken });
     expect(r.code).toBe(1);
-    expect(r.err).toEqual(['bad.json: error: step 1 "A", part 1 "p": The type "lable" is not known; the part draws nothing']);
+    expect(r.err).toEqual(['bad.json: error: step 1 "A", part #1 "p": The type "lable" is not known; the part draws nothing']);
     expect(r.out).toEqual(['good.json: no findings', 'bad.json: 1 error, 0 warnings']);
   });
 
@@ -59,6 +59,6 @@ describe('npm run check-survey', () => {
     expect(good.status).toBe(0);
     const bad = cli(join(dir, 'bad.json'));
     expect(bad.status).toBe(1);
-    expect(bad.stderr).toContain('bad.json: error: step 1 "A", part 1 "p": The type "lable" is not known');
+    expect(bad.stderr).toContain('bad.json: error: step 1 "A", part #1 "p": The type "lable" is not known');
   });
 });

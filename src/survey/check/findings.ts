@@ -40,7 +40,7 @@ export function formatFinding(finding: Finding): string {
   const { step, part, entry } = finding;
   if (step) place.push(`step ${step.index + 1}${step.name === undefined ? '' : ` "${step.name}"`}`);
   if (part) {
-    let p = `part ${part.path.map((i) => i + 1).join('.')}`;
+    let p = `part #${part.path.map((i) => i + 1).join('.')}`;
     if (part.name !== undefined) p += ` "${part.name}"`;
     if (part.varName !== undefined) p += ` (VarName ${part.varName})`;
     place.push(p);
