@@ -100,6 +100,18 @@ function nameAt(text: string, at: number, names: readonly string[]): { index: nu
   return best;
 }
 
+/** One- or two-digit fields: the letter, its range, and where the reading goes. */
+const NUMERIC_FIELDS: Record<string, { lo: number; hi: number; set(f: Fields, n: number): void }> = {
+  M: { lo: 1, hi: 12, set: (f, n) => void (f.month = n - 1) },
+  d: { lo: 1, hi: 31, set: (f, n) => void (f.day = n) },
+  H: { lo: 0, hi: 23, set: (f, n) => void (f.hour = n) },
+  h: { lo: 1, hi: 12, set: (f, n) => void (f.hour = n) },
+  K: { lo: 0, hi: 11, set: (f, n) => void (f.hour = n + 1) },
+  k: { lo: 1, hi: 24, set: (f, n) => void (f.hour = n - 1) },
+  m: { lo: 0, hi: 59, set: (f, n) => void (f.minute = n) },
+  s: { lo: 0, hi: 59, set: (f, n) => void (f.second = n) },
+};
+
 function ranged(r: { n: number; end: number } | null, lo: number, hi: number): { n: number; end: number } | null {
   return r && r.n >= lo && r.n <= hi ? r : null;
 }
@@ -126,7 +138,11 @@ export function parseDate(text: string, pattern: string, currentYear: number): D
     p += token.length;
     const double = token.length === 2;
     let r: { n: number; end: number } | null = null;
-    switch (token) {
+    const numeric = NUMERIC_FIELDS[token[0]!];
+    if (numeric && token.length <= 2) {
+      r = ranged(digits(text, at, double ? 2 : 1, 2), numeric.lo, numeric.hi);
+      if (r) numeric.set(f, r.n);
+    } else switch (token) {
       case 'yyyy':
         r = digits(text, at, 4, 4);
         if (r) f.year = r.n;
@@ -155,16 +171,6 @@ export function parseDate(text: string, pattern: string, currentYear: number): D
         }
         break;
       }
-      case 'MM':
-      case 'M':
-        r = ranged(digits(text, at, double ? 2 : 1, 2), 1, 12);
-        if (r) f.month = r.n - 1;
-        break;
-      case 'dd':
-      case 'd':
-        r = ranged(digits(text, at, double ? 2 : 1, 2), 1, 31);
-        if (r) f.day = r.n;
-        break;
       case 'EE':
       case 'E': {
         // Optional: a day name is skipped when it is there.
@@ -172,36 +178,6 @@ export function parseDate(text: string, pattern: string, currentYear: number): D
         r = { n: 0, end: hit ? hit.end : at };
         break;
       }
-      case 'HH':
-      case 'H':
-        r = ranged(digits(text, at, double ? 2 : 1, 2), 0, 23);
-        if (r) f.hour = r.n;
-        break;
-      case 'hh':
-      case 'h':
-        r = ranged(digits(text, at, double ? 2 : 1, 2), 1, 12);
-        if (r) f.hour = r.n;
-        break;
-      case 'KK':
-      case 'K':
-        r = ranged(digits(text, at, double ? 2 : 1, 2), 0, 11);
-        if (r) f.hour = r.n + 1;
-        break;
-      case 'kk':
-      case 'k':
-        r = ranged(digits(text, at, double ? 2 : 1, 2), 1, 24);
-        if (r) f.hour = r.n - 1;
-        break;
-      case 'mm':
-      case 'm':
-        r = ranged(digits(text, at, double ? 2 : 1, 2), 0, 59);
-        if (r) f.minute = r.n;
-        break;
-      case 'ss':
-      case 's':
-        r = ranged(digits(text, at, double ? 2 : 1, 2), 0, 59);
-        if (r) f.second = r.n;
-        break;
       case 'a': {
         const hit = nameAt(text, at, ['AM', 'PM']);
         if (hit) {
