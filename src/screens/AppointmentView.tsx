@@ -118,11 +118,13 @@ function SearchBody({ scope, panel, choices }: { scope: Scope; panel: Appointmen
         </>
       );
     case 'firstLetter':
+    case 'lastLetter': {
+      const first = panel === 'firstLetter';
       return (
         <>
-          <LetterHint first={null} />
+          <LetterHint first={first ? null : choices.FirstLetter} />
           <Question>
-            Please select the first letter of your <b>FIRST NAME</b> from the choices below.
+            Please select the first letter of your <b>{first ? 'FIRST NAME' : 'LAST NAME'}</b> from the choices below.
           </Question>
           <ChoiceGrid
             name="letter"
@@ -130,27 +132,11 @@ function SearchBody({ scope, panel, choices }: { scope: Scope; panel: Appointmen
             noTranslate
             items={listOf<string>(scope, 'Letters')}
             label={String}
-            onPick={(l) => op('selectFirstLetter')(l)}
+            onPick={(l) => op(first ? 'selectFirstLetter' : 'selectLastLetter')(l)}
           />
         </>
       );
-    case 'lastLetter':
-      return (
-        <>
-          <LetterHint first={choices.FirstLetter} />
-          <Question>
-            Please select the first letter of your <b>LAST NAME</b> from the choices below.
-          </Question>
-          <ChoiceGrid
-            name="letter"
-            columns={9}
-            noTranslate
-            items={listOf<string>(scope, 'Letters')}
-            label={String}
-            onPick={(l) => op('selectLastLetter')(l)}
-          />
-        </>
-      );
+    }
     case 'confirm': {
       const item = scope.get<Appointment | null>('item');
       return (
