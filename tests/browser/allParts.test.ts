@@ -1,19 +1,16 @@
 // The demonstration definition that uses every part type, through the real views in Chromium.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newTabletContext } from './support/browser';
-import { receivedRecords, startService, type RunningService } from './support/service';
+import { newTabletContext } from './support/browser';
+import { receivedRecords, type RunningService } from './support/service';
+import { useServiceAndBrowser } from './support/suite';
 
 let browser: Browser;
 let service: RunningService;
 
-beforeAll(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
+useServiceAndBrowser((s, b) => {
+  service = s;
+  browser = b;
 });
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });

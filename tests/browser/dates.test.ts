@@ -1,20 +1,17 @@
 // The date controls through the real views in Chromium: the drop-down picker, the date text box
 // with its pop-up, the inline calendar, and the knee questionnaire's date of today.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newTabletContext } from './support/browser';
-import { startService, type RunningService } from './support/service';
+import { newTabletContext } from './support/browser';
+import type { RunningService } from './support/service';
+import { useServiceAndBrowser } from './support/suite';
 
 let browser: Browser;
 let service: RunningService;
 
-beforeAll(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
+useServiceAndBrowser((s, b) => {
+  service = s;
+  browser = b;
 });
 
 const SHOTS = process.env.DATE_SHOTS;

@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it } from 'vitest';
+import { beforeEach, afterEach, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, newTabletContext } from './support/browser';
-import { startService, type RunningService } from './support/service';
+import { newTabletContext } from './support/browser';
+import type { RunningService } from './support/service';
+import { useServiceAndBrowser } from './support/suite';
 
 let browser: Browser;
 let service: RunningService;
@@ -9,14 +10,10 @@ let baseUrl: string;
 let context: BrowserContext;
 let page: Page;
 
-beforeAll(async () => {
-  service = await startService();
-  baseUrl = service.url;
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
+useServiceAndBrowser((s, b) => {
+  service = s;
+  baseUrl = s.url;
+  browser = b;
 });
 beforeEach(async () => {
   context = await newTabletContext(browser);

@@ -1,19 +1,16 @@
 // Whole patient turns, as staff and patients would do them: tapping visible texts only.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newTabletContext } from './support/browser';
-import { receivedRecords, startService, type RunningService } from './support/service';
+import { newTabletContext } from './support/browser';
+import { receivedRecords, type RunningService } from './support/service';
+import { useServiceAndBrowser } from './support/suite';
 
 let browser: Browser;
 let service: RunningService;
 
-beforeAll(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
+useServiceAndBrowser((s, b) => {
+  service = s;
+  browser = b;
 });
 beforeEach(async () => {
   await fetch(service.url + '/demo/reset', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' });

@@ -1,20 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, newTabletContext } from './support/browser';
-import { startService, type RunningService } from './support/service';
+import { newTabletContext } from './support/browser';
+import type { RunningService } from './support/service';
+import { useServiceAndBrowser } from './support/suite';
 
 let browser: Browser;
 let service: RunningService;
 let baseUrl: string;
 
-beforeAll(async () => {
-  service = await startService();
-  baseUrl = service.url;
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
+useServiceAndBrowser((s, b) => {
+  service = s;
+  baseUrl = s.url;
+  browser = b;
 });
 
 const WIFI_ALERT = 'Wifi not available, please move to an area with wifi and try again.';

@@ -1,19 +1,16 @@
 // Sliders and free-text fields of the demonstration definition, by touch and mouse in Chromium.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newTabletContext } from './support/browser';
-import { startService, type RunningService } from './support/service';
+import { newTabletContext } from './support/browser';
+import type { RunningService } from './support/service';
+import { useServiceAndBrowser } from './support/suite';
 
 let browser: Browser;
 let service: RunningService;
 
-beforeAll(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
+useServiceAndBrowser((s, b) => {
+  service = s;
+  browser = b;
 });
 
 const SHOTS = process.env.SLIDER_SHOTS;

@@ -1,18 +1,15 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, newTabletContext } from './support/browser';
-import { receivedRecords, startService, type RunningService } from './support/service';
+import { newTabletContext } from './support/browser';
+import { receivedRecords, type RunningService } from './support/service';
+import { useServiceAndBrowser } from './support/suite';
 
 let browser: Browser;
 let service: RunningService;
 
-beforeAll(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
+useServiceAndBrowser((s, b) => {
+  service = s;
+  browser = b;
 });
 
 const SURVEY = {

@@ -1,20 +1,16 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launchBrowser } from './support/browser';
-import { startService, type RunningService } from './support/service';
+import type { RunningService } from './support/service';
+import { useServiceAndBrowser } from './support/suite';
 
 let browser: Browser;
 let service: RunningService;
 let baseUrl: string;
 
-beforeAll(async () => {
-  service = await startService();
-  baseUrl = service.url;
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
+useServiceAndBrowser((s, b) => {
+  service = s;
+  baseUrl = s.url;
+  browser = b;
 });
 
 it('shows the app in a 1024 × 768 frame inside the tablet picture and passes its query on', async () => {
