@@ -159,22 +159,44 @@ function assetsInHtml(html) {
   return out.filter((p) => /\.(js|css)$/.test(p));
 }
 
-/** The JS and CSS the app fetches until its first screen is up (no service worker, no cache). */
-async function firstScreenAssets(browser) {
+/**
+ * The JS and CSS the app fetches until its first screen after loading is on show (no service
+ * worker, no cache), and what it fetches after that in the background. `registered` starts a
+ * tablet with a stored registration (the home screen); otherwise a new one (the register screen).
+ */
+async function firstScreenAssets(browser, registered) {
   const { server, url } = await startStaticServer({ root: resolve(ROOT, 'dist') });
   const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
-  const page = await context.newPage();
-  const fetched = new Set();
+  if (registered) {
+    const setup = await context.newPage();
+    await setup.goto(url + '/');
+    await setup.waitForFunction(() => window.__plixPromsQAV !== undefined, undefined, { timeout: 30_000 });
+    await setup.evaluate(() => window.__plixPromsQAV.app.store.set('Registration', { NetworkCode: 'BENCH', NetworkName: 'Bench', Brand: '' }));
+    await setup.close();
+  }
+  const session = await context.newCDPSession(await context.newPage());
+  await session.send('Network.enable');
+  await session.send('Network.setCacheDisabled', { cacheDisabled: true });
+  const [page] = context.pages();
+  const before = new Set();
+  const after = new Set();
+  let up = false;
   page.on('request', (req) => {
     const path = new URL(req.url()).pathname;
-    if (/\.(js|css)$/.test(path)) fetched.add(path);
+    if (/\.(js|css)$/.test(path)) (up ? after : before).add(path);
   });
   await page.goto(url + '/');
-  await page.waitForFunction(() => window.__plixPromsQAV !== undefined, undefined, { timeout: 30_000 });
-  await page.waitForTimeout(1000);
+  const shown = await page.waitForFunction(
+    () => document.querySelector('.screen-enter[data-route]:not([data-route="/"])')?.getAttribute('data-route'),
+    undefined,
+    { timeout: 30_000, polling: 'raf' },
+  );
+  up = true;
+  const route = await shown.jsonValue();
+  await page.waitForTimeout(3000);
   await context.close();
   server.close();
-  return [...fetched];
+  return { route, paths: [...before], background: [...after].filter((p) => !before.has(p)) };
 }
 
 async function gzipped(paths) {
@@ -292,12 +314,15 @@ const browser = await chromium.launch({
 });
 let step;
 let eager;
-let firstScreen;
+const starts = [];
 try {
   step = await measureStep(browser);
   const html = await readFile(resolve(ROOT, 'dist/index.html'), 'utf8');
   eager = await gzipped(assetsInHtml(html));
-  firstScreen = await gzipped(await firstScreenAssets(browser));
+  for (const registered of [false, true]) {
+    const assets = await firstScreenAssets(browser, registered);
+    starts.push({ route: assets.route, files: await gzipped(assets.paths), background: await gzipped(assets.background) });
+  }
 } finally {
   await browser.close();
 }
@@ -350,20 +375,23 @@ console.log(`cached rule as an expression (Node, evaluate "data.Q1 != '5'"): our
 console.log(`cached rule as a visibility rule (Node, showIfTrue NOTEQUALS): ours ${rate(rules.rule.ours)}, bound ${rate(rules.rule.bound)}, ratio ${slow(rules.rule).toFixed(2)}× slower (target within 10×)`);
 
 const total = (list) => list.reduce((n, a) => n + a.gz, 0);
-const screenTotal = total(firstScreen);
 const eagerTotal = total(eager);
-const over = screenTotal - FIRST_SCREEN_TARGET_KIB * 1024;
-console.log(
-  `first screen, gzipped JS+CSS fetched until it is up: ours ${kib(screenTotal)} in ${firstScreen.length} files, no bound, ratio ${(screenTotal / (FIRST_SCREEN_TARGET_KIB * 1024)).toFixed(2)}× the target (target ≤ ${FIRST_SCREEN_TARGET_KIB} KiB)${over > 0 ? `: over by ${kib(over)}` : ''}`,
-);
-for (const a of [...firstScreen].sort((x, y) => y.gz - x.gz)) {
-  const how = eager.some((e) => e.path === a.path) ? 'in index.html' : 'imported at start';
-  console.log(`  ${a.path}: ${kib(a.gz)} gzipped (${kib(a.raw)} minified), ${how}`);
-}
-console.log(`  of which index.html loads eagerly (entry, modulepreload, CSS): ${kib(eagerTotal)} in ${eager.length} files`);
-if (over > 0) {
-  const weights = await moduleWeights(firstScreen.filter((a) => a.path.endsWith('.js')));
-  const line = ([name, w]) => `${name} ${kib(w.gz)} (${kib(w.min)} min)`;
-  console.log(`  heaviest script owners, gzip share: ${weights.owners.slice(0, 10).map(line).join('; ')}`);
-  console.log(`  heaviest script modules, gzip share: ${weights.modules.slice(0, 10).map(line).join('; ')}`);
+for (const { route, files, background } of starts) {
+  const screenTotal = total(files);
+  const over = screenTotal - FIRST_SCREEN_TARGET_KIB * 1024;
+  console.log(
+    `first screen (${route}), gzipped JS+CSS fetched until it shows: ours ${kib(screenTotal)} in ${files.length} files, no bound, ratio ${(screenTotal / (FIRST_SCREEN_TARGET_KIB * 1024)).toFixed(2)}× the target (target ≤ ${FIRST_SCREEN_TARGET_KIB} KiB)${over > 0 ? `: over by ${kib(over)}` : ''}`,
+  );
+  for (const a of [...files].sort((x, y) => y.gz - x.gz)) {
+    const how = eager.some((e) => e.path === a.path) ? 'in index.html' : 'imported at start';
+    console.log(`  ${a.path}: ${kib(a.gz)} gzipped (${kib(a.raw)} minified), ${how}`);
+  }
+  console.log(`  of which index.html loads eagerly (entry, modulepreload, CSS): ${kib(eagerTotal)} in ${eager.length} files`);
+  console.log(`  fetched afterwards in the background (the other screens, for offline use): ${kib(total(background))} in ${background.length} files`);
+  if (over > 0) {
+    const weights = await moduleWeights(files.filter((a) => a.path.endsWith('.js')));
+    const line = ([name, w]) => `${name} ${kib(w.gz)} (${kib(w.min)} min)`;
+    console.log(`  heaviest script owners, gzip share: ${weights.owners.slice(0, 10).map(line).join('; ')}`);
+    console.log(`  heaviest script modules, gzip share: ${weights.modules.slice(0, 10).map(line).join('; ')}`);
+  }
 }

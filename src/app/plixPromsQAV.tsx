@@ -3,9 +3,10 @@
  * template and logic under their ids; the shell then starts the app on the page.
  */
 import { render } from 'preact';
+import { effect } from '@preact/signals';
 import { App } from '../shell/App';
 import type { AppContext } from '../shell/appContext';
-import { createRouter } from '../shell/router';
+import { createRouter, type Router } from '../shell/router';
 import { Scope } from '../shell/scope';
 import { createShellOperations, installShellOperations } from '../shell/shellOperations';
 import { plixPromsQAVRun, registerBackKey } from '../shell/startup';
@@ -22,10 +23,29 @@ import type { Platform } from '../platform/platform';
 import { log } from '../platform/log';
 import { installRegistrationOperations, startRegistration } from '../registration/startRegistration';
 import { watchForUpdates } from '../shell/serviceWorker';
+import { prefetchScreenModules, registerScreenModule } from '../shell/screenModules';
 import '../registration/loadingScreen';
-import '../registration/registerScreen';
-import '../survey/screen';
-import '../screens';
+
+// The loading screen comes with the app; every other screen's code is fetched when first shown.
+registerScreenModule('view_register', () => import('../registration/registerScreen'));
+registerScreenModule('view_home', () => import('../screens/home'));
+registerScreenModule('view_appointment', () => import('../screens/appointment'));
+registerScreenModule('view_survey', () => import('../survey/screen'));
+
+export const SCREEN_LOAD_FAILED = 'This screen could not be loaded. Please check the network connection and try again.';
+
+/** Once the first screen after loading is on show, the rest of the app's code is fetched quietly. */
+function fetchOtherScreensOnceUp(router: Router): void {
+  const stop = effect(() => {
+    const path = router.current.value?.route.path;
+    if (path === undefined || path === '/' || path === '/loading') return;
+    queueMicrotask(() => stop());
+    const idle = (window as { requestIdleCallback?: (f: () => void, o?: { timeout: number }) => number }).requestIdleCallback;
+    const later = () => void prefetchScreenModules();
+    if (idle) idle(later, { timeout: 2000 });
+    else setTimeout(later, 200);
+  });
+}
 
 export interface StartedApp {
   app: AppContext;
@@ -47,7 +67,9 @@ export async function startApplication(platform: Platform, mount: HTMLElement, i
   void requestPersistentStorage(log);
 
   let app: AppContext;
-  const router = createRouter(() => app, log);
+  const router = createRouter(() => app, log, {
+    onLoadFailed: () => dialogs.showMessage(SCREEN_LOAD_FAILED),
+  });
   app = { state, store, platform, router, log };
 
   registerDialogTemplates();
@@ -88,6 +110,7 @@ export async function startApplication(platform: Platform, mount: HTMLElement, i
     registerBackKey,
   });
 
+  fetchOtherScreensOnceUp(router);
   watchForUpdates(state, log);
   // A handle for the browser console and browser tests; the page's own scripts could reach
   // all of this anyway.

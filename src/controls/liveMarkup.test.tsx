@@ -4,6 +4,7 @@ import { act, cleanup, render } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Scope } from '../shell/scope';
 import { LiveMarkup } from './liveMarkup';
+import './sanitizerEngine';
 import { Dynamic } from './dynamic';
 
 afterEach(cleanup);

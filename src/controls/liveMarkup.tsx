@@ -1,7 +1,7 @@
-import { useLayoutEffect, useRef } from 'preact/hooks';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { Scope } from '../shell/scope';
 import { bindMarkup } from './bindMarkup';
-import { sanitizedFragment } from './sanitize';
+import { loadSanitizer, sanitizedFragment } from './sanitize';
 import '../resources/controls.css';
 
 export interface LiveMarkupProps {
@@ -20,18 +20,28 @@ export interface LiveMarkupProps {
 export function LiveMarkup({ markup, scope, tag = 'div', class: cls }: LiveMarkupProps) {
   const host = useRef<HTMLDivElement & HTMLSpanElement>(null);
   const text = markup ?? '';
+  const [arrived, setArrived] = useState(0);
 
   useLayoutEffect(() => {
     const el = host.current;
     if (!el) return;
     const content = sanitizedFragment(text);
+    if (!content) {
+      // Drawn once the sanitiser's code is here; nothing unsanitised is shown meanwhile.
+      el.replaceChildren();
+      let live = true;
+      void loadSanitizer().then(() => live && setArrived((n) => n + 1));
+      return () => {
+        live = false;
+      };
+    }
     const dispose = bindMarkup(content, scope);
     el.replaceChildren(content);
     return () => {
       dispose();
       el.replaceChildren();
     };
-  }, [text, scope, tag]);
+  }, [text, scope, tag, arrived]);
 
   const Tag = tag;
   return <Tag ref={host} class={cls ? `live-markup ${cls}` : 'live-markup'} />;

@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import DOMPurify from 'dompurify';
 import { sanitizedFragment, sanitizeMarkup } from './sanitize';
+import './sanitizerEngine';
 import { isAllowedAttributeValue, isAllowedTemplateValue, isDangerousStyle } from './attrRules';
 
 const gif = 'data:image/gif;base64,R0lGODlhAQABAAAAACw=';
@@ -51,12 +52,12 @@ describe('sanitizeMarkup', () => {
 
   it('hands out a fresh fragment each time, equal to the cached result', () => {
     const markup = '<p>cached {{x}}</p>';
-    const a = sanitizedFragment(markup);
-    const b = sanitizedFragment(markup);
+    const a = sanitizedFragment(markup)!;
+    const b = sanitizedFragment(markup)!;
     expect(a.firstChild).not.toBe(b.firstChild);
     expect(a.firstChild!.ownerDocument).toBe(document);
     (a.firstChild as Element).textContent = 'changed';
-    expect((sanitizedFragment(markup).firstChild as Element).outerHTML).toBe('<p>cached {{x}}</p>');
+    expect((sanitizedFragment(markup)!.firstChild as Element).outerHTML).toBe('<p>cached {{x}}</p>');
   });
 
   it('keeps leading text and a leading style element', () => {

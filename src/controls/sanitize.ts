@@ -1,4 +1,4 @@
-import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify';
+import type { Config, DOMPurify as Purifier } from 'dompurify';
 import { log } from '../platform/log';
 import { forbiddenAttributes, isAllowedTemplateValue, isDangerousStyle } from './attrRules';
 
@@ -17,11 +17,42 @@ const config = {
   RETURN_DOM_FRAGMENT: true as const,
 } satisfies Config;
 
+type PurifierFactory = typeof import('dompurify').default;
+
+// DOMPurify is fetched on first need (the survey screen brings it along): most screens show
+// only plain words and simple formatting, which need no full sanitiser.
+let factory: PurifierFactory | undefined;
+let loading: Promise<void> | undefined;
+let loadFailed = false;
 let purifier: Purifier | null | undefined;
 
-function createPurifier(): Purifier | null {
+/** Hands over the sanitiser's code once it has been fetched. */
+export function provideSanitizer(f: PurifierFactory): void {
+  factory = f;
+  purifier = undefined;
+  loadFailed = false;
+}
+
+/** Fetches the sanitiser's code if it is not here yet; never rejects. */
+export function loadSanitizer(): Promise<void> {
+  if (factory) return Promise.resolve();
+  loading ??= import('./sanitizerEngine').then(
+    () => {
+      loadFailed = false;
+    },
+    (e: unknown) => {
+      log('Markup sanitiser could not be loaded: ' + (e instanceof Error ? e.message : String(e)));
+      // Shown as plain text meanwhile; the next need tries again.
+      loadFailed = true;
+      loading = undefined;
+    },
+  );
+  return loading;
+}
+
+function createPurifier(make: PurifierFactory): Purifier | null {
   if (typeof window === 'undefined') return null;
-  const p = DOMPurify(window);
+  const p = make(window);
   if (!p.isSupported) return null;
   p.addHook('uponSanitizeElement', (node, data) => {
     if (data.tagName === 'style' && isDangerousStyle(node.textContent ?? '')) node.textContent = '';
@@ -59,14 +90,22 @@ function purify(p: Purifier, markup: string): DocumentFragment {
   return p.sanitize(markup) as unknown as DocumentFragment;
 }
 
-function getPurifier(): Purifier | null {
-  if (purifier === undefined) purifier = createPurifier();
+/** Null when DOMPurify does not work in this DOM; undefined while its code is not here. */
+function getPurifier(): Purifier | null | undefined {
+  if (!factory) return undefined;
+  if (purifier === undefined) purifier = createPurifier(factory);
   return purifier;
 }
 
 interface Entry {
   fragment: DocumentFragment;
   html?: string;
+}
+
+interface Outcome {
+  fragment: DocumentFragment;
+  /** False for a stand-in shown only until the sanitiser's code arrives. */
+  final: boolean;
 }
 
 const cacheLimit = 200;
@@ -103,21 +142,25 @@ function simpleFormatting(markup: string): DocumentFragment | undefined {
   return template.content;
 }
 
-function sanitized(markup: string): DocumentFragment {
-  const simple = simpleFormatting(markup);
-  if (simple) return simple;
+function sanitized(markup: string): Outcome | undefined {
+  const plain = plainText(markup) ?? simpleFormatting(markup);
+  if (plain) return { fragment: plain, final: true };
   const p = getPurifier();
-  return p ? (purify(p, markup) ?? document.createDocumentFragment()) : textOnly(markup);
+  if (p === undefined) return loadFailed ? { fragment: textOnly(markup), final: false } : undefined;
+  return { fragment: p ? (purify(p, markup) ?? document.createDocumentFragment()) : textOnly(markup), final: true };
 }
 
-function entryFor(markup: string): Entry {
+function entryFor(markup: string): Entry | undefined {
   const hit = cache.get(markup);
   if (hit) {
     cache.delete(markup);
     cache.set(markup, hit);
     return hit;
   }
-  const entry: Entry = { fragment: plainText(markup) ?? sanitized(markup) };
+  const outcome = sanitized(markup);
+  if (!outcome) return undefined;
+  const entry: Entry = { fragment: outcome.fragment };
+  if (!outcome.final) return entry;
   cache.set(markup, entry);
   if (cache.size > cacheLimit) cache.delete(cache.keys().next().value!);
   return entry;
@@ -126,14 +169,17 @@ function entryFor(markup: string): Entry {
 /**
  * The markup reduced to what is safe to show, as a fresh fragment of this document.
  * Cloned from the cached result, never parsed again from text, so nothing can mutate on the way.
+ * Undefined while markup that needs the full sanitiser waits for its code: `loadSanitizer`.
  */
-export function sanitizedFragment(markup: string): DocumentFragment {
-  return document.importNode(entryFor(markup).fragment, true);
+export function sanitizedFragment(markup: string): DocumentFragment | undefined {
+  const entry = entryFor(markup);
+  return entry && document.importNode(entry.fragment, true);
 }
 
 /** The same result as markup text, for places that hand it to the browser as HTML. */
-export function sanitizeMarkup(markup: string): string {
+export function sanitizeMarkup(markup: string): string | undefined {
   const entry = entryFor(markup);
+  if (!entry) return undefined;
   if (entry.html === undefined) {
     const holder = document.createElement('div');
     holder.append(document.importNode(entry.fragment, true));

@@ -12,10 +12,11 @@ vi.mock('dompurify', () => {
 });
 
 const { sanitizedFragment, sanitizeMarkup } = await import('./sanitize');
+await import('./sanitizerEngine');
 
 describe('sanitiser that fails its self-check', () => {
   it('shows markup as its plain text, keeping interpolation text', () => {
-    const f = sanitizedFragment('<p>Hi <b>{{name}}</b></p><img src=x onerror="alert(1)"><script>x()</script><style>p{}</style>');
+    const f = sanitizedFragment('<p>Hi <b>{{name}}</b></p><img src=x onerror="alert(1)"><script>x()</script><style>p{}</style>')!;
     expect(f.childNodes).toHaveLength(1);
     expect(f.firstChild!.nodeType).toBe(Node.TEXT_NODE);
     expect(f.textContent).toBe('Hi {{name}}');

@@ -72,3 +72,48 @@ describe('router', () => {
     expect(logs.some((l) => l.includes('broken'))).toBe(true);
   });
 });
+
+describe('router with screens fetched on first use', () => {
+  it('opens the screen once its code is here; a later navigation meanwhile wins', async () => {
+    const { registerScreenModule } = await import('./screenModules');
+    const { app } = await fakeApp();
+    let arrive!: () => void;
+    const opened = vi.fn();
+    registerScreenModule('view_pingTool', () => new Promise<void>((r) => (arrive = r)).then(() => registerController('plixPromsQAVPingToolCtrl', opened)));
+    app.router.go('/register');
+    app.router.go('/pingTool');
+    // The screen on show stays, with its history, until the code arrives.
+    expect(app.router.current.value?.route.path).toBe('/register');
+    expect(app.state.peek('history')).toEqual(['/register']);
+    arrive();
+    await vi.waitFor(() => expect(app.router.current.value?.route.path).toBe('/pingTool'));
+    expect(opened).toHaveBeenCalledTimes(1);
+    expect(app.state.peek('history')).toEqual(['/pingTool']);
+
+    let arriveBrowser!: () => void;
+    registerScreenModule('view_browser', () => new Promise<void>((r) => (arriveBrowser = r)));
+    app.router.go('/browser');
+    app.router.go('/register');
+    arriveBrowser();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(app.router.current.value?.route.path).toBe('/register');
+  });
+
+  it('a screen whose code cannot be fetched leaves the current one, reports it, and is tried again next time', async () => {
+    const { registerScreenModule } = await import('./screenModules');
+    const { createRouter } = await import('./router');
+    const { app, logs } = await fakeApp();
+    const failed = vi.fn();
+    const router = createRouter(() => app, app.log, { onLoadFailed: failed });
+    const loader = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce(undefined);
+    registerScreenModule('view_appointment', loader);
+    router.go('/home');
+    router.go('/appointment');
+    await vi.waitFor(() => expect(failed).toHaveBeenCalledTimes(1));
+    expect(router.current.value?.route.path).toBe('/home');
+    expect(logs.some((l) => l.includes('offline'))).toBe(true);
+    router.go('/appointment');
+    await vi.waitFor(() => expect(router.current.value?.route.path).toBe('/appointment'));
+    expect(loader).toHaveBeenCalledTimes(2);
+  });
+});

@@ -4,6 +4,7 @@ import type { AppContext } from './appContext';
 import { getController } from './controllers';
 import { FALLBACK_PATH, findRoute, type RouteDef } from './routes';
 import { Scope } from './scope';
+import { screenModulePending } from './screenModules';
 
 export interface ActiveScreen {
   route: RouteDef;
@@ -20,10 +21,16 @@ export interface Router {
   back(): void;
 }
 
+export interface RouterOptions {
+  /** A screen whose code could not be fetched; the screen on show stays. */
+  onLoadFailed?: (route: RouteDef) => void;
+}
+
 /** The one-entry navigation history lives in the app-wide state as `history`. */
-export function createRouter(getApp: () => AppContext, log: Logger): Router {
+export function createRouter(getApp: () => AppContext, log: Logger, options: RouterOptions = {}): Router {
   const current = signal<ActiveScreen | null>(null);
   let visit = 0;
+  let request = 0;
   let cleanup: (() => void) | undefined;
 
   const go = (path: string): void => {
@@ -33,6 +40,25 @@ export function createRouter(getApp: () => AppContext, log: Logger): Router {
       go(FALLBACK_PATH);
       return;
     }
+    const mine = ++request;
+    const pending = screenModulePending(route.templateId);
+    if (!pending) {
+      open(route);
+      return;
+    }
+    pending.then(
+      // Only the latest navigation opens: a later one may have been asked for meanwhile.
+      () => {
+        if (mine === request) open(route);
+      },
+      (e: unknown) => {
+        log('Error loading ' + route.path + ': ' + (e instanceof Error ? e.message : String(e)));
+        if (mine === request) options.onLoadFailed?.(route);
+      },
+    );
+  };
+
+  const open = (route: RouteDef): void => {
     const app = getApp();
     if (route.ownsHistory) app.state.set('history', [route.path]);
     const previous = cleanup;

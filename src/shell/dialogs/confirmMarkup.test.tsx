@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 // The live-markup sanitiser needs a full DOM; happy-dom makes it fall back to plain text.
-import { act, cleanup, fireEvent, render } from '@testing-library/preact';
+import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/preact';
 import { afterEach, beforeAll, expect, it, vi } from 'vitest';
 import { Scope } from '../scope';
 import { DialogHost, dismissAllDialogs } from './dialogKit';
@@ -13,7 +13,7 @@ afterEach(() => {
   cleanup();
 });
 
-it('draws message and labels as markup in one block each, the title as text', () => {
+it('draws message and labels as markup in one block each, the title as text', async () => {
   const state = new Scope();
   const services = createDialogServices({
     state,
@@ -35,8 +35,9 @@ it('draws message and labels as markup in one block each, the title as text', ()
   expect(document.querySelector('.dialog-title')!.textContent).toBe('<i>Quit</i>');
   expect(document.querySelector('.dialog-title i')).toBeNull();
   const button = document.querySelector('.dialog-footer button')!;
+  // A label with attributes waits for the full sanitiser, fetched on first need.
+  await waitFor(() => expect(button.querySelector('.big')?.textContent).toBe('Yes'));
   expect(button.children).toHaveLength(1);
-  expect(button.querySelector('.big')?.textContent).toBe('Yes');
   fireEvent.click(button.querySelector('.big')!);
   expect(yes).toHaveBeenCalledOnce();
   expect(document.querySelector('.dialog')).toBeNull();

@@ -2,6 +2,8 @@ import { effect } from '@preact/signals';
 import { useEffect, useMemo } from 'preact/hooks';
 import type { JSX } from 'preact';
 import { LiveMarkup } from '../../controls/liveMarkup';
+// Survey markup is drawn in the same frame as its step, so the full sanitiser comes along.
+import '../../controls/sanitizerEngine';
 import type { CellNode, CommandNode, ComponentNode, LayoutNode, RowNode, TabNode, TabSetNode, TableNode } from '../render/layout';
 import { percentOf } from '../render/nodes';
 import { isTabPageVisible, showTab, tabState } from '../render/tabs';

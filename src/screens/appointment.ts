@@ -1,0 +1,3 @@
+// Importing this module registers the appointment screen (logic and template).
+import './appointmentCtrl';
+import './AppointmentView';
