@@ -16,7 +16,8 @@ export function isChosen(choice: Choice, value: unknown): boolean {
   return choice.mode === 'single' ? sameText(value, choice.value) : value === true;
 }
 
-function press(choice: Choice, scope: Scope, data: Scope): void {
+/** Stores what pressing the option means; the step's one click listener calls it. */
+export function press(choice: Choice, scope: Scope, data: Scope): void {
   batch(() => {
     if (choice.mode === 'single') data.set(choice.variable, choice.value);
     else data.set(choice.variable, data.peek(choice.variable) !== true);
@@ -26,13 +27,13 @@ function press(choice: Choice, scope: Scope, data: Scope): void {
 
 /** An option as a big button: the whole button is the target. */
 export function OptionButton({ node }: { node: OptionButtonNode }) {
-  const { scope, data } = useStepEnv();
+  const { data } = useStepEnv();
   const on = useComputed(() => isChosen(node, data.get(node.variable))).value;
-  return optionButton(node, on, scope, data);
+  return optionButton(node, on);
 }
 
 /** The button's markup, for a caller that has read the answer already (a whole row at once). */
-export function optionButton(node: OptionButtonNode, on: boolean, scope: Scope, data: Scope, key?: number) {
+export function optionButton(node: OptionButtonNode, on: boolean, key?: number) {
   const single = node.mode === 'single';
   return (
     <div key={key} class="btn-survey-container">
@@ -45,15 +46,12 @@ export function optionButton(node: OptionButtonNode, on: boolean, scope: Scope, 
         hidden
         tabIndex={-1}
         aria-hidden="true"
-        // A script or style sheet may still reach the option through its input.
-        onClick={() => press(node, scope, data)}
       />
       <button
         type="button"
         class={on ? 'btn-survey fillWidth active' : 'btn-survey fillWidth'}
         role={single ? 'radio' : 'checkbox'}
         aria-checked={on}
-        onClick={() => press(node, scope, data)}
       >
         <span class="btnText">{node.text}</span>
       </button>
@@ -63,12 +61,12 @@ export function optionButton(node: OptionButtonNode, on: boolean, scope: Scope, 
 
 /** The big square box of the radio, check and grid looks, with its number beside it. */
 export function ChoiceBox({ node }: { node: ChoiceBoxNode }) {
-  const { scope, data } = useStepEnv();
+  const { data } = useStepEnv();
   const on = useComputed(() => isChosen(node, data.get(node.variable))).value;
-  return choiceBox(node, on, scope, data);
+  return choiceBox(node, on);
 }
 
-export function choiceBox(node: ChoiceBoxNode, on: boolean, scope: Scope, data: Scope, key?: number) {
+export function choiceBox(node: ChoiceBoxNode, on: boolean, key?: number) {
   const single = node.mode === 'single';
   return (
     <span key={key} class="choiceBox">
@@ -79,7 +77,6 @@ export function choiceBox(node: ChoiceBoxNode, on: boolean, scope: Scope, data: 
         value={node.value}
         class={classes(node.cls)}
         checked={on}
-        onClick={() => press(node, scope, data)}
       />
       <label for={node.id} class="optNum">
         {node.caption}

@@ -53,10 +53,10 @@ function renderNode(node: LayoutNode, key: number, d: Draw): JSX.Element {
       return <hr key={key} class="partSeparator" />;
     case 'optionButton':
       return d.read
-        ? optionButton(node, isChosen(node, d.read(node.variable)), scope, data, key)
+        ? optionButton(node, isChosen(node, d.read(node.variable)), key)
         : <OptionButton key={key} node={node} />;
     case 'choiceBox':
-      return d.read ? choiceBox(node, isChosen(node, d.read(node.variable)), scope, data, key) : <ChoiceBox key={key} node={node} />;
+      return d.read ? choiceBox(node, isChosen(node, d.read(node.variable)), key) : <ChoiceBox key={key} node={node} />;
     case 'choiceLabel':
       return choiceLabel(node, scope, key);
     case 'select':

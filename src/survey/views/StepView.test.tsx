@@ -117,6 +117,35 @@ describe('choice controls', () => {
     expect(seen).toEqual(['1']);
   });
 
+  it('one listener on the step serves every option: a tap on the label text counts, a tap beside the options does not', () => {
+    const { runner, q, all } = show([
+      { Type: 'toptext', Name: 't', Text: '<span class="hint">Pick one</span>' },
+      { Type: 'sc', Name: 'side', VarName: 'Side', Answers: answers },
+    ]);
+    fireEvent.click(all('.btnText')[1]);
+    expect(runner.data.peek('Side')).toBe('2');
+    fireEvent.click(q('.stepForm')!);
+    fireEvent.click(all('.btn-survey-container')[0]);
+    expect(runner.data.peek('Side')).toBe('2');
+    // A script reaching the option through its hidden input still presses it.
+    q<HTMLInputElement>('#sideO0')!.click();
+    expect(runner.data.peek('Side')).toBe('1');
+  });
+
+  it('two parts of the same name (repeated ids) each press their own option', () => {
+    const { runner, all } = show([
+      { Type: 'sc', Name: 'dup', VarName: 'First', Answers: answers },
+      { Type: 'sc', Name: 'dup', VarName: 'Second', Answers: answers },
+    ]);
+    const buttons = all('button.btn-survey');
+    fireEvent.click(buttons[4]);
+    expect(runner.data.peek('Second')).toBe('2');
+    expect(runner.data.peek('First')).toBeUndefined();
+    fireEvent.click(buttons[0]);
+    expect(runner.data.peek('First')).toBe('1');
+    expect(runner.data.peek('Second')).toBe('2');
+  });
+
   it('without AutoAdvance nothing moves on', () => {
     const doAutoNext = vi.fn();
     const { q } = show([{ Type: 'sc', Name: 'a', VarName: 'A', Answers: answers }], {}, { doAutoNext });

@@ -8,6 +8,8 @@ import { sameDrawing } from '../render/same';
 import { tabState } from '../render/tabs';
 import { isStepValid } from '../render/validity';
 import { StepEnvContext, type StepEnv } from './env';
+import { press } from './ChoiceControls';
+import { indexChoices, pressedChoice } from './choicePress';
 import { Nodes } from './LayoutView';
 import '../../resources/survey.css';
 
@@ -47,12 +49,18 @@ export function StepView({ step, scope, data, timers = browserTimers }: StepView
   const valid = useMemo(() => computed(() => isStepValid(shown, data)), [shown, data]);
   const env = useMemo<StepEnv>(() => ({ scope, data, valid, timers, drawing: shown }), [scope, data, valid, timers, shown]);
 
+  const choices = useMemo(() => indexChoices(shown.tree), [shown]);
+  const onClick = (event: MouseEvent) => {
+    const choice = pressedChoice(event.target, event.currentTarget as Element, choices);
+    if (choice) press(choice, scope, data);
+  };
+
   // The content's height changed: the scroll hint measures again.
   useLayoutEffect(() => sendRefreshScroll(), [shown]);
 
   return (
     <StepEnvContext.Provider value={env}>
-      <div class="stepForm" key={keyOf(shown)}>
+      <div class="stepForm" key={keyOf(shown)} onClick={onClick}>
         <Nodes nodes={shown.tree} />
       </div>
     </StepEnvContext.Provider>
