@@ -8,7 +8,8 @@ export interface RunningService {
 
 /** A demo service of its own for one test file: fresh in-memory database, serving the built app. */
 export async function startService(): Promise<RunningService> {
-  return (await startDemoService({ port: 0, staticRoot: 'dist', dbPath: ':memory:', log: () => undefined })) as RunningService;
+  const staticRoot = process.env.APP_DIST ?? 'dist';
+  return (await startDemoService({ port: 0, staticRoot, dbPath: ':memory:', log: () => undefined })) as RunningService;
 }
 
 export async function receivedRecords(service: RunningService): Promise<Array<{ ID: number; ReceivedAt: string; Record: Record<string, unknown> }>> {
