@@ -28,6 +28,9 @@ export default defineConfig(({ isSsrBuild }) => ({
             step100: resolve(root, 'bench/step100.html'),
             handwritten: resolve(root, 'bench/handwritten.html'),
           },
+          // The pages import the survey views, and the sanitiser with them, directly: the app's
+          // lazy import of the sanitiser has nothing to split off here.
+          checks: { ineffectiveDynamicImport: false },
         },
       },
 }));
