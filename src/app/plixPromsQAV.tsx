@@ -31,6 +31,7 @@ registerScreenModule('view_register', () => import('../registration/registerScre
 registerScreenModule('view_home', () => import('../screens/home'));
 registerScreenModule('view_appointment', () => import('../screens/appointment'));
 registerScreenModule('view_survey', () => import('../survey/screen'));
+registerScreenModule('view_pingTool', () => import('../screens/pingTool'));
 
 export const SCREEN_LOAD_FAILED = 'This screen could not be loaded. Please check the network connection and try again.';
 

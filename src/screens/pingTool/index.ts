@@ -1,0 +1,3 @@
+// Importing this module registers the ping tool screen (logic and template).
+import './pingToolCtrl';
+import './PingToolView';
