@@ -24,7 +24,9 @@ import { log } from '../platform/log';
 import { installRegistrationOperations, startRegistration } from '../registration/startRegistration';
 import { watchForUpdates } from '../shell/serviceWorker';
 import { prefetchScreenModules, registerScreenModule } from '../shell/screenModules';
+import { getController } from '../shell/controllers';
 import '../registration/loadingScreen';
+import '../screens/menu';
 
 // The loading screen comes with the app; every other screen's code is fetched when first shown.
 registerScreenModule('view_register', () => import('../registration/registerScreen'));
@@ -81,6 +83,7 @@ export async function startApplication(platform: Platform, mount: HTMLElement, i
     isDeviceApp: isDeviceApp(),
     reload: platform.page.reload,
     log,
+    menuLogic: (scope) => getController('plixPromsQAVMenuCtrl')?.(scope, app),
   });
   const dataSvc = createDataSvc({
     state,

@@ -4,6 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { newTabletContext } from './support/browser';
 import { receivedRecords, type RunningService } from './support/service';
 import { useServiceAndBrowser } from './support/suite';
+import { button, heading, answer } from './support/pages';
 
 let browser: Browser;
 let service: RunningService;
@@ -13,9 +14,6 @@ useServiceAndBrowser((s, b) => {
   browser = b;
 });
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const heading = (page: Page, text: string) => page.locator('.survey-heading, .promHeading', { hasText: text }).first();
-const answer = (page: Page, name: string) => page.evaluate((n) => (window as any).__plixPromsQAV.app.router.current.peek().scope.peek('data').peek(n), name);
 
 async function openDemo(page: Page) {
   await page.goto(service.url + '/?ref=DEMO-PROMLIST');

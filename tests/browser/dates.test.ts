@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { newTabletContext } from './support/browser';
 import type { RunningService } from './support/service';
 import { useServiceAndBrowser } from './support/suite';
+import { button, heading } from './support/pages';
 
 let browser: Browser;
 let service: RunningService;
@@ -15,8 +16,6 @@ useServiceAndBrowser((s, b) => {
 });
 
 const SHOTS = process.env.DATE_SHOTS;
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const heading = (page: Page, text: string) => page.locator('.survey-heading, .promHeading', { hasText: text }).first();
 
 /** A date answer as its local parts [y, m (1-12), d, h, min, s], or the value itself. */
 const answer = (page: Page, name: string) =>

@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { newTabletContext } from './support/browser';
 import { setFaults, type RunningService } from './support/service';
 import { useServiceAndBrowser } from './support/suite';
+import { routePath, landsOn, registerWithCode } from './support/pages';
 
 let browser: Browser;
 let service: RunningService;
@@ -18,11 +19,6 @@ useServiceAndBrowser((s, b) => {
 const SHOTS = process.env.PINGTOOL_SHOTS;
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
-const routePath = (page: Page) => page.evaluate(() => (window as any).__plixPromsQAV?.app.router.current.value?.route.path as string | undefined);
-
-async function landsOn(page: Page, path: string) {
-  await page.waitForFunction((p) => (window as any).__plixPromsQAV?.app.router.current.value?.route.path === p, path, { timeout: 20_000 });
-}
 
 async function shot(page: Page, name: string) {
   if (!SHOTS) return;
@@ -36,12 +32,7 @@ describe('ping tool', { timeout: 90_000 }, () => {
   it('measures the connection, reads "UNUSABLE" and "NO INTERNET" offline, and the cross leads home', async () => {
     const context = await newTabletContext(browser);
     const page = await context.newPage();
-    await page.goto(service.url + '/');
-    await landsOn(page, '/register');
-    const form = page.locator('.screen-enter');
-    await form.getByPlaceholder('Registration Code').fill('DEMO-PROMLIST');
-    await form.getByText('Register Device', { exact: true }).click();
-    await landsOn(page, '/home');
+    await registerWithCode(page, service.url, 'DEMO-PROMLIST');
 
     await page.evaluate(() => (window as any).__plixPromsQAV.app.router.go('/pingTool'));
     await landsOn(page, '/pingTool');

@@ -4,6 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { newTabletContext } from './support/browser';
 import type { RunningService } from './support/service';
 import { useServiceAndBrowser } from './support/suite';
+import { button, heading, answer, editDemo } from './support/pages';
 
 let browser: Browser;
 let service: RunningService;
@@ -15,28 +16,7 @@ useServiceAndBrowser((s, b) => {
 
 const SHOTS = process.env.SLIDER_SHOTS;
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const heading = (page: Page, text: string) => page.locator('.survey-heading, .promHeading', { hasText: text }).first();
-const answer = (page: Page, name: string) => page.evaluate((n) => (window as any).__plixPromsQAV.app.router.current.peek().scope.peek('data').peek(n), name);
 
-type Definition = { Steps: { Name: string; Parts: Record<string, unknown>[] }[]; [k: string]: unknown };
-
-/** Serves DEMO-ALLPARTS changed by `edit`, wherever the app fetches it. */
-async function editDemo(page: Page, edit: (d: Definition) => void) {
-  await page.route(/\/QAV\/Get(Prom)?Survey$/, async (route) => {
-    const response = await route.fetch();
-    const body = await response.json();
-    const survey = body?.Survey;
-    if (survey && typeof survey.SurveyDocument === 'string') {
-      const doc = JSON.parse(survey.SurveyDocument) as Definition;
-      if (doc.Name === 'DEMO-ALLPARTS') {
-        edit(doc);
-        survey.SurveyDocument = JSON.stringify(doc);
-      }
-    }
-    await route.fulfill({ response, json: body });
-  });
-}
 
 async function openDemo(page: Page, route: string, step: string) {
   await page.goto(service.url + '/?ref=DEMO-PROMLIST');

@@ -364,6 +364,24 @@ describe('showMenu', () => {
     fireEvent.click(document.querySelector('.dialog-backdrop')!);
     expect(document.querySelector('.dialog')).toBeNull();
   });
+
+  it('hides the wait overlay, runs the menu logic on the dialog state, and closes through closeMenu', () => {
+    const menuLogic = vi.fn((scope: Scope) => scope.set('entry', 'Force Sync'));
+    const { state, services } = setup({ menuLogic });
+    let menuScope: Scope | undefined;
+    registerTemplate('view_menu', ({ scope }: TemplateProps) => {
+      menuScope = scope;
+      return <p>{scope.get<string>('entry')}</p>;
+    });
+    render(<DialogHost />);
+    state.set('isWaiting', true);
+    act(() => services.showMenu());
+    expect(state.peek('isWaiting')).toBe(false);
+    expect(screen.getByText('Force Sync')).toBeTruthy();
+    expect(state.hasOwn('entry')).toBe(false);
+    act(() => (menuScope!.peek('closeMenu') as () => void)());
+    expect(document.querySelector('.dialog')).toBeNull();
+  });
 });
 
 describe('installDialogServices', () => {

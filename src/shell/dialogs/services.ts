@@ -35,6 +35,8 @@ export interface DialogServiceDeps {
   now?(): Date;
   setTimeout?: typeof setTimeout;
   log?: Logger;
+  /** Sets up the menu's entries on the dialog's scope, which holds `closeMenu`. */
+  menuLogic?(scope: Scope): void;
 }
 
 /** Why the keypad's promise was rejected; never carries the code. */
@@ -132,8 +134,15 @@ export function createDialogServices(deps: DialogServiceDeps): DialogServices {
     },
 
     showMenu() {
-      // Until the menu draws its own close control, a tap beside it is the way out.
-      openDialog({ templateId: 'view_menu', scope: new Scope(state), backdropCloses: true });
+      let handle: DialogHandle | undefined;
+      const scope = new Scope(state, { closeMenu: () => handle?.close() });
+      try {
+        deps.menuLogic?.(scope);
+      } catch (e) {
+        log('Menu failed: ' + (e instanceof Error ? e.message : String(e)));
+      }
+      handle = openDialog({ templateId: 'view_menu', scope, backdropCloses: true });
+      hideWait();
     },
 
     askCode(message, title, code) {

@@ -15,6 +15,8 @@ import { TextField } from './TextField';
 import { DateControl } from '../../controls/date/DateControl';
 // Answer components the steps host register themselves on import.
 import '../../controls/slider/Slider';
+import '../../controls/eq5d/Eq5dScale';
+import '../../controls/compTable/CompTable';
 
 /** The first tab is shown this long after each drawing; until then all pages are visible. */
 export const FIRST_TAB_DELAY_MS = 1000;

@@ -1,0 +1,185 @@
+// `eq5dscale`: the EQ-5D visual analogue scale. A tall ruler from 0 (worst health) to 100 (best
+// health); a touch or drag on it moves the marker, shows the number in the score box and writes
+// it to the part's answer as text. Apart from the pressed state it keeps nothing of its own.
+import { effect, untracked } from '@preact/signals';
+import { useLayoutEffect, useRef } from 'preact/hooks';
+import { registerStepComponent, type StepComponentProps } from '../../survey/views/components';
+import { registerTemplate, type TemplateProps } from '../../templates/registry';
+import { LiveMarkup } from '../liveMarkup';
+import { sendRefreshScroll } from '../refreshScroll';
+import { answerText, markerTop, shownValue, type RulerGeometry } from './geometry';
+import { IDLE, rulerStep, type PointerState, type RulerEvent } from './pointer';
+import { createWriteQueue } from './writeQueue';
+import './eq5d.css';
+
+/** The instrument owner's notice, shown under the score box. */
+export const EQ5D_NOTICE = '© 1990 EuroQol Research Foundation. EQ-5D™ is a trade mark of the EuroQol Research Foundation.';
+
+export const EQ5D_TEMPLATE = 'template_eq5dScale';
+
+const RULER_EVENTS = ['mousedown', 'mousemove', 'mouseup', 'touchstart', 'touchmove', 'touchend'] as const;
+
+const NUMBERED = [100, 90, 80, 70, 60, 50, 40, 30, 20, 10, 0];
+
+/** Where the line of v lies, in per cent of the ruler's height from its top. */
+function numberLine(v: number): number {
+  return 2 + 0.96 * (100 - v);
+}
+
+function variableOf(model: string | undefined): string {
+  const m = (model ?? '').trim();
+  return m.startsWith('data.') ? m.slice('data.'.length) : m;
+}
+
+function markupOf(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  return typeof value === 'string' ? value : String(value);
+}
+
+export interface Eq5dScaleViewProps extends TemplateProps {
+  /** The name of the runner's state entry that holds the part's text. */
+  textVariable?: string;
+}
+
+/** The layout; the component gives it life and fills in the score. */
+export function Eq5dScaleView({ scope, textVariable }: Eq5dScaleViewProps) {
+  const text = textVariable ? scope.get(textVariable) : undefined;
+  return (
+    <div class="eq5dTable">
+      <div class="eq5dLeft">
+        <div id="partText">
+          <LiveMarkup markup={markupOf(text)} scope={scope} />
+        </div>
+        <div class="scoreBox">
+          <div>Your own</div>
+          <div>health state</div>
+          <div>today</div>
+          <div id="promsScore" />
+        </div>
+        <div class="eq5dNotice">{EQ5D_NOTICE}</div>
+      </div>
+      <div class="eq5dRight">
+        <div class="eq5dEnd">The best health you can imagine</div>
+        <div class="rulerBox">
+          <div class="scaleNumbers" aria-hidden="true">
+            {NUMBERED.map((v) => (
+              <span key={v} style={{ top: `${numberLine(v)}%` }}>
+                {v}
+              </span>
+            ))}
+          </div>
+          <div class="promsScale">
+            <div class="scalePoint" />
+          </div>
+        </div>
+        <div class="eq5dEnd">The worst health you can imagine</div>
+      </div>
+    </div>
+  );
+}
+
+registerTemplate(EQ5D_TEMPLATE, Eq5dScaleView);
+
+function paddingY(el: Element): number {
+  const s = el.ownerDocument.defaultView?.getComputedStyle(el);
+  if (!s) return 0;
+  const px = (v: string) => parseFloat(v) || 0;
+  return px(s.paddingTop) + px(s.paddingBottom) + px(s.borderTopWidth) + px(s.borderBottomWidth);
+}
+
+function scrollingAncestor(el: Element): HTMLElement | null {
+  const view = el.ownerDocument.defaultView;
+  for (let p = el.parentElement; p; p = p.parentElement) {
+    const overflow = view?.getComputedStyle(p).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll') return p;
+  }
+  return null;
+}
+
+/** The height that makes the scale fill the step area: the area less the frames around it. */
+function availableHeight(root: HTMLElement, area: HTMLElement): number {
+  let h = area.clientHeight - paddingY(area);
+  for (let p = root.parentElement; p && p !== area; p = p.parentElement) h -= paddingY(p);
+  return Math.floor(h);
+}
+
+export function Eq5dScale({ attrs, scope, data }: StepComponentProps) {
+  const variable = variableOf(attrs.model);
+  const textVariable = attrs['part-text'];
+  const rootRef = useRef<HTMLDivElement>(null);
+  const pressed = useRef<PointerState>(IDLE);
+
+  useLayoutEffect(() => {
+    const root = rootRef.current;
+    const ruler = root?.querySelector<HTMLElement>('.promsScale');
+    const marker = root?.querySelector<HTMLElement>('.scalePoint');
+    const score = root?.querySelector<HTMLElement>('#promsScore');
+    if (!root || !ruler || !marker || !score) return;
+    const view = root.ownerDocument.defaultView;
+
+    const measure = (): RulerGeometry => {
+      const rect = ruler.getBoundingClientRect();
+      return { height: rect.height, top: rect.top + (view?.scrollY ?? 0), marker: marker.getBoundingClientRect().height };
+    };
+    const show = (p: number) => {
+      marker.style.top = `${markerTop(p, measure())}px`;
+      // Written straight into the box: it must change with the marker, not at the next render.
+      score.textContent = String(p);
+    };
+
+    const area = scrollingAncestor(root);
+    const fit = () => {
+      if (!area) return;
+      const h = `${availableHeight(root, area)}px`;
+      if (root.style.height === h) return;
+      root.style.height = h;
+      sendRefreshScroll();
+    };
+    fit();
+
+    // Every change of the answer, from outside too, redraws the marker and the score.
+    const stopShowing = effect(() => {
+      const answer = data.get(variable);
+      untracked(() => show(shownValue(answer)));
+    });
+
+    // A microtask is the next refresh: every position of one event turn is written, in order.
+    const queue = createWriteQueue((text) => data.set(variable, text), (run) => queueMicrotask(run));
+    const onPointer = (e: Event) => {
+      const step = rulerStep(pressed.current, e as unknown as RulerEvent, measure);
+      if (!step) return;
+      if (step.preventDefault) e.preventDefault();
+      pressed.current = step.state;
+      if (step.value === undefined) return;
+      show(step.value);
+      if (variable) queue.push(answerText(step.value));
+    };
+    for (const type of RULER_EVENTS) ruler.addEventListener(type, onPointer, { passive: false });
+
+    // The marker stands in pixels of the ruler's height, which follows the step area and the
+    // wrapping of the end texts.
+    const onResize = () => {
+      fit();
+      show(shownValue(data.peek(variable)));
+    };
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(onResize) : undefined;
+    if (area) observer?.observe(area);
+    observer?.observe(ruler);
+    view?.addEventListener('resize', onResize);
+
+    return () => {
+      stopShowing();
+      for (const type of RULER_EVENTS) ruler.removeEventListener(type, onPointer);
+      observer?.disconnect();
+      view?.removeEventListener('resize', onResize);
+    };
+  }, [data, variable]);
+
+  return (
+    <div ref={rootRef} class="eq5dscale">
+      <Eq5dScaleView scope={scope} textVariable={textVariable} />
+    </div>
+  );
+}
+
+registerStepComponent('eq5dscale', Eq5dScale);

@@ -1,0 +1,3 @@
+// Importing this module registers the menu dialog (logic and template).
+import './menuCtrl';
+import './MenuView';

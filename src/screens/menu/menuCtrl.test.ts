@@ -1,0 +1,55 @@
+import { describe, expect, it, vi } from 'vitest';
+import { fakeApp } from '../../../tests/unit/support/fakeApp';
+import { Scope } from '../../shell/scope';
+import { createMenuCtrl, SETTINGS_PROMPT } from './menuCtrl';
+
+async function openMenu(options: { webRef?: string; askCode?: (m: string, t: string, c: string) => Promise<void> } = {}) {
+  const { app } = await fakeApp();
+  if (options.webRef !== undefined) app.state.set('WebRef', options.webRef);
+  const askCode = vi.fn(options.askCode ?? (async () => undefined));
+  app.state.set('askCode', askCode);
+  const go = vi.spyOn(app.router, 'go');
+  const forceSync = vi.spyOn(app.dataSvc!, 'forceSync').mockResolvedValue(undefined);
+  const closeMenu = vi.fn();
+  const scope = new Scope(app.state, { closeMenu });
+  createMenuCtrl({ passcode: () => '2468' })(scope, app);
+  const press = (name: string) => (scope.peek(name) as () => void)();
+  return { app, scope, askCode, go, forceSync, closeMenu, press };
+}
+
+describe('menu', () => {
+  it('"Settings" closes the menu, asks for the passcode and opens the register screen on the right code', async () => {
+    const m = await openMenu();
+    expect(m.scope.peek('showSettings')).toBe(true);
+    m.press('openSettings');
+    expect(m.closeMenu).toHaveBeenCalledOnce();
+    expect(m.askCode).toHaveBeenCalledWith(SETTINGS_PROMPT, '', '2468');
+    await vi.waitFor(() => expect(m.go).toHaveBeenCalledWith('/register'));
+  });
+
+  it('a cancelled keypad leaves the screen as it was', async () => {
+    const m = await openMenu({ askCode: async () => Promise.reject(new Error('cancelled')) });
+    m.press('openSettings');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(m.go).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['no web reference', undefined, true],
+    ['an empty web reference', '', true],
+    ['a web reference', 'DEMO-PROMLIST', false],
+  ])('with %s, "Settings" is offered: %s', async (_name, webRef, shown) => {
+    const m = await openMenu({ webRef });
+    expect(m.scope.peek('showSettings')).toBe(shown);
+  });
+
+  it('"Force Sync" and "Network test" close the menu first and do their work', async () => {
+    const m = await openMenu();
+    m.press('forceSync');
+    expect(m.closeMenu).toHaveBeenCalledTimes(1);
+    expect(m.forceSync).toHaveBeenCalledOnce();
+    m.press('networkTest');
+    expect(m.closeMenu).toHaveBeenCalledTimes(2);
+    expect(m.go).toHaveBeenCalledWith('/pingTool');
+  });
+});

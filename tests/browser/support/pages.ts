@@ -1,0 +1,51 @@
+// Small page helpers shared by the browser tests: finding things by what the patient sees,
+// reading answers, and serving a changed demo definition.
+import type { Page } from 'playwright-core';
+
+/* eslint-disable @typescript-eslint/no-explicit-any */
+
+export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+export const heading = (page: Page, text: string) => page.locator('.survey-heading, .promHeading', { hasText: text }).first();
+
+/** An answer of the survey on show, from its answer map. */
+export const answer = (page: Page, name: string) =>
+  page.evaluate((n) => (window as any).__plixPromsQAV.app.router.current.peek().scope.peek('data').peek(n), name);
+
+export const routePath = (page: Page) =>
+  page.evaluate(() => (window as any).__plixPromsQAV?.app.router.current.value?.route.path as string | undefined);
+
+export const landsOn = (page: Page, path: string) =>
+  page.waitForFunction((p) => (window as any).__plixPromsQAV?.app.router.current.value?.route.path === p, path, { timeout: 20_000 });
+
+/** A new tablet registered on the register screen with a demo code, as staff do; ends on "/home". */
+export async function registerWithCode(page: Page, baseUrl: string, code: string): Promise<void> {
+  await page.goto(baseUrl + '/');
+  await landsOn(page, '/register');
+  const form = page.locator('.screen-enter');
+  await form.getByPlaceholder('Registration Code').fill(code);
+  await form.getByText('Register Device', { exact: true }).click();
+  await landsOn(page, '/home');
+}
+
+export type Definition = {
+  Steps: { Name: string; Rules?: { Destination: string; [k: string]: unknown }[]; Parts: Record<string, unknown>[] }[];
+  [k: string]: unknown;
+};
+
+/** Serves DEMO-ALLPARTS changed by `edit`, wherever the app fetches it. */
+export async function editDemo(page: Page, edit: (d: Definition) => void): Promise<void> {
+  await page.route(/\/QAV\/Get(Prom)?Survey$/, async (route) => {
+    const response = await route.fetch();
+    const body = await response.json();
+    const survey = body?.Survey;
+    if (survey && typeof survey.SurveyDocument === 'string') {
+      const doc = JSON.parse(survey.SurveyDocument) as Definition;
+      if (doc.Name === 'DEMO-ALLPARTS') {
+        edit(doc);
+        survey.SurveyDocument = JSON.stringify(doc);
+      }
+    }
+    await route.fulfill({ response, json: body });
+  });
+}
