@@ -1,0 +1,225 @@
+// `veinctrl`: the vein diagram. The patient draws with a finger over the part's picture; every
+// stroke is kept as stroke text in the answers, with counts of the numbered regions it touches.
+import { batch } from '@preact/signals';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'preact/hooks';
+import { log } from '../../platform/log';
+import { isAllowedImageUrl } from '../../shell/imageUrl';
+import { logVarChange, type SurveyMetrics } from '../../survey/metrics';
+import { registerStepComponent, type StepComponentProps } from '../../survey/views/components';
+import { useStepEnv } from '../../survey/views/env';
+import { registerTemplate, type TemplateProps } from '../../templates/registry';
+import { sendRefreshScroll } from '../refreshScroll';
+import { drawingEntries, runnerLogsChange, startEntries, veinNames, type VeinNames } from './answers';
+import { createInkCanvas, type InkCanvas } from './inkCanvas';
+import { countRegions, fitPicture, scaleFactor, touchedRegions, type MappingItem, type Size } from './regions';
+import './vein.css';
+
+export const VEIN_TEMPLATE = 'template_veinCtrl';
+
+/** Touches in the first moments after placement are not taken: the surface is made after this. */
+export const VEIN_START_MS = 500;
+
+export interface VeinPart {
+  Name?: unknown;
+  VarName?: unknown;
+  Text?: unknown;
+  BackgroundImg?: unknown;
+  BackgroundImgSize?: { Width?: unknown; Height?: unknown };
+  MappingItems?: readonly MappingItem[];
+  LeftText?: unknown;
+  RightText?: unknown;
+  side?: unknown;
+}
+
+function partOf(value: unknown): VeinPart {
+  return value !== null && typeof value === 'object' ? (value as VeinPart) : {};
+}
+
+const plain = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
+export interface VeinDiagramViewProps extends TemplateProps {
+  /** The name of the runner's state entry that holds the part. */
+  partVariable?: string;
+  showClear?: boolean;
+  onClear?: () => void;
+}
+
+/** The layout; the component lays the drawing surface over the box once it starts. */
+export function VeinDiagramView({ scope, partVariable, showClear, onClear }: VeinDiagramViewProps) {
+  const part = partOf(partVariable ? scope.get(partVariable) : undefined);
+  const name = plain(part.Name);
+  return (
+    <div class="veinTable">
+      <div class="veinText">{plain(part.Text)}</div>
+      <div class="veinArea">
+        <div class="veinCell" id={`td${name}`}>
+          <div class="veinBox" id={`ink${name}`} data-side={part.side === undefined ? undefined : plain(part.side)} />
+        </div>
+      </div>
+      {showClear && (
+        <div class="veinFooter">
+          <div class="veinSideText veinLeftText">{plain(part.LeftText)}</div>
+          <button type="button" class="veinClear" onClick={onClear}>
+            Clear
+          </button>
+          <div class="veinSideText veinRightText">{plain(part.RightText)}</div>
+        </div>
+      )}
+    </div>
+  );
+}
+
+registerTemplate(VEIN_TEMPLATE, VeinDiagramView);
+
+/** For a CSS url("..."): quotes, backslashes and line breaks as escapes. */
+function cssString(s: string): string {
+  return s.replace(/["\\\n\r\f]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `);
+}
+
+function showPicture(box: HTMLElement, address: unknown, shown: Size): void {
+  if (address === undefined || address === null || address === '') return;
+  if (typeof address !== 'string' || !isAllowedImageUrl(address)) {
+    log(`Vein diagram: picture address refused: ${plain(address).slice(0, 60)}`);
+    return;
+  }
+  // Drawn exactly where the surface lies, so the region test's scale is the picture's on screen.
+  box.style.backgroundImage = `url("${cssString(address.trim())}")`;
+  box.style.backgroundSize = `${shown.width}px ${shown.height}px`;
+  box.style.backgroundPosition = 'left top';
+  box.style.backgroundRepeat = 'no-repeat';
+}
+
+function paddingY(el: Element): number {
+  const s = el.ownerDocument.defaultView?.getComputedStyle(el);
+  if (!s) return 0;
+  const px = (v: string) => parseFloat(v) || 0;
+  return px(s.paddingTop) + px(s.paddingBottom) + px(s.borderTopWidth) + px(s.borderBottomWidth);
+}
+
+function scrollingAncestor(el: Element): HTMLElement | null {
+  const view = el.ownerDocument.defaultView;
+  for (let p = el.parentElement; p; p = p.parentElement) {
+    const overflow = view?.getComputedStyle(p).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll') return p;
+  }
+  return null;
+}
+
+/** The step area's height less the frames between it and the control. */
+function availableHeight(root: HTMLElement, area: HTMLElement): number {
+  let h = area.clientHeight - paddingY(area);
+  for (let p = root.parentElement; p && p !== area; p = p.parentElement) h -= paddingY(p);
+  return Math.floor(h);
+}
+
+function isMetrics(v: unknown): v is SurveyMetrics {
+  return v !== null && typeof v === 'object' && Array.isArray((v as SurveyMetrics).Events);
+}
+
+interface Started {
+  readonly ink: InkCanvas;
+  readonly part: VeinPart;
+  readonly names: VeinNames;
+  readonly shown: Size;
+}
+
+export function VeinDiagram({ attrs, scope, data }: StepComponentProps) {
+  const { timers } = useStepEnv();
+  const partVariable = attrs.part;
+  const showClear = attrs.showclear !== undefined && attrs.showclear !== '' && attrs.showclear !== 'false';
+  const rootRef = useRef<HTMLDivElement>(null);
+  const started = useRef<Started | undefined>(undefined);
+
+  // One "VARCHANGE" per stroke and Clear: the runner already logs the saved fields' changes.
+  const logChange = useCallback(
+    (name: string, next: string) => {
+      if (runnerLogsChange(scope.peek('survey'), name, data.peek(name), next)) return;
+      const metrics = data.peek('$SurveyMetrics');
+      if (isMetrics(metrics)) logVarChange(metrics, new Date(), name, next);
+    },
+    [scope, data],
+  );
+
+  const write = useCallback(
+    (entries: readonly [string, unknown][]) => {
+      batch(() => {
+        for (const [name, value] of entries) data.set(name, value);
+      });
+    },
+    [data],
+  );
+
+  const recount = useCallback(
+    (s: Started) => {
+      const text = s.ink.writeText();
+      const factor = scaleFactor(s.part.BackgroundImgSize?.Height, s.shown.height);
+      const counts = countRegions(touchedRegions(s.ink.strokes(), s.part.MappingItems, factor));
+      logChange(s.names.strokes, text);
+      write(drawingEntries(s.names, text, counts));
+    },
+    [logChange, write],
+  );
+
+  const clear = useCallback(() => {
+    const s = started.current;
+    if (!s) return;
+    s.ink.clear();
+    recount(s);
+  }, [recount]);
+
+  useLayoutEffect(() => {
+    const root = rootRef.current;
+    if (!root) return;
+    const view = root.ownerDocument.defaultView;
+    const area = scrollingAncestor(root);
+    const fit = () => {
+      if (!area) return;
+      const h = `${availableHeight(root, area)}px`;
+      if (root.style.height === h) return;
+      root.style.height = h;
+      sendRefreshScroll();
+    };
+    fit();
+    view?.addEventListener('resize', fit);
+    return () => view?.removeEventListener('resize', fit);
+  }, []);
+
+  useEffect(() => {
+    const start = () => {
+      const box = rootRef.current?.querySelector<HTMLElement>('.veinBox');
+      if (!box) return;
+      const part = partOf(partVariable ? scope.peek(partVariable) : undefined);
+      const names = veinNames(plain(part.VarName));
+      const r = box.getBoundingClientRect();
+      const shown = fitPicture({ width: r.width, height: r.height }, part.BackgroundImgSize);
+      write(startEntries(names, shown, (n) => data.peek(n)));
+
+      box.style.width = `${shown.width}px`;
+      const ink = createInkCanvas(box, {
+        onStroke: () => {
+          if (started.current) recount(started.current);
+        },
+      });
+      ink.setSize(shown);
+      showPicture(box, part.BackgroundImg, shown);
+      // Stored strokes are drawn again; their counts stand as they were written.
+      const stored = data.peek(names.strokes);
+      if (typeof stored === 'string' && stored !== '') ink.readText(stored);
+      started.current = { ink, part, names, shown };
+    };
+    const handle = timers.setTimeout(start, VEIN_START_MS);
+    return () => {
+      timers.clearTimeout(handle);
+      started.current?.ink.destroy();
+      started.current = undefined;
+    };
+  }, [scope, data, partVariable, timers, write, recount]);
+
+  return (
+    <div ref={rootRef} class="veinctrl">
+      <VeinDiagramView scope={scope} partVariable={partVariable} showClear={showClear} onClear={clear} />
+    </div>
+  );
+}
+
+registerStepComponent('veinctrl', VeinDiagram);

@@ -1,0 +1,71 @@
+// What the vein diagram writes into the answer map, entry by entry.
+import { changed } from '../../survey/rules/watches';
+import type { RegionCounts, Size } from './regions';
+
+/** The stroke text of a control that has never been drawn on. */
+export const NO_STROKES = '([])';
+
+export interface VeinNames {
+  readonly count: string;
+  readonly left: string;
+  readonly right: string;
+  readonly strokes: string;
+  readonly width: string;
+  readonly height: string;
+}
+
+export function veinNames(varName: string): VeinNames {
+  return {
+    count: varName,
+    left: `${varName}Left`,
+    right: `${varName}Right`,
+    strokes: `${varName}Strokes`,
+    width: `${varName}Width`,
+    height: `${varName}Height`,
+  };
+}
+
+const unset = (v: unknown) => v === undefined || v === null || v === '' || v === 0 || (typeof v === 'number' && Number.isNaN(v));
+
+/**
+ * The entries to write when the control starts: the fitted size always; the counts and the
+ * strokes only where nothing is held yet, so answers given earlier survive coming back.
+ */
+export function startEntries(names: VeinNames, fitted: Size, held: (name: string) => unknown): [string, unknown][] {
+  const out: [string, unknown][] = [
+    [names.width, fitted.width],
+    [names.height, fitted.height],
+  ];
+  for (const [name, value] of [
+    [names.count, 0],
+    [names.left, 0],
+    [names.right, 0],
+    [names.strokes, NO_STROKES],
+  ] as const) {
+    if (unset(held(name))) out.push([name, value]);
+  }
+  return out;
+}
+
+export function drawingEntries(names: VeinNames, text: string, counts: RegionCounts): [string, unknown][] {
+  return [
+    [names.strokes, text],
+    [names.count, counts.total],
+    [names.left, counts.left],
+    [names.right, counts.right],
+  ];
+}
+
+interface SavedFields {
+  readonly FieldsToSave?: readonly ({ readonly VarName?: unknown } | null | undefined)[];
+}
+
+/**
+ * Whether the runner logs this change itself: it watches the saved fields and logs each real
+ * change of one. Anything else the control logs, so each stroke and Clear is logged once.
+ */
+export function runnerLogsChange(survey: unknown, name: string, old: unknown, next: unknown): boolean {
+  const fields = (survey as SavedFields | null | undefined)?.FieldsToSave;
+  if (!Array.isArray(fields)) return false;
+  return fields.some((f) => f?.VarName === name) && changed(old, next);
+}
