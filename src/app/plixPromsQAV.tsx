@@ -34,6 +34,7 @@ registerScreenModule('view_home', () => import('../screens/home'));
 registerScreenModule('view_appointment', () => import('../screens/appointment'));
 registerScreenModule('view_survey', () => import('../survey/screen'));
 registerScreenModule('view_pingTool', () => import('../screens/pingTool'));
+registerScreenModule('view_browser', () => import('../screens/browser'));
 
 export const SCREEN_LOAD_FAILED = 'This screen could not be loaded. Please check the network connection and try again.';
 

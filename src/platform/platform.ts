@@ -1,4 +1,5 @@
 import { noBackKey, runtimeBackKey, type BackKey } from './backKey';
+import { runtimeCamera, webCamera, type Camera } from './camera';
 import { log } from './log';
 import { runtimeChrome, webChrome, type DeviceChrome } from './chrome';
 import type { DeviceDescription } from './deviceInfo';
@@ -21,6 +22,7 @@ export interface Platform {
   nativeDialogs: NativeDialogs;
   backKey: BackKey;
   chrome: DeviceChrome;
+  camera: Camera;
   timers: Timers;
   page: { search: string; origin: string; reload(): void };
 }
@@ -37,6 +39,7 @@ export function createPlatform(isDevice: boolean, device: () => DeviceDescriptio
     nativeDialogs: isDevice ? runtimeNativeDialogs() : webNativeDialogs(),
     backKey: isDevice ? runtimeBackKey() : noBackKey,
     chrome: isDevice ? runtimeChrome() : webChrome,
+    camera: isDevice ? runtimeCamera() : webCamera(),
     timers: browserTimers,
     page: {
       search: location.search,

@@ -30,6 +30,18 @@ describe('entry', () => {
     expect(app.state.peek('history')).toEqual([path]);
   });
 
+  it('an appointment device does not forward when another screen was asked for while its code loads', async () => {
+    const { registerScreenModule } = await import('../shell/screenModules');
+    let arrive!: () => void;
+    registerScreenModule('view_survey', () => new Promise<void>((r) => (arrive = r)));
+    const fake = await fakeApp({ stored: { Registration: { NetworkCode: 'KD-X', AssetCode: 'TAB-1', Mode: 'PathwayWeb' } }, withServices: true });
+    fake.app.router.go('/home');
+    fake.app.router.go('/survey');
+    await settle();
+    arrive();
+    await vi.waitFor(() => expect(currentPath(fake.app)).toBe('/survey'));
+  });
+
   it('stays on the list without a stored registration, showing an empty one', async () => {
     const { app, scope } = await home();
     expect(currentPath(app)).toBe('/home');

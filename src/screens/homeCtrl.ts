@@ -53,7 +53,8 @@ export function homeCtrl(scope: Scope, app: AppContext): () => void {
   if (forward) {
     // The router is still opening this screen; going on from inside it would be undone.
     queueMicrotask(() => {
-      if (!left && app.router.current.peek()?.scope === scope) app.router.go('/appointment');
+      // Nor when another screen has been asked for meanwhile (its code may still be on its way).
+      if (!left && app.router.current.peek()?.scope === scope && !app.router.isNavigating()) app.router.go('/appointment');
     });
   }
 

@@ -81,12 +81,15 @@ describe('router with screens fetched on first use', () => {
     const opened = vi.fn();
     registerScreenModule('view_pingTool', () => new Promise<void>((r) => (arrive = r)).then(() => registerController('plixPromsQAVPingToolCtrl', opened)));
     app.router.go('/register');
+    expect(app.router.isNavigating()).toBe(false);
     app.router.go('/pingTool');
+    expect(app.router.isNavigating()).toBe(true);
     // The screen on show stays, with its history, until the code arrives.
     expect(app.router.current.value?.route.path).toBe('/register');
     expect(app.state.peek('history')).toEqual(['/register']);
     arrive();
     await vi.waitFor(() => expect(app.router.current.value?.route.path).toBe('/pingTool'));
+    expect(app.router.isNavigating()).toBe(false);
     expect(opened).toHaveBeenCalledTimes(1);
     expect(app.state.peek('history')).toEqual(['/pingTool']);
 
@@ -111,6 +114,7 @@ describe('router with screens fetched on first use', () => {
     router.go('/appointment');
     await vi.waitFor(() => expect(failed).toHaveBeenCalledTimes(1));
     expect(router.current.value?.route.path).toBe('/home');
+    expect(router.isNavigating()).toBe(false);
     expect(logs.some((l) => l.includes('offline'))).toBe(true);
     router.go('/appointment');
     await vi.waitFor(() => expect(router.current.value?.route.path).toBe('/appointment'));

@@ -19,6 +19,8 @@ export interface Router {
   go(path: string): void;
   /** One step back through `history`: drops the last entry and goes to the one before. */
   back(): void;
+  /** True while the screen asked for last waits for its code: the one on show is on its way out. */
+  isNavigating(): boolean;
 }
 
 export interface RouterOptions {
@@ -31,6 +33,7 @@ export function createRouter(getApp: () => AppContext, log: Logger, options: Rou
   const current = signal<ActiveScreen | null>(null);
   let visit = 0;
   let request = 0;
+  let settled = 0;
   let cleanup: (() => void) | undefined;
 
   const go = (path: string): void => {
@@ -43,17 +46,22 @@ export function createRouter(getApp: () => AppContext, log: Logger, options: Rou
     const mine = ++request;
     const pending = screenModulePending(route.templateId);
     if (!pending) {
+      settled = mine;
       open(route);
       return;
     }
     pending.then(
       // Only the latest navigation opens: a later one may have been asked for meanwhile.
       () => {
-        if (mine === request) open(route);
+        if (mine !== request) return;
+        settled = mine;
+        open(route);
       },
       (e: unknown) => {
         log('Error loading ' + route.path + ': ' + (e instanceof Error ? e.message : String(e)));
-        if (mine === request) options.onLoadFailed?.(route);
+        if (mine !== request) return;
+        settled = mine;
+        options.onLoadFailed?.(route);
       },
     );
   };
@@ -86,5 +94,5 @@ export function createRouter(getApp: () => AppContext, log: Logger, options: Rou
     go(target);
   };
 
-  return { current, go, back };
+  return { current, go, back, isNavigating: () => settled !== request };
 }

@@ -4,6 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { newTabletContext } from './support/browser';
 import { receivedRecords, type RunningService } from './support/service';
 import { useServiceAndBrowser } from './support/suite';
+import { completeKneeSurvey, findAppointment, next } from './support/flows';
 
 let browser: Browser;
 let service: RunningService;
@@ -20,59 +21,6 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 const route = (page: Page) => page.evaluate(() => (window as any).__plixPromsQAV.app.router.current.peek()?.route.path as string);
 const queued = (page: Page) => page.evaluate(() => (window as any).__plixPromsQAV.app.store.countSavedData() as number);
 
-/** Next, then the step whose heading is given. */
-async function next(page: Page, heading: string) {
-  const nextButton = button(page, 'Next');
-  await expect.poll(() => nextButton.isEnabled()).toBe(true);
-  await nextButton.tap();
-  await page.locator('.survey-heading, .promHeading', { hasText: heading }).first().waitFor();
-}
-
-/** Types into a field of the patient details unless the patient record already filled it. */
-async function fillIfEmpty(page: Page, id: string, text: string) {
-  const field = page.locator('#' + id);
-  if ((await field.inputValue()) === '') await field.fill(text);
-}
-
-/** The knee questionnaire from its first step to "Finish and Save". */
-async function completeKneeSurvey(page: Page, options: { checkRule?: boolean } = {}) {
-  await page.getByText('Knee activity questionnaire').first().waitFor();
-  await next(page, 'Which knee?');
-
-  // Required: Next waits for an answer.
-  expect(await button(page, 'Next').isEnabled()).toBe(false);
-  const bothNote = page.getByText('For the questions that follow, think of the knee that gives you more trouble.');
-  if (options.checkRule) {
-    await page.getByText('Both knees').tap();
-    await bothNote.waitFor();
-    await page.getByText('My left knee').tap();
-    await bothNote.waitFor({ state: 'detached' });
-    expect(await page.locator('.survey-heading, .promHeading', { hasText: 'Which knee?' }).count()).toBeGreaterThan(0);
-  } else {
-    await page.getByText('My left knee').tap();
-  }
-  await next(page, 'Patient Details');
-
-  for (const [id, text] of [
-    ['txtftFirstname', 'Ada'],
-    ['txtftSurname', 'Lovelace'],
-    ['txtftHouseNo', '12'],
-    ['txtftStreet', 'Mill Lane'],
-    ['txtftTown', 'Riverside'],
-    ['txtftCounty', 'Northshire'],
-    ['txtftPostcode', 'RV1 4AB'],
-    ['txtftEmail', 'ada@example.org'],
-    ['txtftMobile', '07700 900123'],
-  ]) {
-    await fillIfEmpty(page, id, text);
-  }
-  for (let q = 1; q <= 12; q++) {
-    await next(page, `Question ${q} of 12`);
-    await page.getByText('Easy, no trouble at all').tap();
-  }
-  await next(page, 'All done');
-  await button(page, 'Finish and Save').tap();
-}
 
 describe('mode "PromList"', { timeout: 150_000 }, () => {
   it('picks a PROM, completes the knee questionnaire, and the record arrives typed with its usage log', async () => {
@@ -154,23 +102,7 @@ describe('mode "Appointment"', { timeout: 150_000 }, () => {
     const page = await context.newPage();
     await page.goto(service.url + '/?ref=DEMO-APPOINTMENT');
     await page.getByText('Dear Staff Member,').waitFor({ timeout: 20_000 });
-    await button(page, 'Hand to Patient').tap();
-    await button(page, 'Tap here to begin').tap();
-    for (const [prompt, tap] of [
-      ['Please select the decade in which you were born from the choices below.', '1960'],
-      ['Please select the year in which you were born from the choices below.', '1962'],
-      ['Please select the month in which you were born from the choices below.', 'November'],
-      ['Please select the day you were born from the choices below.', '19'],
-      ['?____  ____', 'T'],
-      ['T____  ?____', 'O'],
-    ]) {
-      await page.getByText(prompt).waitFor();
-      const target = await button(page, tap).elementHandle();
-      await target!.tap();
-      await target!.waitForElementState('hidden');
-    }
-    await page.getByText('Is your name THOMAS OKAFOR?').waitFor();
-    await button(page, 'Yes').tap();
+    await findAppointment(page, { decade: '1960', year: '1962', month: 'November', day: '19', initials: ['T', 'O'] }, 'THOMAS OKAFOR');
     await completeKneeSurvey(page);
 
     await expect.poll(async () => (await receivedRecords(service)).length).toBe(1);

@@ -26,6 +26,7 @@ import {
   type TablePlan,
 } from './plan';
 import './compTable.css';
+import { scrollingAncestor } from '../stepArea';
 
 /** Conditions of one table, each evaluated live against the runner's state. */
 interface Conditions {
@@ -247,15 +248,6 @@ function Table({ plan }: { plan: TablePlan }) {
 }
 
 /** The nearest ancestor that scrolls vertically: the step area. */
-function scrollingAncestor(el: HTMLElement): HTMLElement | undefined {
-  const view = el.ownerDocument.defaultView;
-  for (let p = el.parentElement; p; p = p.parentElement) {
-    const overflow = view?.getComputedStyle(p).overflowY;
-    if (overflow === 'auto' || overflow === 'scroll') return p;
-  }
-  return undefined;
-}
-
 /**
  * Gives the table the height left in the step area below its own top, so its body scrolls
  * under a header that stays in place rather than the whole step scrolling away.

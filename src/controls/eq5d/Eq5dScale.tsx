@@ -6,11 +6,11 @@ import { useLayoutEffect, useRef } from 'preact/hooks';
 import { registerStepComponent, type StepComponentProps } from '../../survey/views/components';
 import { registerTemplate, type TemplateProps } from '../../templates/registry';
 import { LiveMarkup } from '../liveMarkup';
-import { sendRefreshScroll } from '../refreshScroll';
 import { answerText, markerTop, shownValue, type RulerGeometry } from './geometry';
 import { IDLE, rulerStep, type PointerState, type RulerEvent } from './pointer';
 import { createWriteQueue } from './writeQueue';
 import './eq5d.css';
+import { scrollingAncestor, stepAreaFitter } from '../stepArea';
 
 /** The instrument owner's notice, shown under the score box. */
 export const EQ5D_NOTICE = '© 1990 EuroQol Research Foundation. EQ-5D™ is a trade mark of the EuroQol Research Foundation.';
@@ -80,28 +80,6 @@ export function Eq5dScaleView({ scope, textVariable }: Eq5dScaleViewProps) {
 
 registerTemplate(EQ5D_TEMPLATE, Eq5dScaleView);
 
-function paddingY(el: Element): number {
-  const s = el.ownerDocument.defaultView?.getComputedStyle(el);
-  if (!s) return 0;
-  const px = (v: string) => parseFloat(v) || 0;
-  return px(s.paddingTop) + px(s.paddingBottom) + px(s.borderTopWidth) + px(s.borderBottomWidth);
-}
-
-function scrollingAncestor(el: Element): HTMLElement | null {
-  const view = el.ownerDocument.defaultView;
-  for (let p = el.parentElement; p; p = p.parentElement) {
-    const overflow = view?.getComputedStyle(p).overflowY;
-    if (overflow === 'auto' || overflow === 'scroll') return p;
-  }
-  return null;
-}
-
-/** The height that makes the scale fill the step area: the area less the frames around it. */
-function availableHeight(root: HTMLElement, area: HTMLElement): number {
-  let h = area.clientHeight - paddingY(area);
-  for (let p = root.parentElement; p && p !== area; p = p.parentElement) h -= paddingY(p);
-  return Math.floor(h);
-}
 
 export function Eq5dScale({ attrs, scope, data }: StepComponentProps) {
   const variable = variableOf(attrs.model);
@@ -128,13 +106,7 @@ export function Eq5dScale({ attrs, scope, data }: StepComponentProps) {
     };
 
     const area = scrollingAncestor(root);
-    const fit = () => {
-      if (!area) return;
-      const h = `${availableHeight(root, area)}px`;
-      if (root.style.height === h) return;
-      root.style.height = h;
-      sendRefreshScroll();
-    };
+    const fit = stepAreaFitter(root);
     fit();
 
     // Every change of the answer, from outside too, redraws the marker and the score.

@@ -1,18 +1,18 @@
 // `veinctrl`: the vein diagram. The patient draws with a finger over the part's picture; every
 // stroke is kept as stroke text in the answers, with counts of the numbered regions it touches.
 import { batch } from '@preact/signals';
-import { useCallback, useEffect, useLayoutEffect, useRef } from 'preact/hooks';
+import { useCallback, useEffect, useRef } from 'preact/hooks';
 import { log } from '../../platform/log';
 import { isAllowedImageUrl } from '../../shell/imageUrl';
 import { logVarChange, type SurveyMetrics } from '../../survey/metrics';
 import { registerStepComponent, type StepComponentProps } from '../../survey/views/components';
 import { useStepEnv } from '../../survey/views/env';
 import { registerTemplate, type TemplateProps } from '../../templates/registry';
-import { sendRefreshScroll } from '../refreshScroll';
 import { drawingEntries, runnerLogsChange, startEntries, veinNames, type VeinNames } from './answers';
 import { createInkCanvas, type InkCanvas } from './inkCanvas';
 import { countRegions, fitPicture, scaleFactor, touchedRegions, type MappingItem, type Size } from './regions';
 import './vein.css';
+import { useFillStepArea } from '../stepArea';
 
 export const VEIN_TEMPLATE = 'template_veinCtrl';
 
@@ -89,28 +89,6 @@ function showPicture(box: HTMLElement, address: unknown, shown: Size): void {
   box.style.backgroundRepeat = 'no-repeat';
 }
 
-function paddingY(el: Element): number {
-  const s = el.ownerDocument.defaultView?.getComputedStyle(el);
-  if (!s) return 0;
-  const px = (v: string) => parseFloat(v) || 0;
-  return px(s.paddingTop) + px(s.paddingBottom) + px(s.borderTopWidth) + px(s.borderBottomWidth);
-}
-
-function scrollingAncestor(el: Element): HTMLElement | null {
-  const view = el.ownerDocument.defaultView;
-  for (let p = el.parentElement; p; p = p.parentElement) {
-    const overflow = view?.getComputedStyle(p).overflowY;
-    if (overflow === 'auto' || overflow === 'scroll') return p;
-  }
-  return null;
-}
-
-/** The step area's height less the frames between it and the control. */
-function availableHeight(root: HTMLElement, area: HTMLElement): number {
-  let h = area.clientHeight - paddingY(area);
-  for (let p = root.parentElement; p && p !== area; p = p.parentElement) h -= paddingY(p);
-  return Math.floor(h);
-}
 
 function isMetrics(v: unknown): v is SurveyMetrics {
   return v !== null && typeof v === 'object' && Array.isArray((v as SurveyMetrics).Events);
@@ -167,22 +145,7 @@ export function VeinDiagram({ attrs, scope, data }: StepComponentProps) {
     recount(s);
   }, [recount]);
 
-  useLayoutEffect(() => {
-    const root = rootRef.current;
-    if (!root) return;
-    const view = root.ownerDocument.defaultView;
-    const area = scrollingAncestor(root);
-    const fit = () => {
-      if (!area) return;
-      const h = `${availableHeight(root, area)}px`;
-      if (root.style.height === h) return;
-      root.style.height = h;
-      sendRefreshScroll();
-    };
-    fit();
-    view?.addEventListener('resize', fit);
-    return () => view?.removeEventListener('resize', fit);
-  }, []);
+  useFillStepArea(rootRef);
 
   useEffect(() => {
     const start = () => {

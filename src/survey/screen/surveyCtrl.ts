@@ -1,4 +1,5 @@
 import { batch } from '@preact/signals';
+import { CAMERA_KEY } from '../../platform/camera';
 import { describeFailure } from '../../service/describe';
 import type { AppContext } from '../../shell/appContext';
 import type { Scope } from '../../shell/scope';
@@ -10,6 +11,7 @@ import { presentPatient } from '../runner/patient';
 import type { DrawnStep } from '../render/layout';
 import type { SurveyRunner } from '../runner/runner';
 import { createBrowserRunner, RUNNER_KEY } from '../views/SurveyRunner';
+import { appOperation, setMyStatusWith } from '../../shell/appOps';
 
 /** Shown on the survey screen when the finished record could not be put in the queue. */
 export const SAVE_FAILED_MESSAGE = 'Your answers could not be saved on this tablet. Please ask a member of staff for help.';
@@ -38,19 +40,8 @@ export function plixPromsQAVSurveyCtrl(scope: Scope, app: AppContext): () => voi
   /** Quit or Finish has begun: the screen is on its way out. */
   let ending = false;
 
-  const appOp = (name: string, ...args: unknown[]): boolean => {
-    const fn = state.peek<unknown>(name);
-    if (typeof fn !== 'function') return false;
-    try {
-      fn(...args);
-    } catch (e) {
-      log(name + ' failed: ' + describeFailure(e));
-    }
-    return true;
-  };
-  const setMyStatus = (status: HandOverStatus) => {
-    if (!appOp('setMyStatus', status)) state.set('myStatus', status);
-  };
+  const appOp = appOperation(state, log);
+  const setMyStatus = setMyStatusWith(state, appOp);
   const hideWait = () => {
     if (!appOp('hideWait')) state.set('isWaiting', false);
   };
@@ -173,6 +164,7 @@ export function plixPromsQAVSurveyCtrl(scope: Scope, app: AppContext): () => voi
     scope.set(RUNNER_KEY, runner);
     scope.set('onQuitSurvey', onQuitSurvey);
     scope.set('onFinishSurvey', onFinishSurvey);
+    scope.set(CAMERA_KEY, app.platform.camera);
     scope.set('saveError', null);
     scope.set('startFailed', false);
   });

@@ -17,6 +17,8 @@ import { DateControl } from '../../controls/date/DateControl';
 import '../../controls/slider/Slider';
 import '../../controls/eq5d/Eq5dScale';
 import '../../controls/compTable/CompTable';
+import '../../controls/vein/VeinDiagram';
+import '../../controls/photo/PhotoControl';
 
 /** The first tab is shown this long after each drawing; until then all pages are visible. */
 export const FIRST_TAB_DELAY_MS = 1000;

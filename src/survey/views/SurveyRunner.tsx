@@ -11,6 +11,7 @@ import { stepRenderer } from '../runner/stepRenderer';
 import type { SlidePhase, SurveyRunnerDeps } from '../runner/types';
 import { createShowTab } from '../render/tabs';
 import { createGetDayClass, createOpenDp } from '../../controls/date/dayMarks';
+import { HiddenSignaturePad, installSignatureOperations } from '../../controls/signature/Signature';
 import '../../resources/runner.css';
 
 /** Where a screen's logic leaves the runner it made, for the `survey` component to show. */
@@ -36,7 +37,7 @@ export type BrowserRunnerDeps = Omit<SurveyRunnerDeps<DrawnStep>, 'scope' | 'ren
 export function createBrowserRunner(scope: Scope, deps: BrowserRunnerDeps = {}): Runner<DrawnStep> {
   const nav = typeof navigator === 'undefined' ? undefined : navigator;
   const scr = typeof screen === 'undefined' ? undefined : screen;
-  return createSurveyRunner<DrawnStep>({
+  const runner = createSurveyRunner<DrawnStep>({
     webView: webViewFacts(nav),
     screen: { width: scr?.width ?? 0, height: scr?.height ?? 0 },
     ...deps,
@@ -44,6 +45,8 @@ export function createBrowserRunner(scope: Scope, deps: BrowserRunnerDeps = {}):
     scope,
     renderer: stepRenderer,
   });
+  installSignatureOperations(scope, { now: deps.now, log: deps.log });
+  return runner;
 }
 
 export interface SurveyRunnerProps {
@@ -117,6 +120,7 @@ export function SurveyRunner({ scope, runner: given }: SurveyRunnerProps) {
           </div>
         )}
       </div>
+      <HiddenSignaturePad scope={scope} />
       {scope.get('showFooter') === true && (
         <div class="survey-footer">
           {scope.get('showBack') === true && (

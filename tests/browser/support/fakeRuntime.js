@@ -17,6 +17,18 @@
       setTimeout(() => callback && callback(1), 0);
     },
   };
+  // The camera plugin answers from cameraAnswers, oldest first ({ picture } or { fail }); with
+  // none left the patient has cancelled.
+  record.cameraCalls = [];
+  record.cameraAnswers = [];
+  window.Camera = { DestinationType: { DATA_URL: 0, FILE_URI: 1, NATIVE_URI: 2 } };
+  navigator.camera = {
+    getPicture(success, fail, options) {
+      record.cameraCalls.push(options);
+      const next = record.cameraAnswers.shift();
+      setTimeout(() => (next && next.picture !== undefined ? success(next.picture) : fail(next ? next.fail : 'Camera cancelled.')), 0);
+    },
+  };
   // The runtime fires device-ready once the page has loaded.
   window.addEventListener('load', () => setTimeout(() => {
     record.ready = true;

@@ -65,6 +65,7 @@ export async function fakeApp(options: FakeAppOptions = {}) {
       },
     },
     chrome: { hideSplash: vi.fn(), overlayStatusBar: vi.fn() },
+    camera: { takePicture: vi.fn(async () => ({ ok: false as const, message: 'No camera available' })) },
     timers: browserTimers,
     page: { search: options.search ?? '', origin: 'http://127.0.0.1:8080', reload: vi.fn() },
   };

@@ -1,0 +1,3 @@
+// Importing this module registers the browser screen (logic and template).
+import './browserCtrl';
+import './BrowserView';
