@@ -3,7 +3,7 @@ import type { ReadonlySignal } from '@preact/signals';
 import { getTemplate } from '../templates/registry';
 import type { ActiveScreen } from './router';
 
-const FADE_MS = 1000;
+export const FADE_MS = 1000;
 
 function Screen({ screen, leaving }: { screen: ActiveScreen; leaving: boolean }) {
   const Template = getTemplate(screen.route.templateId);
@@ -14,35 +14,48 @@ function Screen({ screen, leaving }: { screen: ActiveScreen; leaving: boolean })
   );
 }
 
-/** The old screen fades out while the new one fades in, on top of each other. */
+/**
+ * The old screen fades out while the new one fades in, on top of each other. The old one keeps
+ * its drawn instance (same key, same place in the tree): it is not built again just to fade,
+ * which would rerun its logic-facing effects and reload any page it frames.
+ */
 export function ViewArea({ current, hidden }: { current: ReadonlySignal<ActiveScreen | null>; hidden: boolean }) {
   const screen = current.value;
-  const [leaving, setLeaving] = useState<ActiveScreen[]>([]);
-  const [shown, setShown] = useState<ActiveScreen | null>(screen);
+  const shown = useRef<ActiveScreen | null>(screen);
+  const leavingRef = useRef<readonly ActiveScreen[]>([]);
+  const [, redraw] = useState(0);
+  const timers = useRef(new Map<ActiveScreen, ReturnType<typeof setTimeout>>());
 
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  // Worked out while drawing, so the screen on its way out never leaves the tree for a frame.
+  if (screen !== shown.current) {
+    const old = shown.current;
+    shown.current = screen;
+    if (old) leavingRef.current = [...leavingRef.current, old];
+  }
+  const leaving = leavingRef.current;
 
   useEffect(() => {
-    if (screen === shown) return;
-    const old = shown;
-    setShown(screen);
-    if (!old) return;
-    setLeaving((l) => [...l, old]);
-    const t = setTimeout(() => {
-      timers.current.delete(t);
-      setLeaving((l) => l.filter((s) => s !== old));
-    }, FADE_MS);
-    timers.current.add(t);
-  }, [screen]);
+    for (const s of leaving) {
+      if (timers.current.has(s)) continue;
+      timers.current.set(
+        s,
+        setTimeout(() => {
+          timers.current.delete(s);
+          leavingRef.current = leavingRef.current.filter((l) => l !== s);
+          redraw((n) => n + 1);
+        }, FADE_MS),
+      );
+    }
+  }, [leaving]);
 
   useEffect(() => () => timers.current.forEach(clearTimeout), []);
 
+  // One flat list of keyed children: a screen moving from entering to leaving keeps its place.
+  const screens = leaving.map((s) => <Screen key={s.visit} screen={s} leaving />);
+  if (screen) screens.push(<Screen key={screen.visit} screen={screen} leaving={false} />);
   return (
     <main class="view-area" hidden={hidden}>
-      {leaving.map((s) => (
-        <Screen key={s.visit} screen={s} leaving />
-      ))}
-      {screen && <Screen key={screen.visit} screen={screen} leaving={false} />}
+      {screens}
     </main>
   );
 }

@@ -4,7 +4,7 @@ import type { Timers } from '../../platform/timers';
 import type { Scope } from '../../shell/scope';
 import { registerTemplate, type TemplateProps } from '../../templates/registry';
 import { PAD_HEIGHT, PAD_WIDTH } from './fit';
-import { DIALOG_NAMES, SIGNATURE_TEMPLATE } from './operations';
+import { DIALOG_NAMES, HIDDEN_PAD_WANTED, SIGNATURE_TEMPLATE } from './operations';
 import { SignaturePad } from './SignaturePad';
 import './signature.css';
 
@@ -58,6 +58,7 @@ registerTemplate(SIGNATURE_TEMPLATE, SignatureDialog);
 
 /** The survey's pad that is never shown: `renderSig` draws stored signatures on it. */
 export function HiddenSignaturePad({ scope, timers }: { scope: Scope; timers?: Timers }) {
+  if (scope.get(HIDDEN_PAD_WANTED) !== true) return null;
   return (
     <div class="sig-hidden" hidden aria-hidden="true">
       <SignaturePad width={String(PAD_WIDTH)} height={String(PAD_HEIGHT)} scope={scope} accept="hiddenSig" clear="clearHiddenSig" timers={timers} />

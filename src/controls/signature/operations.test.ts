@@ -5,7 +5,7 @@ import type { DialogOptions, DialogResult } from '../../shell/dialogs/dialogKit'
 import { Scope } from '../../shell/scope';
 import { bindMarkup } from '../bindMarkup';
 import type { SignatureAccessor } from './accessor';
-import { installSignatureOperations, SIGN_DELAY_MS } from './operations';
+import { HIDDEN_PAD_WANTED, installSignatureOperations, SIGN_DELAY_MS } from './operations';
 import { EMPTY_SIGNATURE_PNG, NO_SIGNATURE_PNG } from './pictures';
 import { isStrokeData, type Stroke } from './strokes';
 
@@ -273,6 +273,17 @@ describe('renderSig', () => {
     expect(shown.at(-1)).toBe(hidden.picture());
     expect(hidden.counts.setData).toBe(2);
     stop();
+  });
+
+  it('asks for the hidden pad only once a stored signature is to be drawn', async () => {
+    const t = setup();
+    t.ops.renderSig('Signature');
+    await Promise.resolve();
+    expect(t.state.peek(HIDDEN_PAD_WANTED)).toBeUndefined();
+    t.data.set('Signature', [stroke(1)]);
+    t.ops.renderSig('Signature');
+    await Promise.resolve();
+    expect(t.state.peek(HIDDEN_PAD_WANTED)).toBe(true);
   });
 });
 

@@ -179,7 +179,11 @@ export function createSignatureOperations(state: Scope, given: Partial<Signature
     if (!isEmptyAnswer(d)) {
       // Tracked as well: markup drawn before the hidden pad is there asks again once it is.
       const hidden = state.get<unknown>('hiddenSig');
-      if (typeof hidden !== 'function') return NO_SIGNATURE_PNG;
+      if (typeof hidden !== 'function') {
+        // The hidden pad is made on first need; surveys without signatures never carry one.
+        if (state.peek(HIDDEN_PAD_WANTED) !== true) queueMicrotask(() => state.set(HIDDEN_PAD_WANTED, true));
+        return NO_SIGNATURE_PNG;
+      }
       picture = draw(hidden, d, name) ?? NO_SIGNATURE_PNG;
     }
     cache[name] = d;
@@ -189,6 +193,9 @@ export function createSignatureOperations(state: Scope, given: Partial<Signature
 
   return { updateSig, renderSig };
 }
+
+/** Set in the runner's state once a stored signature is to be drawn: the hidden pad is then made. */
+export const HIDDEN_PAD_WANTED = 'hiddenSigWanted';
 
 /**
  * Puts the signature operations and `sigTemplate` into the runner's state (`updateSig2` and

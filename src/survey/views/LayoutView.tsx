@@ -1,5 +1,5 @@
 import { effect } from '@preact/signals';
-import { useEffect, useMemo } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import type { JSX } from 'preact';
 import { LiveMarkup } from '../../controls/liveMarkup';
 // Survey markup is drawn in the same frame as its step, so the full sanitiser comes along.
@@ -10,6 +10,7 @@ import { isTabPageVisible, showTab, tabState } from '../render/tabs';
 import { reportValidity } from '../render/validity';
 import { ChoiceBox, choiceBox, choiceLabel, isChosen, OptionButton, optionButton, SelectList } from './ChoiceControls';
 import { getStepComponent } from './components';
+import { isOptionCell, mountOptionCells } from './optionCells';
 import { callRunner, classes, type StepEnv, useStepEnv } from './env';
 import { TextField } from './TextField';
 import { DateControl } from '../../controls/date/DateControl';
@@ -104,7 +105,13 @@ function Row({ row }: { row: RowNode }) {
     return lastValue;
   };
   const d: Draw = { env, read };
-  return <tr class={classes(row.cls)}>{row.cells.map((c, j) => renderCell(c, j, d))}</tr>;
+  const tr = useRef<HTMLTableRowElement>(null);
+  useLayoutEffect(() => (tr.current ? mountOptionCells(tr.current, row, env.data) : undefined), [row, env.data]);
+  return (
+    <tr ref={tr} class={classes(row.cls)}>
+      {row.cells.map((c, j) => renderCell(c, j, d))}
+    </tr>
+  );
 }
 
 function renderCell(cell: CellNode, key: number, d: Draw) {
@@ -114,7 +121,7 @@ function renderCell(cell: CellNode, key: number, d: Draw) {
   if (cell.align !== undefined) style.textAlign = cell.align;
   return (
     <td key={key} colSpan={cell.colSpan} class={classes(cls)} style={style}>
-      {renderNodes(cell.children, d)}
+      {isOptionCell(cell) ? null : renderNodes(cell.children, d)}
     </td>
   );
 }

@@ -117,6 +117,18 @@ describe('choice controls', () => {
     expect(seen).toEqual(['1']);
   });
 
+  it('an answer set from outside moves the mark on the same buttons', () => {
+    const { runner, all } = show([{ Type: 'sc', Name: 'side', VarName: 'Side', Answers: answers }]);
+    const before = all('button.btn-survey');
+    act(() => runner.data.set('Side', '2'));
+    const after = all('button.btn-survey');
+    expect(after).toEqual(before);
+    expect(after.map((b) => b.getAttribute('aria-checked'))).toEqual(['false', 'true', 'false']);
+    expect(after.map((b) => b.classList.contains('active'))).toEqual([false, true, false]);
+    act(() => runner.data.delete('Side'));
+    expect(after.map((b) => b.classList.contains('active'))).toEqual([false, false, false]);
+  });
+
   it('one listener on the step serves every option: a tap on the label text counts, a tap beside the options does not', () => {
     const { runner, q, all } = show([
       { Type: 'toptext', Name: 't', Text: '<span class="hint">Pick one</span>' },
