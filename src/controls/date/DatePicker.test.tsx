@@ -5,33 +5,14 @@ import { Scope } from '../../shell/scope';
 import { DropdownDatePicker } from './DatePicker';
 import { DateTextBox } from './DateTextBox';
 import { clampDate, stepDate } from './WheelPicker';
+import { manualTimers as sharedManualTimers } from '../../../tests/unit/support/manualTimers';
 
 afterEach(cleanup);
 
+/** The shared manual clock, its moves wrapped in `act` so the views catch up. */
 function manualTimers() {
-  let now = 0;
-  let next = 1;
-  const pending = new Map<number, { at: number; fn: () => void }>();
-  const timers: Timers = {
-    setTimeout(fn, ms) {
-      const id = next++;
-      pending.set(id, { at: now + ms, fn });
-      return id;
-    },
-    clearTimeout: (id) => void pending.delete(id as number),
-    setInterval: () => 0,
-    clearInterval: () => {},
-  };
-  const advance = (ms: number) =>
-    act(() => {
-      now += ms;
-      for (const [id, t] of [...pending].sort((a, b) => a[1].at - b[1].at)) {
-        if (t.at > now) continue;
-        pending.delete(id);
-        t.fn();
-      }
-    });
-  return { timers, advance };
+  const clock = sharedManualTimers();
+  return { timers: clock.timers, advance: (ms: number) => act(() => clock.advance(ms)) };
 }
 
 const at = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0) => new Date(y, mo - 1, d, h, mi, s, 0);

@@ -8,6 +8,7 @@ import type { SignatureAccessor } from './accessor';
 import { HIDDEN_PAD_WANTED, installSignatureOperations, SIGN_DELAY_MS } from './operations';
 import { EMPTY_SIGNATURE_PNG, NO_SIGNATURE_PNG } from './pictures';
 import { isStrokeData, type Stroke } from './strokes';
+import { manualTimers } from '../../../tests/unit/support/manualTimers';
 
 const stroke = (x: number): Stroke => ({
   points: [
@@ -22,27 +23,6 @@ const stroke = (x: number): Stroke => ({
   compositeOperation: 'source-over',
 });
 
-function manualTimers() {
-  let now = 0;
-  let pending: { at: number; fn: () => void }[] = [];
-  const timers: Timers = {
-    setTimeout(fn, ms) {
-      const t = { at: now + ms, fn };
-      pending.push(t);
-      return t;
-    },
-    clearTimeout: (h) => void (pending = pending.filter((t) => t !== h)),
-    setInterval: () => 0,
-    clearInterval: () => {},
-  };
-  const advance = (ms: number) => {
-    now += ms;
-    const due = pending.filter((t) => t.at <= now);
-    pending = pending.filter((t) => t.at > now);
-    for (const t of due) t.fn();
-  };
-  return { timers, advance };
-}
 
 /** A pad that keeps strokes in a list and draws a "picture" naming them. */
 function fakePad() {

@@ -5,29 +5,12 @@ import type { Part } from '../../survey/model';
 import { testRunner } from '../../survey/render/testKit';
 import { StepView } from '../../survey/views/StepView';
 import { VEIN_START_MS } from './VeinDiagram';
+import { manualTimers as sharedManualTimers } from '../../../tests/unit/support/manualTimers';
 
+/** The shared manual clock, its moves wrapped in `act` so the views catch up. */
 function manualTimers() {
-  const pending: { at: number; fn: () => void }[] = [];
-  let now = 0;
-  const timers: Timers = {
-    setTimeout(fn, ms) {
-      const t = { at: now + ms, fn };
-      pending.push(t);
-      return t;
-    },
-    clearTimeout: (h) => void pending.splice(pending.indexOf(h as (typeof pending)[number]) >>> 0, 1),
-    setInterval: () => 0,
-    clearInterval: () => {},
-  };
-  const advance = (ms: number) =>
-    act(() => {
-      now += ms;
-      for (const t of pending.filter((p) => p.at <= now)) {
-        pending.splice(pending.indexOf(t), 1);
-        t.fn();
-      }
-    });
-  return { timers, advance };
+  const clock = sharedManualTimers();
+  return { timers: clock.timers, advance: (ms: number) => act(() => clock.advance(ms)) };
 }
 
 const rect = (left: number, top: number, width: number, height: number): DOMRect =>

@@ -21,12 +21,4 @@ export {
   type DefaultsResult,
 } from './defaults';
 export { applyCalculation, copyResult, evaluateCalculation, type CalculationResult } from './calculation';
-export {
-  createRunnerScope,
-  EXPRESSION_MATH,
-  makeNewDate,
-  RUNNER_CALLBACK_NAMES,
-  type RunnerCallbacks,
-  type RunnerScope,
-  type RunnerScopeOptions,
-} from './runnerScope';
+export { EXPRESSION_MATH, makeNewDate } from './runnerScope';

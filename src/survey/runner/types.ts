@@ -5,16 +5,10 @@ import type { ConfirmButton } from '../../shell/dialogs/services';
 import type { Scope } from '../../shell/scope';
 import type { WebViewFacts } from '../metrics';
 import type { Part } from '../model/types';
-import type { WatchRegistry } from '../rules/watches';
+import type { DrawContext } from '../render/layout';
 
-/** Everything a drawing needs from the runner (the rendering's `DrawContext`). */
-export interface DrawContext {
-  scope: Scope;
-  data: Scope;
-  watches: WatchRegistry;
-  requestRedraw(): void;
-  log(message: string): void;
-}
+/** Everything a drawing needs from the runner: the rendering's own contract. */
+export type { DrawContext };
 
 export type DrawOutcome<D> = { ok: true; step: D } | { ok: false; error: string };
 

@@ -25,40 +25,6 @@ export function press(choice: Choice, scope: Scope, data: Scope): void {
   if (choice.autoAdvance) callRunner(scope, 'doAutoNext');
 }
 
-/** An option as a big button: the whole button is the target. */
-export function OptionButton({ node }: { node: OptionButtonNode }) {
-  const { data } = useStepEnv();
-  const on = useComputed(() => isChosen(node, data.get(node.variable))).value;
-  return optionButton(node, on);
-}
-
-/** The button's markup, for a caller that has read the answer already (a whole row at once). */
-export function optionButton(node: OptionButtonNode, on: boolean, key?: number) {
-  const single = node.mode === 'single';
-  return (
-    <div key={key} class="btn-survey-container">
-      <input
-        type={single ? 'radio' : 'checkbox'}
-        id={node.inputId}
-        name={single ? node.variable : undefined}
-        value={node.value}
-        checked={on}
-        hidden
-        tabIndex={-1}
-        aria-hidden="true"
-      />
-      <button
-        type="button"
-        class={on ? 'btn-survey fillWidth active' : 'btn-survey fillWidth'}
-        role={single ? 'radio' : 'checkbox'}
-        aria-checked={on}
-      >
-        <span class="btnText">{node.text}</span>
-      </button>
-    </div>
-  );
-}
-
 /** The big square box of the radio, check and grid looks, with its number beside it. */
 export function ChoiceBox({ node }: { node: ChoiceBoxNode }) {
   const { data } = useStepEnv();

@@ -8,7 +8,7 @@ import type { CellNode, CommandNode, ComponentNode, LayoutNode, RowNode, TabNode
 import { percentOf } from '../render/nodes';
 import { isTabPageVisible, showTab, tabState } from '../render/tabs';
 import { reportValidity } from '../render/validity';
-import { ChoiceBox, choiceBox, choiceLabel, isChosen, OptionButton, optionButton, SelectList } from './ChoiceControls';
+import { ChoiceBox, choiceBox, choiceLabel, isChosen, SelectList } from './ChoiceControls';
 import { getStepComponent } from './components';
 import { isOptionCell, mountOptionCells } from './optionCells';
 import { callRunner, classes, type StepEnv, useStepEnv } from './env';
@@ -57,9 +57,8 @@ function renderNode(node: LayoutNode, key: number, d: Draw): JSX.Element {
     case 'separator':
       return <hr key={key} class="partSeparator" />;
     case 'optionButton':
-      return d.read
-        ? optionButton(node, isChosen(node, d.read(node.variable)), key)
-        : <OptionButton key={key} node={node} />;
+      // Options stand alone in their cells, which their row builds (optionCells).
+      return <></>;
     case 'choiceBox':
       return d.read ? choiceBox(node, isChosen(node, d.read(node.variable)), key) : <ChoiceBox key={key} node={node} />;
     case 'choiceLabel':

@@ -7,34 +7,14 @@ import type { DrawnStep } from '../render/layout';
 import { createShowTab } from '../render/tabs';
 import { testRunner, type TestRunner } from '../render/testKit';
 import { StepView } from './StepView';
+import { manualTimers as sharedManualTimers } from '../../../tests/unit/support/manualTimers';
 
 afterEach(cleanup);
 
-/** A clock the test moves by hand. */
+/** The shared manual clock, its moves wrapped in `act` so the views catch up. */
 function manualTimers() {
-  let now = 0;
-  let next = 1;
-  const pending = new Map<number, { at: number; fn: () => void }>();
-  const timers: Timers = {
-    setTimeout(fn, ms) {
-      const id = next++;
-      pending.set(id, { at: now + ms, fn });
-      return id;
-    },
-    clearTimeout: (id) => void pending.delete(id as number),
-    setInterval: () => 0,
-    clearInterval: () => {},
-  };
-  const advance = (ms: number) =>
-    act(() => {
-      now += ms;
-      for (const [id, t] of [...pending].sort((a, b) => a[1].at - b[1].at)) {
-        if (t.at > now) continue;
-        pending.delete(id);
-        t.fn();
-      }
-    });
-  return { timers, advance };
+  const clock = sharedManualTimers();
+  return { timers: clock.timers, advance: (ms: number) => act(() => clock.advance(ms)) };
 }
 
 function show(parts: Part[], answers: Record<string, unknown> = {}, state: Record<string, unknown> = {}) {

@@ -16,8 +16,8 @@ interface Built {
 
 const buttonClass = (on: boolean) => (on ? 'btn-survey fillWidth active' : 'btn-survey fillWidth');
 
-// The same elements and attributes as optionButton() draws: the step's one click listener and
-// the style sheet find the option by them.
+// The step's one click listener and the style sheet find the option by these elements and
+// attributes.
 function build(doc: Document, node: OptionButtonNode): { holder: HTMLElement; built: Built } {
   const single = node.mode === 'single';
   const holder = doc.createElement('div');
