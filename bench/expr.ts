@@ -1,6 +1,6 @@
 // Cached rules against the same comparison written by hand, for Node. Each side has its own
 // loop, so neither call site is shared (and slowed) by the other.
-import { Scope } from '../src/shell/scope';
+import { Scope } from '../src/state/scope';
 import { evaluate } from '../src/survey/expr';
 import type { Rule } from '../src/survey/model';
 import { showIfTrue } from '../src/survey/rules';

@@ -2,7 +2,7 @@
 // them, showing a one-step survey of 100 single choices.
 import { render } from 'preact';
 import '../src/resources/app.css';
-import { Scope } from '../src/shell/scope';
+import { Scope } from '../src/state/scope';
 import { webViewFacts } from '../src/survey/metrics';
 import { createShowTab, type DrawnStep } from '../src/survey/render';
 import { createSurveyRunner, stepRenderer, type StepRenderer, type SurveyRunner as Runner } from '../src/survey/runner';

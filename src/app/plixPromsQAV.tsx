@@ -7,7 +7,7 @@ import { effect } from '@preact/signals';
 import { App } from '../shell/App';
 import type { AppContext } from '../shell/appContext';
 import { createRouter, type Router } from '../shell/router';
-import { Scope } from '../shell/scope';
+import { Scope } from '../state/scope';
 import { createShellOperations, installShellOperations } from '../shell/shellOperations';
 import { plixPromsQAVRun, registerBackKey } from '../shell/startup';
 import { createDialogServices, installDialogServices } from '../shell/dialogs/services';

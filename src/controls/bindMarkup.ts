@@ -1,9 +1,9 @@
-import { batch, effect } from '@preact/signals';
+import { batch, effect } from '@preact/signals-core';
 import { evaluate, splitInterpolation } from '../survey/expr';
 import { exprHost, type ExprHost } from '../survey/expr/host';
 import { isAllowedImageUrl } from '../shell/imageUrl';
 import { log } from '../platform/log';
-import type { Scope } from '../shell/scope';
+import type { Scope } from '../state/scope';
 import { isAllowedAttributeValue } from './attrRules';
 
 /** Class that ng-show / ng-hide put on a hidden element (controls.css hides it). */

@@ -1,7 +1,7 @@
 import { computed } from '@preact/signals';
 import { useMemo } from 'preact/hooks';
 import { evaluate } from '../survey/expr';
-import type { Scope } from '../shell/scope';
+import type { Scope } from '../state/scope';
 import { LiveMarkup } from './liveMarkup';
 
 export interface DynamicProps {

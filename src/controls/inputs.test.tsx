@@ -1,7 +1,7 @@
 import { cleanup, render } from '@testing-library/preact';
 import { useRef } from 'preact/hooks';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Scope } from '../shell/scope';
+import { Scope } from '../state/scope';
 import {
   capitalizeAll,
   capitalizeFirst,

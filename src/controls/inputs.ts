@@ -1,11 +1,11 @@
 // Field behaviours as hooks on a ref to an <input>: `useStringToNumber`, `useCapitalizeAll` and
 // `useCapitalizeFirst` bind the field two-way to a scope value; `useCompareTo` and
 // `useAutocomplete` add to a field that is bound already (by one of those or by `useBoundInput`).
-import { computed, effect, type ReadonlySignal } from '@preact/signals';
+import { computed, effect, type ReadonlySignal } from '@preact/signals-core';
 import type { RefObject } from 'preact';
 import { useLayoutEffect, useMemo } from 'preact/hooks';
 import { evaluate, looseEquals } from '../survey/expr';
-import type { Scope } from '../shell/scope';
+import type { Scope } from '../state/scope';
 
 type FieldRef = RefObject<HTMLInputElement | null>;
 

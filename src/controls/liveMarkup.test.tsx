@@ -2,7 +2,7 @@
 import { batch } from '@preact/signals';
 import { act, cleanup, render } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Scope } from '../shell/scope';
+import { Scope } from '../state/scope';
 import { LiveMarkup } from './liveMarkup';
 import './sanitizerEngine';
 import { Dynamic } from './dynamic';

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
-import type { Scope } from '../shell/scope';
+import type { Scope } from '../state/scope';
 import { bindMarkup } from './bindMarkup';
 import { loadSanitizer, sanitizedFragment } from './sanitize';
 import '../resources/controls.css';

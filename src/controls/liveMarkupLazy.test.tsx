@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, render, waitFor } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Scope } from '../shell/scope';
+import { Scope } from '../state/scope';
 import { LiveMarkup } from './liveMarkup';
 
 afterEach(cleanup);

@@ -1,7 +1,7 @@
 import { render } from '@testing-library/preact';
 import { useRef } from 'preact/hooks';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Scope } from '../shell/scope';
+import { Scope } from '../state/scope';
 import { onRefreshScroll, sendRefreshScroll } from './refreshScroll';
 import { useScrollFlag, watchScroll } from './scroll';
 

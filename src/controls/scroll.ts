@@ -1,6 +1,6 @@
 import type { RefObject } from 'preact';
 import { useLayoutEffect } from 'preact/hooks';
-import type { Scope } from '../shell/scope';
+import type { Scope } from '../state/scope';
 import { onRefreshScroll, sendRefreshScroll } from './refreshScroll';
 
 export const refreshDelayMs = 50;

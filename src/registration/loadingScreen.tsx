@@ -1,6 +1,6 @@
 import type { AppContext } from '../shell/appContext';
 import { registerController } from '../shell/controllers';
-import type { Scope } from '../shell/scope';
+import type { Scope } from '../state/scope';
 import { registerTemplate, type TemplateProps } from '../templates/registry';
 import { NO_ANSWER_ERR, NO_ANSWER_HINT } from './regInfo';
 import '../resources/register.css';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeApp } from '../../tests/unit/support/fakeApp';
 import { json, refused, routes, scriptedHttp, type Handler } from '../../tests/unit/support/scriptedHttp';
 import type { AppContext } from '../shell/appContext';
-import type { Scope } from '../shell/scope';
+import type { Scope } from '../state/scope';
 import { formIsComplete, workingCopy, type WorkingCopy } from './registerForm';
 import './registerScreen';
 import './loadingScreen';

@@ -2,7 +2,7 @@ import { batch } from '@preact/signals';
 import { useEffect, useRef } from 'preact/hooks';
 import type { AppContext } from '../shell/appContext';
 import { registerController } from '../shell/controllers';
-import type { Scope } from '../shell/scope';
+import type { Scope } from '../state/scope';
 import { StoreKey } from '../store/keys';
 import { registerTemplate, type TemplateProps } from '../templates/registry';
 import { useScrollFlag } from '../controls/scroll';

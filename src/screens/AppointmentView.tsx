@@ -2,7 +2,7 @@ import type { ComponentChildren } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import { sendRefreshScroll } from '../controls/refreshScroll';
 import { useScrollFlag } from '../controls/scroll';
-import type { Scope } from '../shell/scope';
+import type { Scope } from '../state/scope';
 import type { Appointment } from '../service/api';
 import { registerTemplate, type TemplateProps } from '../templates/registry';
 import { ASK_STAFF, type AppointmentScreenOps } from './appointmentCtrl';

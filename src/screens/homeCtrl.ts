@@ -1,7 +1,7 @@
-import { batch } from '@preact/signals';
+import { batch } from '@preact/signals-core';
 import type { AppContext } from '../shell/appContext';
 import { registerController } from '../shell/controllers';
-import type { Scope } from '../shell/scope';
+import type { Scope } from '../state/scope';
 import type { PromListEntry, RegInfo } from '../service/api';
 import { describeFailure } from '../service/describe';
 import { StoreKey, surveyKey } from '../store/keys';

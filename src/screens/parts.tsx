@@ -3,7 +3,7 @@
 import type { ComponentChildren, RefObject } from 'preact';
 import { useEffect } from 'preact/hooks';
 import { sendRefreshScroll } from '../controls/refreshScroll';
-import type { Scope } from '../shell/scope';
+import type { Scope } from '../state/scope';
 import type { RegInfo } from '../service/api';
 import '../resources/screens.css';
 

@@ -1,6 +1,6 @@
 // Shared fixtures of the screen tests (not shipped: only the tests import it).
 import type { AppContext } from '../shell/appContext';
-import type { Scope } from '../shell/scope';
+import type { Scope } from '../state/scope';
 
 export const definition = (id: number, name: string) => ({
   ID: id,

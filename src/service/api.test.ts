@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFetchHttp, type HttpRequest } from '../platform/http';
 import { createMemoryKvBackend } from '../platform/kvBackend';
-import { Scope } from '../shell/scope';
+import { Scope } from '../state/scope';
 import { openPlixData } from '../store/plixData';
 import { json, refused, scriptedHttp, text, waitRecorder, type Handler } from '../../tests/unit/support/scriptedHttp';
 import { createDataSvc, type DataSvc } from './dataSvc';

@@ -2,7 +2,7 @@ import type { Http } from '../platform/http';
 import type { Logger } from '../platform/log';
 import type { DeviceDescription } from '../platform/deviceInfo';
 import type { Settings } from '../settings';
-import type { Scope } from '../shell/scope';
+import type { Scope } from '../state/scope';
 import type { PlixData } from '../store/plixData';
 import { StoreKey } from '../store/keys';
 import { isExprHost } from '../survey/expr/host';

@@ -2,7 +2,7 @@ import type { DeviceDescription } from '../platform/deviceInfo';
 import { createFetchHttp, type Http } from '../platform/http';
 import { log as consoleLog, type Logger } from '../platform/log';
 import type { Settings } from '../settings';
-import type { Scope } from '../shell/scope';
+import type { Scope } from '../state/scope';
 import { StoreKey } from '../store/keys';
 import type { PlixData } from '../store/plixData';
 import { createServerApi, type RegInfo, type ServerApi } from './api';

@@ -1,5 +1,5 @@
 import type { Logger } from '../platform/log';
-import type { Scope } from '../shell/scope';
+import type { Scope } from '../state/scope';
 import { StoreKey, surveyKey } from '../store/keys';
 import type { PlixData } from '../store/plixData';
 import type { RegInfo, ServerApi } from './api';

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createFetchHttp } from '../platform/http';
 import { createMemoryKvBackend } from '../platform/kvBackend';
-import { Scope } from '../shell/scope';
+import { Scope } from '../state/scope';
 import { openPlixData } from '../store/plixData';
 import { createDataSvc } from './dataSvc';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { HttpRequest } from '../platform/http';
 import { createMemoryKvBackend, type MemoryKvBackend } from '../platform/kvBackend';
-import { Scope } from '../shell/scope';
+import { Scope } from '../state/scope';
 import { openPlixData, type PlixData } from '../store/plixData';
 import { deferred, json, refused, routes, scriptedHttp, text, waitRecorder, type Handler } from '../../tests/unit/support/scriptedHttp';
 import { fakeLocks } from '../../tests/unit/support/fakeLocks';

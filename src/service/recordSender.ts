@@ -1,5 +1,5 @@
 import type { Logger } from '../platform/log';
-import type { Scope } from '../shell/scope';
+import type { Scope } from '../state/scope';
 import type { PlixData } from '../store/plixData';
 import type { ServerApi } from './api';
 import { describeFailure } from './describe';

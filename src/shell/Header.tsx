@@ -1,4 +1,4 @@
-import type { Scope } from './scope';
+import type { Scope } from '../state/scope';
 import { chooseLogo } from './brandLogo';
 import productLogo from '../resources/logo-product.svg';
 import makerLogo from '../resources/logo-maker.svg';

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { registerTemplate, type TemplateProps } from '../templates/registry';
 import type { ActiveScreen } from './router';
 import { ROUTES } from './routes';
-import { Scope } from './scope';
+import { Scope } from '../state/scope';
 import { FADE_MS, ViewArea } from './ViewArea';
 
 afterEach(() => {

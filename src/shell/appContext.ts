@@ -3,7 +3,7 @@ import type { Logger } from '../platform/log';
 import type { PlixData } from '../store/plixData';
 import type { DataSvc } from '../service/dataSvc';
 import type { Router } from './router';
-import type { Scope } from './scope';
+import type { Scope } from '../state/scope';
 
 /** What screen logic and services are given: the app-wide state and the app's services. */
 export interface AppContext {

@@ -1,7 +1,7 @@
 import type { Logger } from '../platform/log';
 import { describeFailure } from '../service/describe';
 import type { HandOverStatus } from './shellOperations';
-import type { Scope } from './scope';
+import type { Scope } from '../state/scope';
 
 /**
  * Calls an app-wide operation by its name in the state; false when there is none (tests and

@@ -1,5 +1,5 @@
 import type { AppContext } from './appContext';
-import type { Scope } from './scope';
+import type { Scope } from '../state/scope';
 
 /**
  * Screen logic: sets up a screen's state (values and operations) on entry. It may return a

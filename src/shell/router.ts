@@ -1,9 +1,9 @@
-import { signal, type ReadonlySignal } from '@preact/signals';
+import { signal, type ReadonlySignal } from '@preact/signals-core';
 import type { Logger } from '../platform/log';
 import type { AppContext } from './appContext';
 import { getController } from './controllers';
 import { FALLBACK_PATH, findRoute, type RouteDef } from './routes';
-import { Scope } from './scope';
+import { Scope } from '../state/scope';
 import { screenModulePending } from './screenModules';
 
 export interface ActiveScreen {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Scope } from './scope';
+import { Scope } from '../state/scope';
 import { watchForUpdates, type UpdateSource } from './serviceWorker';
 
 function fakeSource() {

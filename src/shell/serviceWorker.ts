@@ -1,7 +1,7 @@
-import { effect } from '@preact/signals';
+import { effect } from '@preact/signals-core';
 import { Workbox } from 'workbox-window';
 import type { Logger } from '../platform/log';
-import type { Scope } from './scope';
+import type { Scope } from '../state/scope';
 
 /** The part of workbox-window's `Workbox` the update policy uses. */
 export interface UpdateSource {

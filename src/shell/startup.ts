@@ -1,4 +1,4 @@
-import { batch, effect } from '@preact/signals';
+import { batch, effect } from '@preact/signals-core';
 import { purgeLegacySurveyEntries } from '../platform/rawStorage';
 import { StoreKey } from '../store/keys';
 import type { AppContext } from './appContext';

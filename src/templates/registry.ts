@@ -1,5 +1,5 @@
 import type { ComponentType } from 'preact';
-import type { Scope } from '../shell/scope';
+import type { Scope } from '../state/scope';
 
 /** What every screen and dialog template receives: the state it is bound to. */
 export interface TemplateProps {

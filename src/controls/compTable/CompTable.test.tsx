@@ -5,7 +5,7 @@ import type { Part } from '../../survey/model';
 import { testRunner } from '../../survey/render/testKit';
 import { StepView } from '../../survey/views/StepView';
 import { getTemplate } from '../../templates/registry';
-import { Scope } from '../../shell/scope';
+import { Scope } from '../../state/scope';
 import '../sanitizerEngine';
 import './CompTable';
 

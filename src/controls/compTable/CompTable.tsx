@@ -4,7 +4,7 @@ import { computed, effect, type ReadonlySignal } from '@preact/signals';
 import { createContext, type RefObject } from 'preact';
 import { useContext, useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import { log } from '../../platform/log';
-import { Scope } from '../../shell/scope';
+import { Scope } from '../../state/scope';
 import { evaluate } from '../../survey/expr';
 import { reportValidity as reportStepValidity } from '../../survey/render/validity';
 import { registerStepComponent, type StepComponentProps } from '../../survey/views/components';

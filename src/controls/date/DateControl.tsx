@@ -1,5 +1,5 @@
 import type { Timers } from '../../platform/timers';
-import type { Scope } from '../../shell/scope';
+import type { Scope } from '../../state/scope';
 import type { DateNode } from '../../survey/render/layout';
 import { MonthCalendar } from './Calendar';
 import { DropdownDatePicker } from './DatePicker';

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Timers } from '../../platform/timers';
-import { Scope } from '../../shell/scope';
+import { Scope } from '../../state/scope';
 import { DropdownDatePicker } from './DatePicker';
 import { DateTextBox } from './DateTextBox';
 import { clampDate, stepDate } from './WheelPicker';

@@ -1,7 +1,7 @@
 import { effect, untracked } from '@preact/signals';
 import { useEffect, useMemo, useState } from 'preact/hooks';
 import type { Timers } from '../../platform/timers';
-import type { Scope } from '../../shell/scope';
+import type { Scope } from '../../state/scope';
 import { dayList, DropdownPicker, hourList, minuteList, monthList, PLACEHOLDERS, yearList, type ListEntry, type ListName, type Outcome } from './dropdownModel';
 
 /** The picker does nothing this long after it is placed, so the engine's defaults are in. */

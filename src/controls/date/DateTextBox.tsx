@@ -1,6 +1,6 @@
 import { effect, untracked } from '@preact/signals';
 import { useLayoutEffect, useRef } from 'preact/hooks';
-import type { Scope } from '../../shell/scope';
+import type { Scope } from '../../state/scope';
 import { formatDate, parseDate, readAnswerDate } from './pattern';
 
 export interface DateTextBoxProps {

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'preact/hooks';
-import type { Scope } from '../../shell/scope';
+import type { Scope } from '../../state/scope';
 import { MonthCalendar } from './Calendar';
 import { daysInMonth, readAnswerDate } from './pattern';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Scope } from '../../shell/scope';
+import { Scope } from '../../state/scope';
 import { createGetDayClass, createOpenDp, dayClassOf } from './dayMarks';
 
 describe('getDayClass', () => {

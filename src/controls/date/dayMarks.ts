@@ -1,4 +1,4 @@
-import type { Scope } from '../../shell/scope';
+import type { Scope } from '../../state/scope';
 import { readAnswerDate } from './pattern';
 
 const sameDay = (a: Date, b: Date) => a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();

@@ -3,7 +3,7 @@
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { CAMERA_KEY, isCamera, noCamera } from '../../platform/camera';
 import { log } from '../../platform/log';
-import type { Scope } from '../../shell/scope';
+import type { Scope } from '../../state/scope';
 import { registerStepComponent, type StepComponentProps } from '../../survey/views/components';
 import { useStepEnv } from '../../survey/views/env';
 import { registerTemplate, type TemplateProps } from '../../templates/registry';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Scope } from '../../shell/scope';
+import { Scope } from '../../state/scope';
 import type { Camera, CameraResult } from '../../platform/camera';
 import { photoActions, pictureBackground } from './photo';
 

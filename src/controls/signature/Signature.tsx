@@ -1,7 +1,7 @@
 // The signature control: the signing dialog's template, the survey's hidden pad and the
 // operations that markup calls. Importing this module registers the dialog's template.
 import type { Timers } from '../../platform/timers';
-import type { Scope } from '../../shell/scope';
+import type { Scope } from '../../state/scope';
 import { registerTemplate, type TemplateProps } from '../../templates/registry';
 import { PAD_HEIGHT, PAD_WIDTH } from './fit';
 import { DIALOG_NAMES, HIDDEN_PAD_WANTED, SIGNATURE_TEMPLATE } from './operations';

@@ -3,7 +3,7 @@
 import { act, cleanup, render } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Timers } from '../../platform/timers';
-import { Scope } from '../../shell/scope';
+import { Scope } from '../../state/scope';
 import type { SignatureAccessor } from './accessor';
 import { EMPTY_SIGNATURE_PNG } from './pictures';
 import { SignaturePad } from './SignaturePad';

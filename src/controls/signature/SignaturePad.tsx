@@ -7,7 +7,7 @@ import SignaturePadLib from 'signature_pad';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { log as platformLog, type Logger } from '../../platform/log';
 import { browserTimers, type Timers } from '../../platform/timers';
-import type { Scope } from '../../shell/scope';
+import type { Scope } from '../../state/scope';
 import { isAllowedImageUrl } from '../../shell/imageUrl';
 import type { SignatureAccessor, SignatureSnapshot } from './accessor';
 import { padFit, padResolution } from './fit';

@@ -2,7 +2,7 @@ import { effect } from '@preact/signals';
 import { describe, expect, it } from 'vitest';
 import type { Timers } from '../../platform/timers';
 import type { DialogOptions, DialogResult } from '../../shell/dialogs/dialogKit';
-import { Scope } from '../../shell/scope';
+import { Scope } from '../../state/scope';
 import { bindMarkup } from '../bindMarkup';
 import type { SignatureAccessor } from './accessor';
 import { HIDDEN_PAD_WANTED, installSignatureOperations, SIGN_DELAY_MS } from './operations';

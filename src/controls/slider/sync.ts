@@ -1,5 +1,5 @@
 // The answer, the component value and the number box's text kept in step with one another.
-import { effect, signal, untracked, type Signal } from '@preact/signals';
+import { effect, signal, untracked, type Signal } from '@preact/signals-core';
 import { looseEquals } from '../../survey/expr';
 import type { Model } from '../inputs';
 

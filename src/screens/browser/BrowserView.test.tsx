@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render } from '@testing-library/preact';
 import { act } from 'preact/test-utils';
 import { settings } from '../../settings';
-import { Scope } from '../../shell/scope';
+import { Scope } from '../../state/scope';
 import { getTemplate } from '../../templates/registry';
 import { ASK_STAFF } from '../appointmentCtrl';
 import './BrowserView';

@@ -1,8 +1,8 @@
-import { batch } from '@preact/signals';
+import { batch } from '@preact/signals-core';
 import { describeFailure } from '../../service/describe';
 import type { AppContext } from '../../shell/appContext';
 import { registerController } from '../../shell/controllers';
-import type { Scope } from '../../shell/scope';
+import type { Scope } from '../../state/scope';
 import type { HandOverStatus } from '../../shell/shellOperations';
 import { StoreKey } from '../../store/keys';
 import { isRecord } from '../../survey/model/json';

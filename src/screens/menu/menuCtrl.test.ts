@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fakeApp } from '../../../tests/unit/support/fakeApp';
-import { Scope } from '../../shell/scope';
+import { Scope } from '../../state/scope';
 import { createMenuCtrl, SETTINGS_PROMPT } from './menuCtrl';
 
 async function openMenu(options: { webRef?: string; askCode?: (m: string, t: string, c: string) => Promise<void> } = {}) {

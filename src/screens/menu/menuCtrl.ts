@@ -1,6 +1,6 @@
 import type { AppContext } from '../../shell/appContext';
 import { registerController } from '../../shell/controllers';
-import type { Scope } from '../../shell/scope';
+import type { Scope } from '../../state/scope';
 import { settings } from '../../settings';
 
 export const SETTINGS_PROMPT = 'Please enter the settings passcode to continue';

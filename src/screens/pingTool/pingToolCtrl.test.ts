@@ -3,7 +3,7 @@ import { fakeApp } from '../../../tests/unit/support/fakeApp';
 import { refused, scriptedHttp, text } from '../../../tests/unit/support/scriptedHttp';
 import type { ChartPoint } from '../../controls/chart/geometry';
 import { registerController } from '../../shell/controllers';
-import type { Scope } from '../../shell/scope';
+import type { Scope } from '../../state/scope';
 import { currentPath, currentScope } from '../testSupport';
 import { CLOSE_DELAY_MS, createPingToolCtrl, type PingToolOps } from './pingToolCtrl';
 import { pingRating } from './rating';

@@ -1,7 +1,7 @@
-import { batch } from '@preact/signals';
+import { batch } from '@preact/signals-core';
 import type { AppContext } from '../../shell/appContext';
 import { registerController, type Controller } from '../../shell/controllers';
-import type { Scope } from '../../shell/scope';
+import type { Scope } from '../../state/scope';
 import type { ChartPoint } from '../../controls/chart/geometry';
 import { addSample, chartValue, emptyChart, FAILED_TIME, shiftChart } from './samples';
 

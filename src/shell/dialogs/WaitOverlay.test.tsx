@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Scope } from '../scope';
+import { Scope } from '../../state/scope';
 import { createDialogServices, installDialogServices } from './services';
 import { WaitOverlay } from './WaitOverlay';
 

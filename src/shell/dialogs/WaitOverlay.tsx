@@ -1,5 +1,5 @@
 // Full-screen wait layer, shown while the app starts or is busy.
-import type { Scope } from '../scope';
+import type { Scope } from '../../state/scope';
 import '../../resources/dialogs.css';
 
 export interface WaitOverlayProps {

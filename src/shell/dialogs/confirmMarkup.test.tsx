@@ -2,7 +2,7 @@
 // The live-markup sanitiser needs a full DOM; happy-dom makes it fall back to plain text.
 import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/preact';
 import { afterEach, beforeAll, expect, it, vi } from 'vitest';
-import { Scope } from '../scope';
+import { Scope } from '../../state/scope';
 import { DialogHost, dismissAllDialogs } from './dialogKit';
 import { createDialogServices } from './services';
 import { registerDialogTemplates } from './templates';

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { registerTemplate, type TemplateProps } from '../../templates/registry';
-import { Scope } from '../scope';
+import { Scope } from '../../state/scope';
 import { DialogHost, dismissAllDialogs, openDialog, type DialogOptions } from './dialogKit';
 
 function Probe({ scope }: TemplateProps) {

@@ -3,7 +3,7 @@
 import { signal } from '@preact/signals';
 import { useEffect, useRef } from 'preact/hooks';
 import { getTemplate } from '../../templates/registry';
-import { Scope } from '../scope';
+import { Scope } from '../../state/scope';
 import '../../resources/dialogs.css';
 
 export interface DialogOptions {

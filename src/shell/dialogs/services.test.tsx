@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NativeDialogs } from '../../platform/nativeDialogs';
 import { registerTemplate, type TemplateProps } from '../../templates/registry';
-import { Scope } from '../scope';
+import { Scope } from '../../state/scope';
 import { DialogHost, dismissAllDialogs } from './dialogKit';
 import { createDialogServices, installDialogServices, PasscodeCancelled, type DialogServiceDeps } from './services';
 import { registerDialogTemplates } from './templates';

@@ -1,9 +1,9 @@
 // The app-wide dialog operations every screen uses: wait overlay, confirmation, message box,
 // image pop-up, menu and passcode keypad.
-import { batch } from '@preact/signals';
+import { batch } from '@preact/signals-core';
 import { log as platformLog, type Logger } from '../../platform/log';
 import type { NativeDialogs } from '../../platform/nativeDialogs';
-import { Scope } from '../scope';
+import { Scope } from '../../state/scope';
 import { openDialog, type DialogHandle } from './dialogKit';
 import { pressKey, startKeypad, type KeypadState } from './keypad';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Scope } from '../../shell/scope';
+import { Scope } from '../../state/scope';
 import { evaluate, type EvalResult } from './evaluate';
 import type { ExprError } from './errors';
 import { exprHost, type ExprHost } from './host';

@@ -1,5 +1,5 @@
 import { bench, describe } from 'vitest';
-import { Scope } from '../../shell/scope';
+import { Scope } from '../../state/scope';
 import { evaluate, parseExpression } from './index';
 
 const scope = new Scope(undefined, {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, describe, expect, it } from 'vitest';
-import { Scope } from '../../shell/scope';
+import { Scope } from '../../state/scope';
 import { readAsDate } from '../runner/patient';
 import { completedRecord } from './index';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Scope } from '../../shell/scope';
+import { Scope } from '../../state/scope';
 import { bitValue, buildRecord, completedRecord, convertSaveValue, decimalIntegerReading, recordJson } from './index';
 
 const answers = (values: Record<string, unknown>) => new Scope(undefined, values);

@@ -1,4 +1,4 @@
-import { batch, untracked } from '@preact/signals';
+import { batch, untracked } from '@preact/signals-core';
 import { cssClasses, isSaveCommand, partType, type Part } from '../model';
 import { applyCalculation, changed, processPartRules, type AnswerReader } from '../rules';
 import { drawColumnGrid, drawDropdown, drawMultiChoice, drawRowGrid, drawSingleChoice } from '../parts/choice';

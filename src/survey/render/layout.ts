@@ -1,4 +1,4 @@
-import type { Scope } from '../../shell/scope';
+import type { Scope } from '../../state/scope';
 import type { WatchRegistry } from '../rules';
 
 /**

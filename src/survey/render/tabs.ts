@@ -1,5 +1,5 @@
-import { signal, type Signal } from '@preact/signals';
-import type { Scope } from '../../shell/scope';
+import { signal, type Signal } from '@preact/signals-core';
+import type { Scope } from '../../state/scope';
 
 /**
  * Which tab page the runner's state shows. `shown` names a page of the drawing `on`; for any

@@ -1,5 +1,5 @@
 // Shared by the drawing's tests: a runner-like context around a fresh answer map.
-import { Scope } from '../../shell/scope';
+import { Scope } from '../../state/scope';
 import type { Part } from '../model';
 import { WatchRegistry } from '../rules';
 import { drawStep } from './draw';

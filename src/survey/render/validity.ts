@@ -1,4 +1,4 @@
-import { Scope } from '../../shell/scope';
+import { Scope } from '../../state/scope';
 import type { ControlSpec, DrawnStep } from './layout';
 
 /** Empty for `Required`: absent, null, the empty text and not-a-number; 0 and false are answers. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Scope } from '../../shell/scope';
+import { Scope } from '../../state/scope';
 import type { AnswerOption } from '../model/types';
 import { applyCalculation, copyResult, evaluateCalculation } from './calculation';
 

@@ -1,4 +1,4 @@
-import { batch } from '@preact/signals';
+import { batch } from '@preact/signals-core';
 import { evaluate } from '../expr/evaluate';
 import type { ExprError } from '../expr/errors';
 import type { ExprHost } from '../expr/host';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
-import { Scope } from '../../shell/scope';
+import { Scope } from '../../state/scope';
 import { readSurveyDefinition } from '../model/read';
 import type { DefaultRecord } from '../model/types';
 import { applyDefaults } from './defaults';

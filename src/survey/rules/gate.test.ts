@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Scope } from '../../shell/scope';
+import { Scope } from '../../state/scope';
 import type { Rule } from '../model/types';
 import { isPartShown, processPartRules } from './gate';
 import { WatchRegistry } from './watches';

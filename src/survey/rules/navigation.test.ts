@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Scope } from '../../shell/scope';
+import { Scope } from '../../state/scope';
 import type { Rule, Step } from '../model/types';
 import { firstNavigationDestination, forwardTarget } from './navigation';
 

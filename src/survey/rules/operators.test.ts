@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Scope } from '../../shell/scope';
+import { Scope } from '../../state/scope';
 import { NAVIGATION_OPERATORS, navigationHolds, showIfTrue, VISIBILITY_OPERATORS, visibilityHolds } from './operators';
 
 const ABSENT = undefined;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Scope } from '../../shell/scope';
+import { Scope } from '../../state/scope';
 import { evaluate } from '../expr/evaluate';
 import { EXPRESSION_MATH, makeNewDate } from './runnerScope';
 

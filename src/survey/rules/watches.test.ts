@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { batch } from '@preact/signals';
-import { Scope } from '../../shell/scope';
+import { Scope } from '../../state/scope';
 import { changed, WatchRegistry } from './watches';
 
 describe('changed', () => {

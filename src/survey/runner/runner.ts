@@ -1,9 +1,9 @@
-import { batch, computed, effect, signal, untracked, type ReadonlySignal } from '@preact/signals';
+import { batch, computed, effect, signal, untracked, type ReadonlySignal } from '@preact/signals-core';
 import { log as platformLog } from '../../platform/log';
 import { browserTimers } from '../../platform/timers';
 import { debounce } from '../../shell/debounce';
 import type { ConfirmButton } from '../../shell/dialogs/services';
-import { Scope } from '../../shell/scope';
+import { Scope } from '../../state/scope';
 import {
   createSurveyMetrics,
   logScrollChange,

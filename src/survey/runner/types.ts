@@ -2,7 +2,7 @@ import type { DeviceDescription } from '../../platform/deviceInfo';
 import type { Logger } from '../../platform/log';
 import type { Timers } from '../../platform/timers';
 import type { ConfirmButton } from '../../shell/dialogs/services';
-import type { Scope } from '../../shell/scope';
+import type { Scope } from '../../state/scope';
 import type { WebViewFacts } from '../metrics';
 import type { Part } from '../model/types';
 import type { DrawContext } from '../render/layout';

@@ -1,7 +1,7 @@
 import { useMemo } from 'preact/hooks';
 import { LiveMarkup } from '../../controls/liveMarkup';
 import { settings } from '../../settings';
-import type { Scope } from '../../shell/scope';
+import type { Scope } from '../../state/scope';
 import type { TemplateProps } from '../../templates/registry';
 import type { Step, SurveyDefinition } from '../model/types';
 import type { DrawnStep } from '../render/layout';

@@ -1,8 +1,8 @@
-import { batch } from '@preact/signals';
+import { batch } from '@preact/signals-core';
 import { CAMERA_KEY } from '../../platform/camera';
 import { describeFailure } from '../../service/describe';
 import type { AppContext } from '../../shell/appContext';
-import type { Scope } from '../../shell/scope';
+import type { Scope } from '../../state/scope';
 import type { HandOverStatus } from '../../shell/shellOperations';
 import { StoreKey } from '../../store/keys';
 import { undoSurveyEnd, type SurveyMetrics } from '../metrics';

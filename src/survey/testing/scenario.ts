@@ -1,6 +1,6 @@
 import type { DeviceDescription } from '../../platform/deviceInfo';
 import type { ConfirmButton } from '../../shell/dialogs/services';
-import { Scope } from '../../shell/scope';
+import { Scope } from '../../state/scope';
 import type { SurveyEvent, SurveyMetrics, WebViewFacts } from '../metrics';
 import type { CompletedRecord } from '../record';
 import type { DrawnStep } from '../render/layout';

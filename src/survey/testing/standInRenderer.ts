@@ -1,5 +1,5 @@
-import { batch } from '@preact/signals';
-import type { Scope } from '../../shell/scope';
+import { batch } from '@preact/signals-core';
+import type { Scope } from '../../state/scope';
 import { isRequired, autoAdvances } from '../model/fields';
 import type { Part } from '../model/types';
 import { partType } from '../model/partType';

@@ -1,7 +1,7 @@
 import { batch, effect, useComputed } from '@preact/signals';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { LiveMarkup } from '../../controls/liveMarkup';
-import type { Scope } from '../../shell/scope';
+import type { Scope } from '../../state/scope';
 import type { ChoiceBoxNode, ChoiceLabelNode, OptionButtonNode, SelectNode } from '../render/layout';
 import { callRunner, classes, useStepEnv } from './env';
 

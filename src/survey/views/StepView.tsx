@@ -2,7 +2,7 @@ import { computed } from '@preact/signals';
 import { useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import { sendRefreshScroll } from '../../controls/refreshScroll';
 import { browserTimers, type Timers } from '../../platform/timers';
-import type { Scope } from '../../shell/scope';
+import type { Scope } from '../../state/scope';
 import type { DrawnStep } from '../render/layout';
 import { sameDrawing } from '../render/same';
 import { tabState } from '../render/tabs';

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { browserTimers } from '../../platform/timers';
-import { Scope } from '../../shell/scope';
+import { Scope } from '../../state/scope';
 import type { SurveyMetrics } from '../metrics';
 import { createBrowserRunner, RUNNER_KEY, SurveyRunner } from './SurveyRunner';
 

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import { useScrollFlag } from '../../controls/scroll';
-import type { Scope } from '../../shell/scope';
+import type { Scope } from '../../state/scope';
 import { webViewFacts } from '../metrics';
 import { allowsFinishEarly } from '../model/fields';
 import type { Step } from '../model/types';

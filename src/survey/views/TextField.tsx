@@ -1,6 +1,6 @@
 import { batch, effect, untracked } from '@preact/signals';
 import { useLayoutEffect, useRef } from 'preact/hooks';
-import type { Scope } from '../../shell/scope';
+import type { Scope } from '../../state/scope';
 import type { TextFieldNode } from '../render/layout';
 import { isWellFormedEmail, reportValidity } from '../render/validity';
 import { useStepEnv } from './env';

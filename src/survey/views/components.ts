@@ -1,5 +1,5 @@
 import type { ComponentType } from 'preact';
-import type { Scope } from '../../shell/scope';
+import type { Scope } from '../../state/scope';
 
 /** What a step hands to an answer component it hosts (EQ-5D scale, compound table, ...). */
 export interface StepComponentProps {

@@ -1,8 +1,8 @@
-import type { ReadonlySignal } from '@preact/signals';
+import type { ReadonlySignal } from '@preact/signals-core';
 import { createContext } from 'preact';
 import { useContext } from 'preact/hooks';
 import type { Timers } from '../../platform/timers';
-import type { Scope } from '../../shell/scope';
+import type { Scope } from '../../state/scope';
 
 /** What every control of a shown step works with. */
 export interface StepEnv {

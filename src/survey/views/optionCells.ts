@@ -1,5 +1,5 @@
-import { effect } from '@preact/signals';
-import type { Scope } from '../../shell/scope';
+import { effect } from '@preact/signals-core';
+import type { Scope } from '../../state/scope';
 import type { CellNode, OptionButtonNode, RowNode } from '../render/layout';
 import { isChosen } from './ChoiceControls';
 

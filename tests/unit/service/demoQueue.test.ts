@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createFetchHttp, type Http } from '../../../src/platform/http';
 import { createMemoryKvBackend, type KvBackend } from '../../../src/platform/kvBackend';
-import { Scope } from '../../../src/shell/scope';
+import { Scope } from '../../../src/state/scope';
 import { openPlixData } from '../../../src/store/plixData';
 import { createDataSvc } from '../../../src/service/dataSvc';
 // @ts-expect-error plain ES module without types

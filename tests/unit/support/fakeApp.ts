@@ -1,7 +1,7 @@
 import { vi } from 'vitest';
 import type { AppContext } from '../../../src/shell/appContext';
 import { createRouter } from '../../../src/shell/router';
-import { Scope } from '../../../src/shell/scope';
+import { Scope } from '../../../src/state/scope';
 import { openPlixData } from '../../../src/store/plixData';
 import { createMemoryKvBackend } from '../../../src/platform/kvBackend';
 import { createMemoryRawStorage, type RawStorage } from '../../../src/platform/rawStorage';

@@ -1,4 +1,4 @@
-import { signal, type Signal } from '@preact/signals';
+import { signal, type Signal } from '@preact/signals-core';
 import { exprHost, type ExprHost } from '../survey/expr/host';
 
 /**
