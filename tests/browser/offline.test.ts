@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { newTabletContext } from './support/browser';
+import { networkAnswers, newTabletContext } from './support/browser';
 import type { RunningService } from './support/service';
 import { useServiceAndBrowser } from './support/suite';
 
@@ -28,10 +28,11 @@ it('starts again from the cached app shell when the network is down', async () =
   expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
   const id = await page.evaluate(() => localStorage.getItem('plixPromsQAV-uuid'));
 
+  expect(await networkAnswers(page)).toBe(true);
   await context.setOffline(true);
   await page.reload();
   await page.getByText('Register Device').waitFor();
-  expect(await page.evaluate(() => navigator.onLine)).toBe(false);
+  expect(await networkAnswers(page)).toBe(false);
   expect(await page.evaluate(() => localStorage.getItem('plixPromsQAV-uuid'))).toBe(id);
   await context.close();
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { newTabletContext } from './support/browser';
+import { networkAnswers, newTabletContext } from './support/browser';
 import type { RunningService } from './support/service';
 import { useServiceAndBrowser } from './support/suite';
 
@@ -180,7 +180,7 @@ describe('start-up', () => {
     await context.setOffline(true);
     await page.reload();
     expect(await landsOn(page, '/home')).toBe('/home');
-    expect(await page.evaluate(() => navigator.onLine)).toBe(false);
+    expect(await networkAnswers(page)).toBe(false);
     expect(await appState(page, 'regInfo')).toMatchObject({ NetworkCode: 'KD-ORTHO', Brand: logoUrl });
     expect(await appState(page, 'cacheImage')).toBe(logo);
     await page.locator('.header-logo').waitFor();

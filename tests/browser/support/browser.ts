@@ -50,3 +50,17 @@ export function consoleLines(page: Page): string[] {
   page.on('console', (m) => lines.push(m.text()));
   return lines;
 }
+
+/**
+ * Whether a request from the page reaches the service. Offline emulation does not always reach
+ * `navigator.onLine` (Chromium 150 reports true in a reloaded page its service worker controls),
+ * so the tests ask the network itself.
+ */
+export async function networkAnswers(page: Page): Promise<boolean> {
+  return page.evaluate(() =>
+    fetch('/demo/faults?probe=' + Date.now(), { cache: 'no-store' }).then(
+      (res) => res.ok,
+      () => false,
+    ),
+  );
+}
