@@ -5,7 +5,11 @@ import '../src/resources/app.css';
 import { Scope } from '../src/state/scope';
 import { webViewFacts } from '../src/survey/metrics';
 import { createShowTab, type DrawnStep } from '../src/survey/render';
-import { createSurveyRunner, stepRenderer, type StepRenderer, type SurveyRunner as Runner } from '../src/survey/runner';
+import { log } from '../src/platform/log';
+import { browserTimers } from '../src/platform/timers';
+import { createSurveyRunner, type SurveyRunner as Runner } from '../src/survey/runner/runner';
+import { stepRenderer } from '../src/survey/runner/stepRenderer';
+import type { StepRenderer } from '../src/survey/runner/types';
 import { SurveyRunner } from '../src/survey/views/SurveyRunner';
 import { stepDefinition } from './definition';
 import { afterFrames, installBench, settle } from './measure';
@@ -38,6 +42,9 @@ installBench({
     runner = createSurveyRunner<DrawnStep>({
       webView: webViewFacts(navigator),
       screen: { width: screen.width, height: screen.height },
+      timers: browserTimers,
+      now: () => new Date(),
+      log,
       operations: { showTab: createShowTab(scope) },
       scope,
       renderer: counted,

@@ -1,7 +1,6 @@
 import type { DeviceDescription } from '../../platform/deviceInfo';
 import type { Logger } from '../../platform/log';
 import type { Timers } from '../../platform/timers';
-import type { ConfirmButton } from '../../shell/dialogs/services';
 import type { Scope } from '../../state/scope';
 import type { WebViewFacts } from '../metrics';
 import type { Part } from '../model/types';
@@ -28,6 +27,14 @@ export interface StepArea {
   scrollToTop(): void;
 }
 
+/** A button of the quit question, as the app's confirmation dialog takes it. */
+export interface ConfirmButton {
+  /** Label, as markup. */
+  Text: string;
+  click: () => void;
+  class?: string;
+}
+
 export interface RunnerDialogs {
   confirm(message: string, title: string, buttons: ConfirmButton[]): void;
 }
@@ -44,8 +51,8 @@ export interface SurveyRunnerDeps<D> {
   /** The survey screen's state; every value of the runner lives here. */
   scope: Scope;
   renderer: StepRenderer<D>;
-  timers?: Pick<Timers, 'setTimeout' | 'clearTimeout'>;
-  now?: () => Date;
+  timers: Pick<Timers, 'setTimeout' | 'clearTimeout'>;
+  now: () => Date;
   store?: RunnerStore;
   /** Defaults to the app-wide `confirm` found through the scope. */
   dialogs?: RunnerDialogs;
@@ -54,7 +61,7 @@ export interface SurveyRunnerDeps<D> {
   device?: DeviceDescription | null;
   webView?: WebViewFacts;
   screen?: { width: number; height: number };
-  log?: Logger;
+  log: Logger;
   /** Defaults to the screen's `onQuitSurvey` in the scope. */
   onQuitSurvey?: () => unknown;
   /** Defaults to the screen's `onFinishSurvey` in the scope. */

@@ -1,54 +1,48 @@
 import type { DeviceDescription } from '../../platform/deviceInfo';
-import type { ConfirmButton } from '../../shell/dialogs/services';
+import type { Timers } from '../../platform/timers';
 import { Scope } from '../../state/scope';
+import { manualTimers } from '../../../tests/unit/support/manualTimers';
 import type { SurveyEvent, SurveyMetrics, WebViewFacts } from '../metrics';
 import type { CompletedRecord } from '../record';
 import type { DrawnStep } from '../render/layout';
 import { createSurveyRunner, NEXT_DEBOUNCE_MS, GO_STEP_DELAY_MS, type SurveyRunner } from '../runner/runner';
-import type { SlidePhase, StepRenderer } from '../runner/types';
+import type { ConfirmButton, SlidePhase, StepRenderer } from '../runner/types';
 import { stepRenderer } from '../runner/stepRenderer';
 
 /**
- * Virtual time for a headless survey: timers run only when the test moves the clock, and the
- * clock moves with them, so a scenario reads the same on every run.
+ * Virtual time for a headless survey: the tests' manual timers with a date on their clock.
+ * Timers run only when the test moves the clock, and the clock moves with them, so a scenario
+ * reads the same on every run.
  */
-export class ManualTimers {
-  private nowMs: number;
-  private seq = 0;
-  private readonly queue = new Map<number, { at: number; fn: () => void }>();
+export class ManualTimers implements Pick<Timers, 'setTimeout' | 'clearTimeout'> {
+  private readonly clock = manualTimers();
+  /** Milliseconds since the start, as the shared clock counts them. */
+  private elapsed = 0;
+
+  private readonly start: Date;
 
   constructor(start: Date) {
-    this.nowMs = start.getTime();
+    this.start = start;
   }
 
-  now = (): Date => new Date(this.nowMs);
+  now = (): Date => new Date(this.start.getTime() + this.elapsed);
 
   setTimeout = (fn: () => void, ms: number): unknown => {
-    const id = ++this.seq;
-    this.queue.set(id, { at: this.nowMs + Math.max(0, ms), fn });
-    return id;
+    const wait = Math.max(0, ms);
+    const at = this.elapsed + wait;
+    return this.clock.timers.setTimeout(() => {
+      this.elapsed = at;
+      fn();
+    }, wait);
   };
 
-  clearTimeout = (handle: unknown): void => {
-    this.queue.delete(handle as number);
-  };
+  clearTimeout = (handle: unknown): void => this.clock.timers.clearTimeout(handle);
 
   /** Runs every timer due within `ms`, in time order, moving the clock along. */
   advance(ms: number): void {
-    const end = this.nowMs + ms;
-    for (;;) {
-      let next: [number, { at: number; fn: () => void }] | undefined;
-      for (const entry of this.queue) if (entry[1].at <= end && (!next || entry[1].at < next[1].at)) next = entry;
-      if (!next) break;
-      this.queue.delete(next[0]);
-      this.nowMs = next[1].at;
-      next[1].fn();
-    }
-    this.nowMs = end;
-  }
-
-  get pendingCount(): number {
-    return this.queue.size;
+    const end = this.elapsed + ms;
+    this.clock.advance(ms);
+    this.elapsed = end;
   }
 }
 

@@ -1,5 +1,7 @@
 import { useEffect, useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import { useScrollFlag } from '../../controls/scroll';
+import { log as platformLog } from '../../platform/log';
+import { browserTimers } from '../../platform/timers';
 import type { Scope } from '../../state/scope';
 import { webViewFacts } from '../metrics';
 import { allowsFinishEarly } from '../model/fields';
@@ -27,7 +29,9 @@ export const SLIDE_ANIMATIONS: Readonly<Record<string, SlidePhase>> = Object.fre
   'survey-slide-in-left': 'in-left',
 });
 
-export type BrowserRunnerDeps = Omit<SurveyRunnerDeps<DrawnStep>, 'scope' | 'renderer'>;
+type PageDefaults = 'timers' | 'now' | 'log';
+export type BrowserRunnerDeps = Omit<SurveyRunnerDeps<DrawnStep>, 'scope' | 'renderer' | PageDefaults> &
+  Partial<Pick<SurveyRunnerDeps<DrawnStep>, PageDefaults>>;
 
 /**
  * A runner for the survey screen's state with what a browser page offers: the page's timers and
@@ -41,6 +45,9 @@ export function createBrowserRunner(scope: Scope, deps: BrowserRunnerDeps = {}):
     webView: webViewFacts(nav),
     screen: { width: scr?.width ?? 0, height: scr?.height ?? 0 },
     ...deps,
+    timers: deps.timers ?? browserTimers,
+    now: deps.now ?? (() => new Date()),
+    log: deps.log ?? platformLog,
     operations: { showTab: createShowTab(scope), openDp: createOpenDp(scope), getDayClass: createGetDayClass(scope), ...deps.operations },
     scope,
     renderer: stepRenderer,
