@@ -48,7 +48,7 @@ export interface RunnerDevice {
   cordova: boolean;
 }
 
-export const BROWSER_DEVICE: Readonly<RunnerDevice> = Object.freeze({
+const BROWSER_DEVICE: Readonly<RunnerDevice> = Object.freeze({
   platform: 'Online',
   model: 'Browser',
   uuid: 'Web',
@@ -93,7 +93,7 @@ export function webViewFacts(nav: NavigatorLike | undefined): WebViewFacts {
   };
 }
 
-export const APP_NAME = 'plixProms QAV';
+const APP_NAME = 'plixProms QAV';
 
 export function createSurveyMetrics(
   start: Date,

@@ -40,7 +40,7 @@ const BIRTH_DATE = new Set(['dob', 'dateofbirth', 'birthdate']);
  * written in UTC, so the calendar day survives any zone less than twelve hours from UTC. Every
  * other value, and the start and finish times, stay as they are.
  */
-export function dateTimeValue(varName: string | undefined, v: unknown): unknown {
+function dateTimeValue(varName: string | undefined, v: unknown): unknown {
   const name = (varName ?? '').toLowerCase();
   if (KEEP_TIME.has(name) || !BIRTH_DATE.has(name) || !(v instanceof Date)) return v;
   const noon = new Date(v.getTime());

@@ -3,7 +3,7 @@ import type { Scope } from '../../state/scope';
 import type { SurveyDefinition } from '../model/types';
 import type { ConfirmButton, RunnerDialogs } from './types';
 
-export const QUIT_TITLE = 'Quit';
+const QUIT_TITLE = 'Quit';
 export const QUIT_MESSAGE = 'Are you sure you want to quit this prom?';
 
 export interface QuitContext {

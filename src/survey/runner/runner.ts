@@ -15,8 +15,8 @@ import type { DrawContext, SlidePhase, StepArea, SurveyRunnerDeps } from './type
 import { createUsageLog } from './usage';
 
 export { MAX_DRAWS_PER_TURN } from './drawing';
-export { AUTO_NEXT_DELAY_MS, GO_STEP_DELAY_MS, NEXT_DEBOUNCE_MS, SLIDE_FALLBACK_MS } from './navigation';
-export { QUIT_MESSAGE, QUIT_TITLE } from './quit';
+export { GO_STEP_DELAY_MS, NEXT_DEBOUNCE_MS } from './navigation';
+export { QUIT_MESSAGE } from './quit';
 
 export const START_ERROR = 'Error starting a survey!';
 
