@@ -23,7 +23,8 @@ export function decimalIntegerReading(v: unknown): number {
   if (text === undefined) return NaN;
   const m = DECIMAL_RUN.exec(text);
   if (!m) return NaN;
-  const n = parseInt(m[2], 10);
+  // The digits group is not optional: a match always has it.
+  const n = parseInt(m[2]!, 10);
   return m[1] === '-' && n !== 0 ? -n : n;
 }
 

@@ -123,12 +123,13 @@ export function navigate(state: NavState, event: NavEvent, facts: NavFacts): Tra
       }
       const slideIn = slideTo('in-left', undefined);
       const h = facts.history;
+      const previous = h.at(-1);
       // With no history Back stays, and the step is drawn again.
       const arrive: NavEffect[] =
-        h.length > 0
+        previous !== undefined
           ? [
               { kind: 'setHistory', history: h.slice(0, -1) },
-              { kind: 'show', index: h[h.length - 1] },
+              { kind: 'show', index: previous },
             ]
           : [{ kind: 'show', index: facts.current }];
       return { state: slideIn.state, effects: [...arrive, ...slideIn.effects] };

@@ -400,9 +400,9 @@ describe('goStep and Finish Now', () => {
     s.wait(1);
     expect([s.stepIndex, s.history]).toEqual([1, [0]]);
     expect(s.stored.slice(1).map((x) => x.key)).toEqual(['currentSurveyData', 'currentStep', 'history']);
-    expect(s.stored[1].value).toMatchObject({ Q: 'x', $Survey: 'Knee' });
-    expect(s.stored[2].value).toBe(1);
-    expect(s.stored[3].value).toEqual([0]);
+    expect(s.stored[1]?.value).toMatchObject({ Q: 'x', $Survey: 'Knee' });
+    expect(s.stored[2]?.value).toBe(1);
+    expect(s.stored[3]?.value).toEqual([0]);
     expect(s.scrollResets).toBe(0);
   });
 

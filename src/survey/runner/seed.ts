@@ -74,7 +74,7 @@ export function seedSurvey(def: SurveyDefinition, { scope, data, now, startTime,
 
   batch(() => {
     scope.set('stepContent', null);
-    scope.set('showFinish', isLastStep(steps[0]));
+    scope.set('showFinish', isLastStep(steps[0] ?? {}));
   });
 }
 
