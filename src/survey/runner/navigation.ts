@@ -34,9 +34,11 @@ export interface NavFacts {
 export type NavEvent =
   /** Next tapped: the move waits for the taps to stop. */
   | { readonly type: 'tapNext' }
+  /** The taps have stopped (or `goNext2`): Next moves now, if it can. */
   | { readonly type: 'nextDue' }
   | { readonly type: 'back' }
   | { readonly type: 'slideEnd'; readonly phase: SlidePhase }
+  /** `goStep` called; `ticket` names the caller waiting for its jump. */
   | { readonly type: 'goStep'; readonly name: unknown; readonly noHistory: unknown; readonly ticket: number }
   | { readonly type: 'jump'; readonly name: unknown; readonly noHistory: unknown; readonly ticket: number }
   | { readonly type: 'finishNow' }
