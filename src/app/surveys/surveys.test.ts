@@ -7,13 +7,12 @@ import {
   needsTable,
   onFlag,
   optionLook,
-  PART_TYPE_KEYS,
-  partType,
   readSurveyDefinition,
   type Part,
   type Rule,
   type SurveyDefinition,
 } from '../../survey/model';
+import { PART_TYPE_KEYS, partType } from '../../survey/parts/registry';
 import { NAVIGATION_OPERATORS, VISIBILITY_OPERATORS } from '../../survey/rules';
 
 const SOURCE = 'src/app/surveys';

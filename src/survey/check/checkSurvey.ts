@@ -2,10 +2,12 @@ import type { Expr } from '../expr/ast';
 import { parseExpression } from '../expr/parser';
 import { allowsFinishEarly, finishNowIndex, isLastStep, isSaveCommand, readWholeNumber } from '../model/fields';
 import { isRecord } from '../model/json';
-import { holdsParts, isChoiceKind, partType, type PartKind } from '../model/partType';
 import { readSurveyDefinition } from '../model/read';
 import type { Part, Step, SurveyDefinition } from '../model/types';
-import { calculationTextVarName, multiChoiceVarName, RESERVED_VARIABLES } from '../model/variables';
+import { RESERVED_VARIABLES } from '../model/variables';
+import type { PartChecking, PartNeed, SetVariable } from '../parts/descriptor';
+import type { PartKind } from '../parts/kind';
+import { partType, PARTS } from '../parts/registry';
 import { GO_STEP_IF_TRUE, NAVIGATION_OPERATORS, SHOW_IF_TRUE, VISIBILITY_OPERATORS } from '../rules/operators';
 import type { Finding, FindingCode, FindingPlace, Severity } from './findings';
 import { markupExpressions } from './markup';
@@ -16,9 +18,8 @@ export const PATIENT_FIELDS: readonly string[] = Object.freeze([
   'County', 'Country', 'Email', 'Mobile', 'Username', 'Id', 'PathwayPID', 'PathwayID', 'QAVPathwayPatientId',
 ]);
 
-const NEEDS_VARNAME: ReadonlySet<PartKind> = new Set<PartKind>([
-  'singleChoice', 'multiChoice', 'dropdown', 'freeText', 'date', 'slider', 'eq5dscale', 'calculation', 'veinctrl', 'photo',
-]);
+// In the order the checker reports them.
+const NEEDS: readonly PartNeed[] = ['VarName', 'VarNames', 'Answers'];
 
 const VISIBILITY = new Set(VISIBILITY_OPERATORS);
 const NAVIGATION = new Set(NAVIGATION_OPERATORS);
@@ -59,7 +60,8 @@ class Checker {
   private readonly references: StepReference[] = [];
   private readonly partNames = new Set<string>();
   private finishes = false;
-  private compTables = 0;
+  /** Parts per kind in the step being checked, of the kinds that share one slot. */
+  private readonly slotted = new Map<PartKind, number>();
 
   constructor(
     private readonly survey: SurveyDefinition,
@@ -116,10 +118,10 @@ class Checker {
       this.add('error', 'missing-parts', 'The step has no Parts list; drawing it fails', place);
       return;
     }
-    this.compTables = 0;
+    this.slotted.clear();
     this.parts(step.Parts, place, [], rawList(this.stepRaw(index), 'Parts'));
-    if (this.compTables > 1) {
-      this.add('warning', 'several-compqtables', `The step holds ${this.compTables} "compqtable" parts; each shows the last one`, place);
+    for (const [kind, count] of this.slotted) {
+      if (count > 1) this.add('warning', 'several-compqtables', `The step holds ${count} "${kind}" parts; each shows the last one`, place);
     }
   }
 
@@ -150,25 +152,55 @@ class Checker {
       this.partNames.add(part.Name);
     }
     this.rules(part, raw, place);
-    if (NEEDS_VARNAME.has(kind) && part.VarName === undefined) {
-      this.add('error', 'missing-varname', `A "${part.Type ?? ''}" part needs a VarName`, place);
-    }
-    if ((kind === 'tablesc' || kind === 'sctable2') && !part.VarNames?.length) {
-      this.add('error', 'missing-varname', `A "${part.Type ?? ''}" part needs a VarNames list`, place);
-    }
-    if (isChoiceKind(kind)) {
-      if (!part.Answers) this.add('error', 'missing-answers', 'The choice part has no Answers list; drawing its step fails', place);
-      else if (part.Answers.length === 0) this.add('warning', 'missing-answers', 'The choice part has no options', place);
-    }
+    const descriptor = PARTS[kind];
+    for (const need of NEEDS) if (descriptor.needs.includes(need)) this.need(need, part, place);
     this.markup(part.Text, place, 'Text');
     for (const option of part.Answers ?? []) this.markup(option.Text, place, 'an option Text');
     for (const title of part.Titles ?? []) this.markup(title, place, 'Titles');
     for (const header of part.RowHeaders ?? []) this.markup(header, place, 'RowHeaders');
-    this.variablesOf(kind, part);
-    if (holdsParts(kind)) this.containerParts(kind, part, step, path, raw, place);
-    if (kind === 'calculation') this.expression(part.Calculation, place, 'The Calculation');
-    if (kind === 'cmdbutton' && isSaveCommand(part)) this.finishes = true;
-    if (kind === 'compqtable') this.compTable(part, place);
+    for (const variable of descriptor.variables(part)) this.sets(variable);
+    if (descriptor.singleSlot) this.slotted.set(kind, (this.slotted.get(kind) ?? 0) + 1);
+    descriptor.check?.(part, this.checking(step, path, raw, place));
+  }
+
+  private need(need: PartNeed, part: Part, place: FindingPlace): void {
+    switch (need) {
+      case 'VarName':
+        if (part.VarName === undefined) this.add('error', 'missing-varname', `A "${part.Type ?? ''}" part needs a VarName`, place);
+        return;
+      case 'VarNames':
+        if (!part.VarNames?.length) this.add('error', 'missing-varname', `A "${part.Type ?? ''}" part needs a VarNames list`, place);
+        return;
+      case 'Answers':
+        if (!part.Answers) this.add('error', 'missing-answers', 'The choice part has no Answers list; drawing its step fails', place);
+        else if (part.Answers.length === 0) this.add('warning', 'missing-answers', 'The choice part has no options', place);
+        return;
+      default:
+        assertNever(need);
+    }
+  }
+
+  private sets(variable: SetVariable): void {
+    if (typeof variable === 'string') this.setVars.add(variable);
+    else this.rowPatterns.push({ test: new RegExp(`^${escape(variable.prefix)}([1-9][0-9]*)${escape(variable.suffix)}$`), rows: variable.rows });
+  }
+
+  /** The checks a descriptor runs, at `place`; nested lists go to positions under `path`. */
+  private checking(step: FindingPlace, path: readonly number[], raw: unknown, place: FindingPlace): PartChecking {
+    return {
+      raw,
+      add: (severity, code, message) => this.add(severity, code, message, place),
+      markup: (text, field) => this.markup(text, place, field),
+      expression: (source, what) => this.expression(source, place, what),
+      parts: (parts) => this.parts(parts, step, path, rawList(raw, 'Parts')),
+      record: (index, name) => {
+        const at = [...path, index];
+        return this.checking(step, at, rawList(raw, 'Parts')?.[index], { ...step, part: { path: at, ...(name === undefined ? {} : { name }) } });
+      },
+      finishes: () => {
+        this.finishes = true;
+      },
+    };
   }
 
   private rules(part: Part, raw: unknown, place: FindingPlace): void {
@@ -187,91 +219,6 @@ class Checker {
       }
       if (rule.VarName === undefined) this.add('warning', 'inert-rule', 'A visibility rule tests no VarName', place);
     }
-  }
-
-  private containerParts(kind: 'container' | 'tabctrl', part: Part, step: FindingPlace, path: readonly number[], raw: unknown, place: FindingPlace): void {
-    const raws = rawList(raw, 'Parts');
-    if (!part.Parts) {
-      this.add('error', 'missing-parts', `A "${part.Type ?? ''}" part needs a Parts list; drawing its step fails`, place);
-      return;
-    }
-    if (kind === 'container') {
-      this.parts(part.Parts, step, path, raws);
-      return;
-    }
-    part.Parts.forEach((tab, t) => {
-      const tabPlace: FindingPlace = { ...step, part: { path: [...path, t], ...(tab.Name === undefined ? {} : { name: tab.Name }) } };
-      this.markup(tab.Text, tabPlace, 'the tab Text');
-      if (!tab.Parts) this.add('error', 'missing-parts', 'The tab has no Parts list; drawing its step fails', tabPlace);
-      else this.parts(tab.Parts, step, [...path, t], rawList(raws?.[t], 'Parts'));
-    });
-  }
-
-  private variablesOf(kind: PartKind, part: Part): void {
-    const v = part.VarName;
-    const set = (name: string | undefined) => {
-      if (name !== undefined) this.setVars.add(name);
-    };
-    switch (kind) {
-      case 'multiChoice':
-        for (const option of part.Answers ?? []) set(multiChoiceVarName(part, option));
-        break;
-      case 'tablesc':
-      case 'sctable2':
-        for (const name of part.VarNames ?? []) set(name);
-        break;
-      case 'date':
-        set(v);
-        if (v !== undefined) set(`${v}_open`);
-        break;
-      case 'calculation':
-        set(v);
-        if (part.Answers?.length) set(calculationTextVarName(part));
-        break;
-      case 'veinctrl':
-        set(v);
-        if (v !== undefined) for (const suffix of ['Strokes', 'Left', 'Right', 'Width', 'Height']) set(v + suffix);
-        break;
-      case 'singleChoice':
-      case 'dropdown':
-      case 'freeText':
-      case 'slider':
-      case 'eq5dscale':
-      case 'photo':
-        set(v);
-        break;
-      default:
-        break;
-    }
-  }
-
-  /** The compound table's column patterns name one variable per row; its conditions are expressions. */
-  private compTable(part: Part, place: FindingPlace): void {
-    this.compTables += 1;
-    const base = typeof part.BaseVar === 'string' ? part.BaseVar : '';
-    const rows = readWholeNumber(part.Rows) ?? 0;
-    const columns = (list: readonly Part[] | undefined) => {
-      for (const column of list ?? []) {
-        this.markup(column.Text, place, 'a column Text');
-        const pattern = column.VarName?.replace('{{baseVar}}', base);
-        if (pattern !== undefined) {
-          const at = pattern.indexOf('{{n}}');
-          if (at < 0) this.setVars.add(pattern);
-          else {
-            const test = new RegExp(`^${escape(pattern.slice(0, at))}([1-9][0-9]*)${escape(pattern.slice(at + 5))}$`);
-            this.rowPatterns.push({ test, rows });
-          }
-        }
-        for (const key of ['ngshow', 'ngdisable']) {
-          const condition = column[key];
-          if (typeof condition === 'string') {
-            this.expression(condition.replace('{{baseVar}}', base).replace('{{n}}', '1'), place, `The column condition ${key}`);
-          }
-        }
-        if (Array.isArray(column.Parts)) columns(column.Parts);
-      }
-    };
-    columns(part.Parts);
   }
 
   private checkDefaults(): void {
@@ -422,6 +369,10 @@ function stepPlace(step: Step, index: number): FindingPlace {
 function rawList(raw: unknown, key: string): readonly unknown[] | undefined {
   const list = isRecord(raw) ? raw[key] : undefined;
   return Array.isArray(list) ? list : undefined;
+}
+
+function assertNever(value: never): never {
+  throw new Error(`Unexpected ${String(value)}`);
 }
 
 function literalText(node: Expr): string | undefined {

@@ -35,17 +35,14 @@ describe('field readers', () => {
   });
 
   it.each([
-    ['sc', '0', false],
-    ['FT', '0', false],
-    ['dt', '0', true],
-    ['DatePicker', 'yes', true],
-    ['sc', 'yes', false],
-    ['ft', true, true],
-    ['ft', '1', true],
-    ['dp', false, false],
-    ['dp', '', false],
-  ])('NeedsTable on %s given %j is %s', (Type, NeedsTable, on) => {
-    expect(needsTable({ Type, NeedsTable })).toBe(on);
+    ['0', false],
+    ['yes', false],
+    [true, true],
+    ['1', true],
+    [false, false],
+    ['', false],
+  ])('NeedsTable given %j is %s', (NeedsTable, on) => {
+    expect(needsTable({ NeedsTable })).toBe(on);
   });
 
   it.each([
@@ -72,17 +69,17 @@ describe('field readers', () => {
     expect(optionLook({ OptType })).toBe(look);
   });
 
-  it.each([
-    ['sc', undefined, 'left'],
-    ['mc', undefined, 'top'],
-    ['multichoice', '', 'top'],
-    ['tablesc', undefined, 'left'],
-    ['sc', 'right', 'right'],
-    ['mc', 'left', 'left'],
-    ['sc', 'Left', 'other'],
-    ['sc', 'center', 'other'],
-  ])('Align on %s given %j is %s', (Type, Align, align) => {
-    expect(optionAlign({ Type, Align })).toBe(align);
+  it.each<[unknown, 'left' | 'top', string]>([
+    [undefined, 'left', 'left'],
+    [undefined, 'top', 'top'],
+    ['', 'top', 'top'],
+    [null, 'top', 'top'],
+    ['right', 'left', 'right'],
+    ['left', 'top', 'left'],
+    ['Left', 'left', 'other'],
+    ['center', 'left', 'other'],
+  ])('Align %j with the default %s is %s', (Align, absent, align) => {
+    expect(optionAlign({ Align: Align as string }, absent)).toBe(align);
   });
 
   it.each([

@@ -3,7 +3,6 @@
  * flag kind and default, so the engine never reads a flag on its own.
  */
 import { onFlag, textFlag, textFlagChoice, truthyFlag } from './flags';
-import { partType } from './partType';
 import type { NumberOrText, Part, SaveField, Step, SurveyDefinition } from './types';
 
 /** A whole number from a number or numeric text ("2", " 3 "); none for anything else. */
@@ -26,9 +25,9 @@ export function isRequired(part: Pick<Part, 'Required'>): boolean {
   return truthyFlag(part.Required);
 }
 
-/** `NeedsTable`: an on-flag, except on date parts, where it is a truthy flag ("0" is on). */
-export function needsTable(part: Pick<Part, 'Type' | 'NeedsTable'>): boolean {
-  return partType(part) === 'date' ? truthyFlag(part.NeedsTable) : onFlag(part.NeedsTable);
+/** `NeedsTable` as an on-flag; date parts read it as a truthy flag of their own. */
+export function needsTable(part: Pick<Part, 'NeedsTable'>): boolean {
+  return onFlag(part.NeedsTable);
 }
 
 /** `AutoAdvance` (on-flag). */
@@ -46,11 +45,9 @@ export function optionLook(part: Pick<Part, 'OptType'>): OptionLook {
 
 export type OptionAlign = 'left' | 'right' | 'top' | 'other';
 
-/** `Align`, exactly as written; absent or empty gives the type's default ("top" for multiple choice, else "left"). */
-export function optionAlign(part: Pick<Part, 'Type' | 'Align'>): OptionAlign {
-  if (part.Align === undefined || part.Align === null || part.Align === '') {
-    return partType(part) === 'multiChoice' ? 'top' : 'left';
-  }
+/** `Align`, exactly as written; absent or empty gives the type's default `absent`. */
+export function optionAlign(part: Pick<Part, 'Align'>, absent: 'left' | 'top'): OptionAlign {
+  if (part.Align === undefined || part.Align === null || part.Align === '') return absent;
   return textFlagChoice(part.Align, ['left', 'right', 'top'] as const) ?? 'other';
 }
 

@@ -14,15 +14,6 @@ export type {
 } from './types';
 export { onFlag, textFlag, textFlagChoice, truthyFlag } from './flags';
 export {
-  holdsParts,
-  isChoiceKind,
-  partType,
-  partTypeKey,
-  PART_TYPE_KEYS,
-  type PartKind,
-  type PartTypeReading,
-} from './partType';
-export {
   readSurveyDefinition,
   type SurveyReadError,
   type SurveyReadErrorKind,
@@ -58,4 +49,4 @@ export {
   type ProgressDisplay,
   type SaveConversion,
 } from './fields';
-export { calculationTextVarName, multiChoiceVarName, RESERVED_VARIABLES } from './variables';
+export { calculationTextVarName, RESERVED_VARIABLES } from './variables';

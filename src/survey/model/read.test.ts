@@ -1,6 +1,5 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { partType } from './partType';
 import { readSurveyDefinition, type SurveyReadErrorKind } from './read';
 import type { SurveyDefinition } from './types';
 
@@ -103,7 +102,7 @@ describe('readSurveyDefinition', () => {
     const parts = step.Parts!;
     expect(parts).toHaveLength(9);
     expect(parts[0].Parts).toBeUndefined();
-    expect(partType(parts[1])).toBe('missing');
+    expect(parts[1].Type).toBeUndefined();
     expect(parts[2].Answers).toBeUndefined();
     expect(parts[3].Answers).toEqual([{}, { Value: '2', Text: 'Two' }, { Value: 'true' }]);
     expect(parts[4].Rules).toBeUndefined();

@@ -1,12 +1,11 @@
 import { batch, untracked } from '@preact/signals-core';
-import { cssClasses, isSaveCommand, partType, type Part } from '../model';
-import { applyCalculation, changed, processPartRules, type AnswerReader } from '../rules';
-import { drawColumnGrid, drawDropdown, drawMultiChoice, drawRowGrid, drawSingleChoice } from '../parts/choice';
-import { drawFreeText } from './freeText';
-import { drawDate } from './date';
-import { drawSlider } from './slider';
-import type { CellNode, ControlSpec, DrawContext, DrawResult, DrawnStep, LayoutNode, PartSink, RowNode, TabNode } from './layout';
-import { cell, markup, partName, row, table } from './nodes';
+import type { Part } from '../model/types';
+import { partType, PARTS } from '../parts/registry';
+import { processPartRules } from '../rules/gate';
+import type { AnswerReader } from '../rules/operators';
+import { changed } from '../rules/watches';
+import type { CellNode, ControlSpec, DrawContext, DrawResult, DrawnStep, LayoutNode, PartSink, RowNode } from './layout';
+import { cell, partName, row, table } from './nodes';
 import { noteDrawing } from './tabs';
 
 class DrawFailure {
@@ -80,6 +79,12 @@ class ListDrawing implements PartSink {
     this.out.push(node);
   }
 
+  addAcross(node: LayoutNode): void {
+    const across = cell([node]);
+    acrossTable.add(across);
+    this.addRow(row([across]));
+  }
+
   addRow(r: RowNode): void {
     if (!this.rows) throw new DrawFailure('A table row was drawn outside table mode');
     this.rows.push(r);
@@ -109,104 +114,14 @@ function drawList(parts: readonly Part[], pass: Pass): LayoutNode[] {
   return sink.finish();
 }
 
-function partsOf(part: Part, what: string): readonly Part[] {
-  const parts: unknown = part.Parts;
-  if (!Array.isArray(parts)) throw new DrawFailure(`${what} "${partName(part)}" has no Parts list`);
-  return parts as readonly Part[];
-}
-
-function componentHost(sink: PartSink, element: string, part: Part, attrs: Record<string, string>): void {
-  const validityKey = `${element}:${partName(part)}`;
-  sink.add({ kind: 'component', element, attrs, validityKey });
-  sink.control({ kind: 'report', key: validityKey });
-}
-
 function drawPart(part: Part, index: number, sink: PartSink, pass: Pass): void {
-  const { ctx } = pass;
-  const name = partName(part);
-  switch (partType(part)) {
-    case 'missing':
-      sink.fail(`Part ${index + 1}${name ? ` "${name}"` : ''} has no Type`);
-      break;
-    case 'singleChoice':
-      drawSingleChoice(part, sink);
-      break;
-    case 'multiChoice':
-      drawMultiChoice(part, sink);
-      break;
-    case 'tablesc':
-      drawColumnGrid(part, sink);
-      break;
-    case 'sctable2':
-      drawRowGrid(part, sink);
-      break;
-    case 'dropdown':
-      drawDropdown(part, sink);
-      break;
-    case 'freeText':
-      drawFreeText(part, sink);
-      break;
-    case 'date':
-      drawDate(part, sink, ctx);
-      break;
-    case 'text': {
-      const block = markup(part.Text);
-      if (sink.tableMode) {
-        const across = cell([block]);
-        acrossTable.add(across);
-        sink.addRow(row([across]));
-      } else sink.add(block);
-      break;
-    }
-    case 'container':
-      sink.add({ kind: 'block', cls: cssClasses(part), children: drawList(partsOf(part, 'Container'), pass) });
-      break;
-    case 'tabctrl': {
-      const tabs: TabNode[] = partsOf(part, 'Tab set').map((tab) => {
-        const record: Part = typeof tab === 'object' && tab !== null ? tab : {};
-        return {
-          pageId: `tabPage${record.Name ?? ''}`,
-          text: record.Text ?? '',
-          children: drawList(partsOf(record, 'Tab'), pass),
-        };
-      });
-      sink.add({ kind: 'tabSet', caption: part.Text ?? '', tabs });
-      break;
-    }
-    case 'cmdbutton': {
-      const cls = cssClasses(part);
-      sink.add({ kind: 'command', id: name, markup: part.Text ?? '', cls: cls.length > 0 ? cls : ['btn-primary'], save: isSaveCommand(part) });
-      break;
-    }
-    case 'calculation': {
-      const result = applyCalculation(part, ctx.scope, ctx.data);
-      if (!result.ok) ctx.log(`Calculation "${name}" failed: ${result.error.message}`);
-      break;
-    }
-    case 'eq5dscale':
-      ctx.scope.set(`${name}_text`, part.Text);
-      componentHost(sink, 'eq5dscale', part, { model: `data.${part.VarName ?? ''}`, 'part-text': `${name}_text` });
-      break;
-    case 'compqtable':
-      // One slot for the whole runner: the last table drawn wins.
-      ctx.scope.set('qPart', part);
-      componentHost(sink, 'compqtable', part, {});
-      break;
-    case 'veinctrl':
-      ctx.scope.set(`${name}_part`, part);
-      componentHost(sink, 'veinctrl', part, { data: 'data', part: `${name}_part`, showclear: 'true' });
-      break;
-    case 'photo':
-      ctx.scope.set(`${name}_part`, part);
-      componentHost(sink, 'photoctrl', part, { data: 'data', part: `${name}_part`, showclear: 'true' });
-      break;
-    case 'slider':
-      drawSlider(part, sink);
-      break;
-    case 'reserved':
-    case 'unknown':
-      break;
+  const kind = partType(part);
+  if (kind === 'missing') {
+    const name = partName(part);
+    sink.fail(`Part ${index + 1}${name ? ` "${name}"` : ''} has no Type`);
   }
+  if (kind === 'unknown') return;
+  PARTS[kind].draw(part, { ctx: pass.ctx, sink, drawList: (parts) => drawList(parts, pass) });
 }
 
 // A calculation feeding a rule that an earlier part tested is drawn again at once; one whose

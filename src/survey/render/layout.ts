@@ -1,5 +1,6 @@
 import type { Scope } from '../../state/scope';
-import type { WatchRegistry } from '../rules';
+import type { ControlName } from '../control/names';
+import type { WatchRegistry } from '../rules/watches';
 
 /**
  * The layout tree of a drawn step: plain data only (no functions, no signals), so two drawings
@@ -144,7 +145,7 @@ export interface TabNode {
 /** Host of an answer component of its own (EQ-5D scale, compound table, vein diagram, photo). */
 export interface ComponentNode {
   readonly kind: 'component';
-  readonly element: string;
+  readonly element: ControlName;
   readonly attrs: Readonly<Record<string, string>>;
   /** Where the component reports itself valid or invalid. */
   readonly validityKey: string;
@@ -219,6 +220,8 @@ export interface PartSink {
   add(node: LayoutNode): void;
   /** Into the shared table; only while table mode is on. */
   addRow(row: RowNode): void;
+  /** A row of one cell across every column the finished shared table has; only in table mode. */
+  addAcross(node: LayoutNode): void;
   control(entry: ControlSpec): void;
   /** Stops the whole drawing: the step keeps its previous content. */
   fail(message: string): never;

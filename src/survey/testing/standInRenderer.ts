@@ -2,7 +2,7 @@ import { batch } from '@preact/signals-core';
 import type { Scope } from '../../state/scope';
 import { isRequired, autoAdvances } from '../model/fields';
 import type { Part } from '../model/types';
-import { partType } from '../model/partType';
+import { partType } from '../parts/registry';
 import { applyCalculation } from '../rules/calculation';
 import { processPartRules } from '../rules/gate';
 import type { DrawContext, DrawOutcome, StepRenderer } from '../runner/types';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Part } from '../../model';
+import type { Part } from '../../model/types';
 import type { CellNode, LayoutNode, TableNode } from '../../render/layout';
 import { nodesOf, testRunner } from '../../render/testKit';
 

@@ -1,13 +1,12 @@
-import { isRequired, type Part } from '../../model';
+import { isRequired } from '../../model/fields';
+import type { Part } from '../../model/types';
 import type { BlockNode, PartSink } from '../../render/layout';
 import { cell, markup, optionText, optionValue, row } from '../../render/nodes';
+import type { PartDescriptor } from '../descriptor';
+import { answerOf } from '../variables';
 import { answersOf } from './options';
 
-/**
- * Drop-down list ("dd", "dropdown"): a selection list of the options, with no entry of its own,
- * following the table mode it finds.
- */
-export function drawDropdown(part: Part, sink: PartSink): void {
+function drawDropdown(part: Part, sink: PartSink): void {
   const answers = answersOf(part, sink);
   const variable = part.VarName ?? '';
   const required = isRequired(part);
@@ -31,3 +30,14 @@ export function drawDropdown(part: Part, sink: PartSink): void {
   }
   if (required) sink.control({ kind: 'answer', variable, required: true });
 }
+
+/**
+ * Drop-down list ("dd", "dropdown"): a selection list of the options, with no entry of its own,
+ * following the table mode it finds.
+ */
+export const dropdownPart: PartDescriptor = {
+  keys: ['dd', 'dropdown'],
+  needs: ['VarName', 'Answers'],
+  draw: (part, { sink }) => drawDropdown(part, sink),
+  variables: answerOf,
+};

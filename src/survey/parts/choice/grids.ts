@@ -1,8 +1,11 @@
-import { columnCount, isRequired, optionAlign, type Part } from '../../model';
+import { columnCount, isRequired, optionAlign } from '../../model/fields';
+import type { Part } from '../../model/types';
 import type { CellNode, ChoiceBoxNode, PartSink, RowNode } from '../../render/layout';
 import { cell, markup, optionText, optionValue, partName, row, spanningRow, table } from '../../render/nodes';
+import type { PartDescriptor } from '../descriptor';
 import { answersOf } from './options';
 
+/** A grid's variables: one per `VarNames` entry. */
 function variablesOf(part: Part): readonly string[] {
   const names: unknown = part.VarNames;
   return Array.isArray(names) ? names.map((v) => (typeof v === 'string' ? v : String(v ?? ''))) : [];
@@ -38,11 +41,10 @@ function finish(part: Part, sink: PartSink, rows: RowNode[], variables: readonly
   if (isRequired(part)) for (const variable of variables) sink.control({ kind: 'answer', variable, required: true });
 }
 
-/** "tablesc": one column of boxes per variable, one row per option. */
-export function drawColumnGrid(part: Part, sink: PartSink): void {
+function drawColumnGrid(part: Part, sink: PartSink): void {
   const answers = answersOf(part, sink);
   const variables = variablesOf(part);
-  const align = optionAlign(part);
+  const align = optionAlign(part, 'left');
   const rows: RowNode[] = [spanningRow([markup(part.Text, 'question-text')], columnCount(part) + 1)];
   const titles = textsOf(part.Titles).map((t) => cell([markup(t)], { narrow: true, align: 'center', cls: ['gridTitle'] }));
   rows.push(row(withText(align, cell([]), titles)));
@@ -54,12 +56,11 @@ export function drawColumnGrid(part: Part, sink: PartSink): void {
   finish(part, sink, rows, variables);
 }
 
-/** "sctable2": one row of boxes per variable, one column per option. */
-export function drawRowGrid(part: Part, sink: PartSink): void {
+function drawRowGrid(part: Part, sink: PartSink): void {
   const answers = answersOf(part, sink);
   const variables = variablesOf(part);
   const headers = textsOf(part.RowHeaders);
-  const align = optionAlign(part);
+  const align = optionAlign(part, 'left');
   const rows: RowNode[] = [spanningRow([markup(part.Text, 'question-text')], columnCount(part) + 1)];
   const titles = answers.map((o) => cell([markup(optionText(o))], { narrow: true, align: 'center', cls: ['gridTitle'] }));
   rows.push(row(withText(align, cell([]), titles)));
@@ -70,3 +71,19 @@ export function drawRowGrid(part: Part, sink: PartSink): void {
   });
   finish(part, sink, rows, variables);
 }
+
+/** "tablesc": one column of boxes per variable, one row per option. */
+export const columnGridPart: PartDescriptor = {
+  keys: ['tablesc'],
+  needs: ['VarNames', 'Answers'],
+  draw: (part, { sink }) => drawColumnGrid(part, sink),
+  variables: variablesOf,
+};
+
+/** "sctable2": one row of boxes per variable, one column per option. */
+export const rowGridPart: PartDescriptor = {
+  keys: ['sctable2'],
+  needs: ['VarNames', 'Answers'],
+  draw: (part, { sink }) => drawRowGrid(part, sink),
+  variables: variablesOf,
+};

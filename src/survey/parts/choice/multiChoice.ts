@@ -1,36 +1,33 @@
-import { columnCount, optionAlign, optionLook, type AnswerOption, type Part } from '../../model';
+import { columnCount, optionAlign, optionLook } from '../../model/fields';
+import type { AnswerOption, Part } from '../../model/types';
 import type { CellNode, ChoiceBoxNode, PartSink, RowNode } from '../../render/layout';
 import { cell, markup, optionText, optionValue, partName, percentOf, row, table } from '../../render/nodes';
+import type { PartDescriptor } from '../descriptor';
 import { answersOf, boxCell, rowsOf } from './options';
 
 /**
- * The variable an option ticks: `VarName` + "O" + its `Value`, or `VarName` itself when the part
+ * The variable an option ticks: `varName` + "O" + its `Value`, or `varName` itself when the part
  * has exactly one option.
  */
-export function tickVariable(part: Part, answers: readonly AnswerOption[], option: AnswerOption): string {
-  const base = part.VarName ?? '';
-  return answers.length === 1 ? base : `${base}O${optionValue(option)}`;
+export function tickVariable(varName: string, answers: readonly AnswerOption[], option: AnswerOption): string {
+  return answers.length === 1 ? varName : `${varName}O${optionValue(option)}`;
 }
 
-/**
- * Multiple choice ("mc", "multichoice", "mctable"): true or false per option, in the button or
- * the check look. Always draws into its container; `Required`, `NeedsTable` and `AutoAdvance`
- * are not read.
- */
-export function drawMultiChoice(part: Part, sink: PartSink): void {
+function drawMultiChoice(part: Part, sink: PartSink): void {
   const answers = answersOf(part, sink);
   const name = partName(part);
   const n = columnCount(part);
   const width = percentOf(n);
-  const align = optionAlign(part);
+  const align = optionAlign(part, 'top');
   const look = optionLook(part);
+  const base = part.VarName ?? '';
   const rows: RowNode[] = [];
 
   const box = (option: AnswerOption, position: number): ChoiceBoxNode => ({
     kind: 'choiceBox',
     mode: 'toggle',
     id: `${name}O${position}`,
-    variable: tickVariable(part, answers, option),
+    variable: tickVariable(base, answers, option),
     value: optionValue(option),
     caption: optionValue(option),
     cls: ['bigCheck'],
@@ -51,7 +48,7 @@ export function drawMultiChoice(part: Part, sink: PartSink): void {
                 kind: 'optionButton',
                 mode: 'toggle',
                 inputId: `${name}O${position}`,
-                variable: tickVariable(part, answers, item),
+                variable: tickVariable(base, answers, item),
                 value: optionValue(item),
                 text: optionText(item),
                 autoAdvance: false,
@@ -82,3 +79,18 @@ export function drawMultiChoice(part: Part, sink: PartSink): void {
   sink.add(markup(part.Text, 'question-text'));
   sink.add(table(rows));
 }
+
+/**
+ * Multiple choice ("mc", "multichoice", "mctable"): true or false per option, in the button or
+ * the check look. Always draws into its container; `Required`, `NeedsTable` and `AutoAdvance`
+ * are not read.
+ */
+export const multiChoicePart: PartDescriptor = {
+  keys: ['mc', 'multichoice', 'mctable'],
+  needs: ['VarName', 'Answers'],
+  draw: (part, { sink }) => drawMultiChoice(part, sink),
+  variables(part) {
+    const { VarName: varName, Answers: answers = [] } = part;
+    return varName === undefined ? [] : answers.map((option) => tickVariable(varName, answers, option));
+  },
+};

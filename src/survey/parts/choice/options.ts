@@ -1,4 +1,4 @@
-import type { AnswerOption, Part } from '../../model';
+import type { AnswerOption, Part } from '../../model/types';
 import type { CellNode, LayoutNode, PartSink } from '../../render/layout';
 import { cell, partName } from '../../render/nodes';
 

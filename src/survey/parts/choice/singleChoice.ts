@@ -1,14 +1,12 @@
-import { autoAdvances, columnCount, isRequired, needsTable, optionAlign, optionLook, type Part } from '../../model';
+import { autoAdvances, columnCount, isRequired, needsTable, optionAlign, optionLook } from '../../model/fields';
+import type { Part } from '../../model/types';
 import type { CellNode, ChoiceBoxNode, PartSink, RowNode } from '../../render/layout';
 import { cell, markup, optionText, optionValue, partName, percentOf, row, spanningRow, table } from '../../render/nodes';
+import type { PartDescriptor } from '../descriptor';
+import { answerOf } from '../variables';
 import { answersOf, boxCell, fillerCells, rowsOf } from './options';
 
-/**
- * Single choice ("sc", "singlechoice", "sctable", "option", "radio"): one variable holding the
- * chosen option's `Value` as text, in the button or the radio look, joining the shared table
- * when `NeedsTable` is on.
- */
-export function drawSingleChoice(part: Part, sink: PartSink): void {
+function drawSingleChoice(part: Part, sink: PartSink): void {
   const answers = answersOf(part, sink);
   if (needsTable(part)) sink.joinTable();
   else sink.endTable();
@@ -17,7 +15,7 @@ export function drawSingleChoice(part: Part, sink: PartSink): void {
   const variable = part.VarName ?? '';
   const n = columnCount(part);
   const width = percentOf(n);
-  const align = optionAlign(part);
+  const align = optionAlign(part, 'left');
   const look = optionLook(part);
   const autoAdvance = autoAdvances(part);
   const inTable = sink.tableMode;
@@ -89,3 +87,15 @@ export function drawSingleChoice(part: Part, sink: PartSink): void {
   }
   if (isRequired(part)) sink.control({ kind: 'answer', variable, required: true });
 }
+
+/**
+ * Single choice ("sc", "singlechoice", "sctable", "option", "radio"): one variable holding the
+ * chosen option's `Value` as text, in the button or the radio look, joining the shared table
+ * when `NeedsTable` is on.
+ */
+export const singleChoicePart: PartDescriptor = {
+  keys: ['sc', 'singlechoice', 'sctable', 'option', 'radio'],
+  needs: ['VarName', 'Answers'],
+  draw: (part, { sink }) => drawSingleChoice(part, sink),
+  variables: answerOf,
+};

@@ -1,6 +1,9 @@
-import { columnCount, dateFormat, defaultsToNow, isRequired, needsTable, pickerKind, showsTime, type Part } from '../model';
-import type { BlockNode, DateNode, DrawContext, LayoutNode, PartSink } from './layout';
-import { cell, markup, partName, row, spanningRow } from './nodes';
+import { columnCount, dateFormat, defaultsToNow, isRequired, pickerKind, showsTime } from '../../model/fields';
+import { truthyFlag } from '../../model/flags';
+import type { Part } from '../../model/types';
+import type { BlockNode, DateNode, DrawContext, LayoutNode, PartSink } from '../../render/layout';
+import { cell, markup, partName, row, spanningRow } from '../../render/nodes';
+import type { PartDescriptor } from '../descriptor';
 
 /** What the combo variant's wheel picker is opened with; kept as "dpOptions_" + `Name`. */
 export interface WheelOptions {
@@ -12,7 +15,12 @@ export interface WheelOptions {
   readonly wheels: readonly ('calendar' | 'date' | 'time')[];
 }
 
-export const WHEEL_YEARS_BACK = 120;
+const WHEEL_YEARS_BACK = 120;
+
+/** Whether the combo variant's pop-up is open, by the part's `VarName`. */
+export function openVariable(varName: string): string {
+  return `${varName}_open`;
+}
 
 // "$$NOW" fills only a variable with no answer in it; 0 and false count as none here.
 function noDate(value: unknown): boolean {
@@ -25,9 +33,9 @@ function nowOf(ctx: DrawContext): Date {
   return d instanceof Date && !Number.isNaN(d.getTime()) ? d : new Date();
 }
 
-/** Date ("dt", "dp", "datepicker"): one of the four controls, the "$$NOW" default, table mode with `Cols`. */
-export function drawDate(part: Part, sink: PartSink, ctx: DrawContext): void {
-  const inTable = needsTable(part);
+function drawDate(part: Part, sink: PartSink, ctx: DrawContext): void {
+  // Unlike other parts, a date part reads NeedsTable as a truthy flag: "0" is on.
+  const inTable = truthyFlag(part.NeedsTable);
   if (inTable) sink.joinTable();
   else sink.endTable();
   const name = partName(part);
@@ -42,7 +50,7 @@ export function drawDate(part: Part, sink: PartSink, ctx: DrawContext): void {
     min.setFullYear(now.getFullYear() - WHEEL_YEARS_BACK);
     const options: WheelOptions = { display: 'center', max: now, min, wheels: showTime ? ['calendar', 'date', 'time'] : ['calendar', 'date'] };
     ctx.scope.set(`dpOptions_${name}`, options);
-    if (variable !== '') ctx.data.set(`${variable}_open`, false);
+    if (variable !== '') ctx.data.set(openVariable(variable), false);
   }
   if (defaultsToNow(part) && variable !== '' && noDate(ctx.data.peek(variable))) ctx.data.set(variable, new Date(now.getTime()));
 
@@ -70,3 +78,11 @@ export function drawDate(part: Part, sink: PartSink, ctx: DrawContext): void {
   }
   if (required) sink.control({ kind: 'answer', variable, required });
 }
+
+/** Date ("dt", "dp", "datepicker"): one of the four controls, the "$$NOW" default, table mode with `Cols`. */
+export const datePart: PartDescriptor = {
+  keys: ['dt', 'dp', 'datepicker'],
+  needs: ['VarName'],
+  draw: (part, { sink, ctx }) => drawDate(part, sink, ctx),
+  variables: (part) => (part.VarName === undefined ? [] : [part.VarName, openVariable(part.VarName)]),
+};

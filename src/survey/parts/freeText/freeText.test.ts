@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Part } from '../model';
-import { nodesOf, testRunner } from './testKit';
+import type { Part } from '../../model/types';
+import { nodesOf, testRunner } from '../../render/testKit';
 
 const ft = (extra: Partial<Part>): Part => ({ Type: 'ft', Name: 'f', VarName: 'F', Text: 'Question', ...extra });
 

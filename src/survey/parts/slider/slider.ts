@@ -1,14 +1,16 @@
-import { isRequired, type Part } from '../model';
-import type { ComponentNode, PartSink } from './layout';
-import { cell, markup, partName, row } from './nodes';
+import { isRequired } from '../../model/fields';
+import type { Part } from '../../model/types';
+import type { ComponentNode, PartSink } from '../../render/layout';
+import { cell, markup, partName, row } from '../../render/nodes';
+import type { PartDescriptor } from '../descriptor';
+import { answerOf } from '../variables';
 
 function attrText(value: unknown): string | undefined {
   if (value === undefined || value === null) return undefined;
   return typeof value === 'string' ? value : JSON.stringify(value);
 }
 
-/** A slider joins the shared table only when it finds it open; it never opens or ends it. */
-export function drawSlider(part: Part, sink: PartSink): void {
+function drawSlider(part: Part, sink: PartSink): void {
   const name = partName(part);
   const variable = part.VarName ?? '';
   const required = isRequired(part);
@@ -34,3 +36,11 @@ export function drawSlider(part: Part, sink: PartSink): void {
   }
   if (required) sink.control({ kind: 'answer', variable, required });
 }
+
+/** Slider ("slider"): the hosted slider; it joins the shared table only when it finds it open, never opening or ending it. */
+export const sliderPart: PartDescriptor = {
+  keys: ['slider'],
+  needs: ['VarName'],
+  draw: (part, { sink }) => drawSlider(part, sink),
+  variables: answerOf,
+};

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { Part } from '../model';
-import type { LayoutNode, TableNode } from './layout';
-import { nodesOf, testRunner } from './testKit';
+import type { Part } from '../../model/types';
+import type { LayoutNode, TableNode } from '../../render/layout';
+import { nodesOf, testRunner } from '../../render/testKit';
 import type { WheelOptions } from './date';
 
 const NOW = new Date(2026, 11, 23, 10, 45, 12);
@@ -70,6 +70,18 @@ describe('date parts', () => {
     expect(table.rows).toHaveLength(2);
     expect(table.rows[0]?.cells[0]).toMatchObject({ colSpan: 2, children: [{ kind: 'markup', markup: 'When?' }] });
     expect(table.rows[1]?.cells[0]).toMatchObject({ colSpan: 2, align: 'center', children: [{ kind: 'date', variant: 'dropdown' }] });
+  });
+
+  it.each<[unknown, boolean]>([
+    ['0', true],
+    ['yes', true],
+    [1, true],
+    [false, false],
+    ['', false],
+    [undefined, false],
+  ])('NeedsTable %j is a truthy flag: in table mode %s', (NeedsTable, tabled) => {
+    const tree = runner().draw([dt({ NeedsTable: NeedsTable as Part['NeedsTable'] })]).tree;
+    expect(tree[0]?.kind === 'table').toBe(tabled);
   });
 
   it('outside table mode draws the text, then the control centred', () => {

@@ -1,6 +1,9 @@
-import { inputType, isRequired, needsTable, textRows, type Part } from '../model';
-import type { BlockNode, PartSink, TextFieldNode } from './layout';
-import { cell, markup, partName, row } from './nodes';
+import { inputType, isRequired, needsTable, textRows } from '../../model/fields';
+import type { Part } from '../../model/types';
+import type { BlockNode, PartSink, TextFieldNode } from '../../render/layout';
+import { cell, markup, partName, row } from '../../render/nodes';
+import type { PartDescriptor } from '../descriptor';
+import { answerOf } from '../variables';
 
 /** The kinds of one-line field whose entry must be well formed. */
 function formatOf(type: string): 'email' | 'number' | undefined {
@@ -8,8 +11,7 @@ function formatOf(type: string): 'email' | 'number' | undefined {
   return t === 'email' || t === 'number' ? t : undefined;
 }
 
-/** Free text ("ft", "freetext", "txt"): a one-line field or a text area, joining the shared table with `NeedsTable`. */
-export function drawFreeText(part: Part, sink: PartSink): void {
+function drawFreeText(part: Part, sink: PartSink): void {
   if (needsTable(part)) sink.joinTable();
   else sink.endTable();
   const id = `txt${partName(part)}`;
@@ -38,3 +40,11 @@ export function drawFreeText(part: Part, sink: PartSink): void {
     sink.control({ kind: 'answer', variable, required, ...(format ? { format, entryKey: id } : {}) });
   }
 }
+
+/** Free text ("ft", "freetext", "txt"): a one-line field or a text area, joining the shared table with `NeedsTable`. */
+export const freeTextPart: PartDescriptor = {
+  keys: ['ft', 'freetext', 'txt'],
+  needs: ['VarName'],
+  draw: (part, { sink }) => drawFreeText(part, sink),
+  variables: answerOf,
+};

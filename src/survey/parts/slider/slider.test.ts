@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Part } from '../model';
-import { nodesOf, testRunner } from './testKit';
+import type { Part } from '../../model/types';
+import { nodesOf, testRunner } from '../../render/testKit';
 
 const pain: Part = { Type: 'slider', Name: 'sldPain', VarName: 'PainNow', Text: 'Pain?', min: 0, max: 10, minText: 'No pain', maxText: 'Worst pain', showValue: true, Required: true };
 

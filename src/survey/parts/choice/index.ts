@@ -1,5 +1,0 @@
-export { drawSingleChoice } from './singleChoice';
-export { drawMultiChoice, tickVariable } from './multiChoice';
-export { drawColumnGrid, drawRowGrid } from './grids';
-export { drawDropdown } from './dropdown';
-export { answersOf } from './options';
