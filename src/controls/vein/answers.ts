@@ -1,29 +1,12 @@
 // What the vein diagram writes into the answer map, entry by entry.
 import { changed } from '../../survey/rules/watches';
+import type { VeinNames } from '../../survey/parts/vein/names';
 import type { RegionCounts, Size } from './regions';
+
+export { veinNames, type VeinNames } from '../../survey/parts/vein/names';
 
 /** The stroke text of a control that has never been drawn on. */
 export const NO_STROKES = '([])';
-
-export interface VeinNames {
-  readonly count: string;
-  readonly left: string;
-  readonly right: string;
-  readonly strokes: string;
-  readonly width: string;
-  readonly height: string;
-}
-
-export function veinNames(varName: string): VeinNames {
-  return {
-    count: varName,
-    left: `${varName}Left`,
-    right: `${varName}Right`,
-    strokes: `${varName}Strokes`,
-    width: `${varName}Width`,
-    height: `${varName}Height`,
-  };
-}
 
 const unset = (v: unknown) => v === undefined || v === null || v === '' || v === 0 || (typeof v === 'number' && Number.isNaN(v));
 
