@@ -3,7 +3,7 @@
 import { Scope } from '../src/state/scope';
 import { evaluate } from '../src/survey/expr';
 import type { Rule } from '../src/survey/model';
-import { showIfTrue } from '../src/survey/rules';
+import { showIfTrue } from '../src/survey/rules/operators';
 import { RULE_HIDING_VALUE, RULE_VARIABLE } from './definition';
 
 export interface RatePair {

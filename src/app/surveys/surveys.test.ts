@@ -1,7 +1,8 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { checkSurvey, formatFinding } from '../../survey/check';
+import { checkSurvey } from '../../survey/check/checkSurvey';
+import { formatFinding } from '../../survey/check/findings';
 import {
   isRequired,
   needsTable,
@@ -13,7 +14,7 @@ import {
   type SurveyDefinition,
 } from '../../survey/model';
 import { PART_TYPE_KEYS, partType } from '../../survey/parts/registry';
-import { NAVIGATION_OPERATORS, VISIBILITY_OPERATORS } from '../../survey/rules';
+import { NAVIGATION_OPERATORS, VISIBILITY_OPERATORS } from '../../survey/rules/operators';
 
 const SOURCE = 'src/app/surveys';
 // Vite copies public/ into the build as is, so the app fetches "app/surveys/<name>.json" from here.

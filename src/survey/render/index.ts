@@ -24,6 +24,6 @@ export type {
   TextFieldNode,
 } from './layout';
 export { drawStep } from './draw';
-export { formatHolds, isEmptyAnswer, isStepValid, isWellFormedEmail, reportValidity } from './validity';
+export { isEmptyAnswer, isStepValid, isWellFormedEmail, reportValidity } from './validity';
 export { sameDrawing } from './same';
 export { createShowTab, showTab } from './tabs';

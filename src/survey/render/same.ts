@@ -1,7 +1,7 @@
 import type { DrawnStep } from './layout';
 
 /** Structural equality of plain data; a member holding undefined counts as absent. */
-export function samePlain(a: unknown, b: unknown): boolean {
+function samePlain(a: unknown, b: unknown): boolean {
   if (Object.is(a, b)) return true;
   if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
   if (Array.isArray(a)) {

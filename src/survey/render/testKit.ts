@@ -1,7 +1,7 @@
 // Shared by the drawing's tests: a runner-like context around a fresh answer map.
 import { Scope } from '../../state/scope';
-import type { Part } from '../model';
-import { WatchRegistry } from '../rules';
+import type { Part } from '../model/types';
+import { WatchRegistry } from '../rules/watches';
 import { drawStep } from './draw';
 import type { DrawContext, DrawnStep, LayoutNode } from './layout';
 

@@ -14,7 +14,7 @@ export function isWellFormedEmail(value: unknown): boolean {
 }
 
 /** A format holds for an empty variable (that is `Required`'s affair) and for a value of its kind. */
-export function formatHolds(format: 'email' | 'number', value: unknown): boolean {
+function formatHolds(format: 'email' | 'number', value: unknown): boolean {
   if (isEmptyAnswer(value)) return true;
   return format === 'email' ? isWellFormedEmail(value) : typeof value === 'number';
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Scope } from '../../state/scope';
 import type { Rule } from '../model/types';
-import { isPartShown, processPartRules } from './gate';
+import { processPartRules } from './gate';
 import { WatchRegistry } from './watches';
 
 const show = (VarName: string, Operator: string, Value?: unknown): Rule => ({ RuleType: 'SHOWIFTRUE', VarName, Operator, Value } as Rule);
@@ -52,14 +52,5 @@ describe('processPartRules', () => {
     data.set('Side', '1');
     expect(drawings).toEqual([true, false]);
     expect(watches.names()).toEqual(['Side']);
-  });
-
-  it('needs both rules when one part is nested in another', () => {
-    const data = new Scope(undefined, { A: '1', B: '2' });
-    const inner = () => isPartShown([show('B', 'EQUALS', '1')], data);
-    const outer = () => isPartShown([show('A', 'EQUALS', '1')], data) && inner();
-    expect(outer()).toBe(false);
-    data.set('B', '1');
-    expect(outer()).toBe(true);
   });
 });

@@ -7,17 +7,6 @@ export interface RuleWatcher {
 }
 
 /**
- * Whether a part with these rules is drawn: always without rules; otherwise while at least one
- * "SHOWIFTRUE" rule holds, so a list of other rule types alone is never drawn.
- */
-export function isPartShown(rules: readonly Rule[] | undefined, data: AnswerReader): boolean {
-  if (rules === undefined || rules.length === 0) return true;
-  let shown = false;
-  for (const rule of rules) if (rule.RuleType === SHOW_IF_TRUE && showIfTrue(rule, data)) shown = true;
-  return shown;
-}
-
-/**
  * The visibility gate: evaluates every visibility rule (none is skipped once one holds, since
  * each must set its watch), watches each rule's variable, and calls `draw` when the part is to
  * be drawn. Returns whether it was.

@@ -49,7 +49,7 @@ function ordered(v: unknown, r: unknown, holds: (a: number, b: number) => boolea
 }
 
 /** ISNULL: absent, null, or loosely equal to "" (0, false and [] included; "0" is not). */
-export function isNullAnswer(v: unknown): boolean {
+function isNullAnswer(v: unknown): boolean {
   return v === undefined || v === null || looseEquals(v, '');
 }
 
