@@ -17,9 +17,19 @@ function naiveHost(): ExprHost & Record<string, unknown> {
   } as ExprHost & Record<string, unknown>;
 }
 
+/** Stands in for a page element: an object of a class, with the members a script would reach for. */
+class PageElement {
+  innerHTML = '';
+  parentNode = {};
+  ownerDocument = { defaultView: {} };
+  getAttribute(): string {
+    return 'id';
+  }
+}
+
 function fixture() {
   const app = new Scope(undefined, { regInfo: { Mode: 'PromList' } });
-  const element = document.createElement('div');
+  const element = new PageElement();
   const screen = new Scope(undefined, { x: 1, who(this: unknown) { return this; } });
   const scope = new Scope(app, {
     data: {

@@ -1,4 +1,4 @@
-import { computed } from '@preact/signals';
+import { computed } from '@preact/signals-core';
 import { describe, expect, it } from 'vitest';
 import type { Part } from '../model';
 import { testRunner } from './testKit';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { batch } from '@preact/signals';
+import { batch } from '@preact/signals-core';
 import { Scope } from '../../state/scope';
 import { changed, WatchRegistry } from './watches';
 
