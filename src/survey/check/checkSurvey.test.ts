@@ -30,11 +30,12 @@ function base(): Doc {
   };
 }
 
-const partsOf = (doc: Doc, step = 0): Doc[] => doc.Steps[step].Parts;
+const partsOf = (doc: Doc, step = 0): any[] => doc.Steps[step].Parts;
 
 function only(findings: Finding[]): Finding {
-  if (findings.length !== 1) expect(findings.map(formatFinding)).toEqual(['exactly one finding']);
-  return findings[0];
+  const [first, ...more] = findings;
+  if (!first || more.length > 0) expect(findings.map(formatFinding)).toEqual(['exactly one finding']);
+  return first as Finding;
 }
 
 describe('checkSurvey', () => {

@@ -1,6 +1,6 @@
 import type { Expr } from '../expr/ast';
 import { parseExpression } from '../expr/parser';
-import { allowsFinishEarly, finishNowIndex, isLastStep, isSaveCommand, readWholeNumber } from '../model/fields';
+import { allowsFinishEarly, finishNowIndex, isLastStep } from '../model/fields';
 import { isRecord } from '../model/json';
 import { readSurveyDefinition } from '../model/read';
 import type { Part, Step, SurveyDefinition } from '../model/types';

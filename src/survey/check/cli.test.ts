@@ -15,8 +15,9 @@ function run(args: string[], files: Record<string, string>) {
   const err: string[] = [];
   const code = runCheckCli(args, {
     readFile: (path) => {
-      if (!(path in files)) throw new Error('no such file');
-      return files[path];
+      const text = files[path];
+      if (text === undefined) throw new Error('no such file');
+      return text;
     },
     out: (l) => out.push(l),
     err: (l) => err.push(l),

@@ -29,10 +29,10 @@ export function markupExpressions(text: string): MarkupExpression[] {
   for (const part of splitInterpolation(text)) {
     if (typeof part !== 'string') found.push({ source: decodeEntities(part.expr), origin: '{{…}}' });
   }
-  for (const m of text.matchAll(DIRECTIVE)) {
-    const value = m[2] ?? m[3] ?? '';
+  for (const [, directive = '', doubled, single] of text.matchAll(DIRECTIVE)) {
+    const value = doubled ?? single ?? '';
     // An interpolation inside the value was taken above.
-    if (!value.includes('{{')) found.push({ source: decodeEntities(value), origin: m[1].toLowerCase() });
+    if (!value.includes('{{')) found.push({ source: decodeEntities(value), origin: directive.toLowerCase() });
   }
   return found;
 }

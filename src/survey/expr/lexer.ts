@@ -39,10 +39,10 @@ export class Lexer {
 
   next(): Token {
     const src = this.src;
-    while (this.pos < src.length && SPACE.test(src[this.pos])) this.pos++;
+    while (this.pos < src.length && SPACE.test(src.charAt(this.pos))) this.pos++;
     const start = this.pos;
     if (start >= src.length) return { type: 'eof', value: '', start, end: start };
-    const c = src[start];
+    const c = src.charAt(start);
     if (DIGIT.test(c) || (c === '.' && DIGIT.test(src[start + 1] ?? ''))) return this.number(start);
     if (c === '"' || c === "'") return this.text(start, c);
     const cp = src.codePointAt(start)!;

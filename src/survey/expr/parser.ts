@@ -113,7 +113,7 @@ class Parser {
       expressions.push(this.parseAssignment());
     }
     if (expressions.length === 1) return first;
-    const last = expressions[expressions.length - 1];
+    const last = expressions.at(-1) ?? first;
     return { type: 'Sequence', expressions, start: first.start, end: last.end };
   }
 

@@ -98,18 +98,18 @@ describe('readSurveyDefinition', () => {
     });
     expect(survey.Name).toBe('7');
     const step = survey.Steps[0];
-    expect(step.Name).toBeUndefined();
-    const parts = step.Parts!;
+    expect(step?.Name).toBeUndefined();
+    const parts = step?.Parts ?? [];
     expect(parts).toHaveLength(9);
-    expect(parts[0].Parts).toBeUndefined();
-    expect(parts[1].Type).toBeUndefined();
-    expect(parts[2].Answers).toBeUndefined();
-    expect(parts[3].Answers).toEqual([{}, { Value: '2', Text: 'Two' }, { Value: 'true' }]);
-    expect(parts[4].Rules).toBeUndefined();
-    expect(parts[5].Rules).toBeUndefined();
-    expect(parts[6].Rules).toBeUndefined();
-    expect(parts[7].Rules).toEqual([{}, { RuleType: 'SHOWIFTRUE', VarName: 'A', Operator: 'EQUALS', Value: 3 }]);
-    expect(parts[8].VarNames).toEqual(['X', '5', '']);
+    expect(parts[0]?.Parts).toBeUndefined();
+    expect(parts[1]?.Type).toBeUndefined();
+    expect(parts[2]?.Answers).toBeUndefined();
+    expect(parts[3]?.Answers).toEqual([{}, { Value: '2', Text: 'Two' }, { Value: 'true' }]);
+    expect(parts[4]?.Rules).toBeUndefined();
+    expect(parts[5]?.Rules).toBeUndefined();
+    expect(parts[6]?.Rules).toBeUndefined();
+    expect(parts[7]?.Rules).toEqual([{}, { RuleType: 'SHOWIFTRUE', VarName: 'A', Operator: 'EQUALS', Value: 3 }]);
+    expect(parts[8]?.VarNames).toEqual(['X', '5', '']);
     expect(survey.Defaults).toEqual([null, { VarName: 'G', Value: 'user.Gender' }, null]);
   });
 
@@ -119,16 +119,17 @@ describe('readSurveyDefinition', () => {
       FieldsToSave: [],
       PromCode: 'X1',
     });
-    const part = survey.Steps[0].Parts![0];
-    expect(part.BaseVar).toBe('Med');
-    expect(part.Rows).toBe('3');
-    expect(part.Parts![0]).toEqual({ Type: 'comptxt', ngshow: 'data.x', Width: '2em' });
+    const part = survey.Steps[0]?.Parts?.[0];
+    expect(part?.BaseVar).toBe('Med');
+    expect(part?.Rows).toBe('3');
+    expect(part?.Parts?.[0]).toEqual({ Type: 'comptxt', ngshow: 'data.x', Width: '2em' });
     expect(survey.PromCode).toBe('X1');
   });
 
   it('hands out frozen records, with "__proto__" from the document kept as a plain member', () => {
     const survey = read('{"Steps":[{"Parts":[{"Type":"lbl","__proto__":{"polluted":true}}]}],"FieldsToSave":[]}');
-    const part = survey.Steps[0].Parts![0];
+    const part = survey.Steps[0]?.Parts?.[0];
+    if (!part) throw new Error('the part was not read');
     expect(Object.getPrototypeOf(part)).toBe(Object.prototype);
     expect(Object.hasOwn(part, '__proto__')).toBe(true);
     expect((part as Record<string, unknown>).polluted).toBeUndefined();

@@ -34,7 +34,7 @@ describe('partType', () => {
   it('knows every key in every letter case', () => {
     for (const [key, kind] of PART_TYPE_KEYS) {
       expect(partType({ Type: key.toUpperCase() })).toBe(kind);
-      expect(partType({ Type: key[0].toUpperCase() + key.slice(1) })).toBe(kind);
+      expect(partType({ Type: key.charAt(0).toUpperCase() + key.slice(1) })).toBe(kind);
     }
   });
 });

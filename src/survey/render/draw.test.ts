@@ -30,8 +30,8 @@ const showIf = (VarName: string, Operator: string, Value: unknown) => ({ RuleTyp
 function rowOutline(r: RowNode): string {
   const fields = r.cells.flatMap((c) => nodesOf(c.children, 'textField'));
   if (fields.length > 0) return fields.map((f) => f.id).join('+');
-  const first = r.cells[0];
-  if (r.cells.length === 1 && first.children.some((n) => n.kind === 'markup')) return `across:${first.colSpan ?? 1}`;
+  const [first, ...more] = r.cells;
+  if (first && more.length === 0 && first.children.some((n) => n.kind === 'markup')) return `across:${first.colSpan ?? 1}`;
   return `cells:${r.cells.length}`;
 }
 
@@ -74,8 +74,8 @@ describe('table mode', () => {
     const tabled = testRunner().draw([ft('a', true), dd]).tree;
     expect(tabled).toHaveLength(1);
     const ddRow = (tabled[0] as Extract<LayoutNode, { kind: 'table' }>).rows[1];
-    expect(ddRow.cells).toHaveLength(2);
-    expect(ddRow.cells[1].children[0]).toMatchObject({ kind: 'block', cls: ['textBoxArea'], children: [{ kind: 'select', variable: 'd' }] });
+    expect(ddRow?.cells).toHaveLength(2);
+    expect(ddRow?.cells[1]?.children[0]).toMatchObject({ kind: 'block', cls: ['textBoxArea'], children: [{ kind: 'select', variable: 'd' }] });
     expect(outline(testRunner().draw([dd]).tree)).toEqual(['text', 'block>select']);
   });
 
@@ -83,8 +83,8 @@ describe('table mode', () => {
     const step = testRunner().draw([sc('q', { NeedsTable: 1, Cols: cols })]);
     const t = step.tree[0] as Extract<LayoutNode, { kind: 'table' }>;
     expect(t.cls).toEqual(['surveyTable', 'fillWidth']);
-    expect(t.rows[0].cells[0].colSpan).toBe(2);
-    expect(t.rows.at(-1)!.cells[0].children).toEqual([{ kind: 'separator' }]);
+    expect(t.rows[0]?.cells[0]?.colSpan).toBe(2);
+    expect(t.rows.at(-1)!.cells[0]?.children).toEqual([{ kind: 'separator' }]);
     expect(t.rows).toHaveLength(4);
   });
 

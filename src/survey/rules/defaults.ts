@@ -35,8 +35,7 @@ export function applyDefaults(
   if (!defaults) {
     return { ok: false, error: { kind: 'no-defaults', message: 'The survey definition has no Defaults list' } };
   }
-  for (let index = 0; index < defaults.length; index++) {
-    const entry = defaults[index];
+  for (const [index, entry] of defaults.entries()) {
     if (entry === null) {
       return { ok: false, error: { kind: 'not-a-record', message: `Default ${index + 1} is not a record`, index } };
     }

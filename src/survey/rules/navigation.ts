@@ -12,8 +12,7 @@ export interface NavigationHit {
 /** The first "GOSTEPIFTRUE" rule that holds, in list order; other rule types are passed over. */
 export function firstNavigationDestination(rules: readonly Rule[] | undefined, data: AnswerReader): NavigationHit | undefined {
   if (!rules) return undefined;
-  for (let i = 0; i < rules.length; i++) {
-    const rule = rules[i];
+  for (const [i, rule] of rules.entries()) {
     if (rule.RuleType === GO_STEP_IF_TRUE && navigationRuleHolds(rule, data)) {
       return { ruleIndex: i, destination: rule.Destination };
     }

@@ -12,7 +12,7 @@ function draw(part: Part): LayoutNode[] {
 function onlyTable(tree: LayoutNode[]): TableNode {
   const tables = tree.filter((n): n is TableNode => n.kind === 'table');
   expect(tables).toHaveLength(1);
-  return tables[0];
+  return tables[0]!;
 }
 
 /** A cell by what it holds. */
@@ -51,8 +51,8 @@ describe('single choice', () => {
 
   it('a partly filled row of box and label pairs is completed with one empty cell per option, across both', () => {
     const t = onlyTable(draw({ Type: 'sc', Name: 's', VarName: 'S', OptType: 'radio', Cols: 2, Answers: five.slice(0, 3) }));
-    expect(t.rows[1].cells.map(kindOf)).toEqual(['box', 'label', 'empty']);
-    expect(t.rows[1].cells[2]).toMatchObject({ width: 50, colSpan: 2 });
+    expect(t.rows[1]?.cells.map(kindOf)).toEqual(['box', 'label', 'empty']);
+    expect(t.rows[1]?.cells[2]).toMatchObject({ width: 50, colSpan: 2 });
   });
 
   it('radio look with Cols 3 and Align "center" draws no option; the button look draws them all', () => {
@@ -129,7 +129,7 @@ describe('grids', () => {
 
   it('"tablesc" with two variables and four options: a 4 × 2 block of boxes, one column per variable', () => {
     const t = onlyTable(draw({ Type: 'tablesc', Name: 'g', VarNames: ['AM', 'PM'], Titles: ['Morning', 'Evening'], Text: 'Pain', Answers: pain }));
-    expect(t.rows[0].cells[0]).toMatchObject({ colSpan: 2 });
+    expect(t.rows[0]?.cells[0]).toMatchObject({ colSpan: 2 });
     expect(rowKinds(t).slice(1)).toEqual(['markup markup empty', 'box box markup', 'box box markup', 'box box markup', 'box box markup']);
     const boxes = nodesOf([t], 'choiceBox');
     expect(boxes.filter((b) => b.variable === 'AM').map((b) => [b.id, b.value, b.caption])).toEqual([
@@ -146,7 +146,7 @@ describe('grids', () => {
     ['top', 'markup markup', 'box box'],
   ])('"tablesc" with Align %s', (Align, titles, optionRow) => {
     const t = onlyTable(draw({ Type: 'tablesc', Name: 'g', VarNames: ['AM', 'PM'], Titles: ['Morning', 'Evening'], Align, Cols: 2, Answers: pain }));
-    expect(t.rows[0].cells[0].colSpan).toBe(3);
+    expect(t.rows[0]?.cells[0]?.colSpan).toBe(3);
     expect(rowKinds(t)[1]).toBe(titles);
     expect(rowKinds(t)[2]).toBe(optionRow);
   });
@@ -156,9 +156,9 @@ describe('grids', () => {
       draw({ Type: 'sctable2', Name: 'w', VarNames: ['Sleep', 'Mood', 'Energy'], RowHeaders: ['Sleep well?', 'Mood?'], Align: 'right', Answers: pain.slice(0, 3) }),
     );
     expect(rowKinds(t).slice(1)).toEqual(['empty markup markup markup', 'markup box box box', 'markup box box box', 'markup box box box']);
-    const headers = t.rows.slice(2).map((r) => (r.cells[0].children[0] as { markup: string }).markup);
+    const headers = t.rows.slice(2).map((r) => (r.cells[0]?.children[0] as { markup: string }).markup);
     expect(headers).toEqual(['Sleep well?', 'Mood?', '']);
-    expect(t.rows[3].cells.slice(1).map((c) => c.children[0])).toMatchObject([
+    expect(t.rows[3]?.cells.slice(1).map((c) => c.children[0])).toMatchObject([
       { id: 'w_MoodO0', variable: 'Mood', value: '0' },
       { id: 'w_MoodO1', variable: 'Mood', value: '1' },
       { id: 'w_MoodO2', variable: 'Mood', value: '2' },

@@ -12,10 +12,9 @@ export function answersOf(part: Part, sink: PartSink): readonly AnswerOption[] {
 /** The options in rows of `columns`, filled left to right. */
 export function rowsOf<T>(items: readonly T[], columns: number): { item: T; position: number }[][] {
   const rows: { item: T; position: number }[][] = [];
-  items.forEach((item, position) => {
-    if (position % columns === 0) rows.push([]);
-    rows[rows.length - 1].push({ item, position });
-  });
+  for (let start = 0; start < items.length; start += columns) {
+    rows.push(items.slice(start, start + columns).map((item, i) => ({ item, position: start + i })));
+  }
   return rows;
 }
 

@@ -1,5 +1,5 @@
 import { autoAdvances, columnCount, isRequired, needsTable, optionAlign, optionLook } from '../../model/fields';
-import type { Part } from '../../model/types';
+import type { AnswerOption, Part } from '../../model/types';
 import type { CellNode, ChoiceBoxNode, PartSink, RowNode } from '../../render/layout';
 import { cell, markup, optionText, optionValue, partName, percentOf, row, spanningRow, table } from '../../render/nodes';
 import type { PartDescriptor } from '../descriptor';
@@ -23,18 +23,18 @@ function drawSingleChoice(part: Part, sink: PartSink): void {
 
   if (inTable) rows.push(spanningRow([markup(part.Text, 'question-text')], n === 1 ? n + 1 : n));
 
-  const box = (position: number): ChoiceBoxNode => ({
+  const box = (option: AnswerOption, position: number): ChoiceBoxNode => ({
     kind: 'choiceBox',
     mode: 'single',
     id: `${name}O${position}`,
     variable,
-    value: optionValue(answers[position]),
+    value: optionValue(option),
     caption: String(position + 1),
     cls: ['bigRadio'],
     autoAdvance,
   });
-  const label = (position: number, extra: Partial<Pick<CellNode, 'align' | 'width'>>): CellNode =>
-    cell([{ kind: 'choiceLabel', for: `${name}O${position}`, markup: optionText(answers[position]) }], { ...extra, cls: ['labelCell'] });
+  const label = (option: AnswerOption, position: number, extra: Partial<Pick<CellNode, 'align' | 'width'>>): CellNode =>
+    cell([{ kind: 'choiceLabel', for: `${name}O${position}`, markup: optionText(option) }], { ...extra, cls: ['labelCell'] });
 
   for (const line of rowsOf(answers, n)) {
     const cells: CellNode[] = [];
@@ -61,15 +61,15 @@ function drawSingleChoice(part: Part, sink: PartSink): void {
         // Not drawn, but keeps its place in the grid.
         cells.push(cell([], { width }));
       } else if (n === 1) {
-        if (align === 'left') cells.push(boxCell(box(position)), label(position, { align: 'left' }));
-        else cells.push(label(position, { align: 'right' }), boxCell(box(position)));
+        if (align === 'left') cells.push(boxCell(box(item, position)), label(item, position, { align: 'left' }));
+        else cells.push(label(item, position, { align: 'right' }), boxCell(box(item, position)));
       } else if (align === 'top') {
-        labels.push(label(position, { align: 'center', width }));
-        cells.push(cell([box(position)], { align: 'center', width, cls: ['boxCell'] }));
+        labels.push(label(item, position, { align: 'center', width }));
+        cells.push(cell([box(item, position)], { align: 'center', width, cls: ['boxCell'] }));
       } else if (align === 'left') {
-        cells.push(boxCell(box(position)), label(position, { align: 'left', width }));
+        cells.push(boxCell(box(item, position)), label(item, position, { align: 'left', width }));
       } else if (align === 'right') {
-        cells.push(label(position, { align: 'right', width }), boxCell(box(position)));
+        cells.push(label(item, position, { align: 'right', width }), boxCell(box(item, position)));
       }
       // Any other alignment with several columns draws no option.
     }
