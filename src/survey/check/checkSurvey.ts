@@ -188,7 +188,6 @@ class Checker {
   /** The checks a descriptor runs, at `place`; nested lists go to positions under `path`. */
   private checking(step: FindingPlace, path: readonly number[], raw: unknown, place: FindingPlace): PartChecking {
     return {
-      raw,
       add: (severity, code, message) => this.add(severity, code, message, place),
       markup: (text, field) => this.markup(text, place, field),
       expression: (source, what) => this.expression(source, place, what),

@@ -21,8 +21,6 @@ export type PartNeed = 'VarName' | 'VarNames' | 'Answers';
 
 /** What a part's own checks work with; every finding lands at the part. */
 export interface PartChecking {
-  /** The part as written, before reading. */
-  readonly raw: unknown;
   add(severity: Severity, code: FindingCode, message: string): void;
   /** Checks the expressions of a markup text; `field` names it in findings. */
   markup(text: string | undefined, field: string): void;
