@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Part } from '../../survey/model';
 import { testRunner } from '../../survey/render/testKit';
 import { StepView } from '../../survey/views/StepView';
+import { stepProps } from '../../survey/screen/testStep';
 import { getTemplate } from '../../templates/registry';
 import { Scope } from '../../state/scope';
 import '../sanitizerEngine';
@@ -36,7 +37,7 @@ const taken = { Type: 'compmc', VarName: '{{baseVar}}Taken{{n}}', Answers: [{ Va
 function show(parts: Part[], answers: Record<string, unknown> = {}) {
   const runner = testRunner(answers);
   const step = runner.draw([...parts, save]);
-  const view = render(<StepView step={step} scope={runner.scope} data={runner.data} />);
+  const view = render(<StepView step={step} {...stepProps(runner)} />);
   const q = <E extends Element = HTMLElement>(sel: string) => view.container.querySelector(sel) as E | null;
   const box = (variable: string) => q<HTMLInputElement>(`input[name="${variable}"]`)!;
   const type = (variable: string, text: string) =>

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'preact/hooks';
 import type { Scope } from '../../state/scope';
+import type { Answers } from '../../survey/control/api';
 import { MonthCalendar } from './Calendar';
 import { daysInMonth, readAnswerDate } from './pattern';
 
@@ -39,7 +40,7 @@ function yearsBetween(min: Date, max: Date): number[] {
 
 export interface WheelPickerProps {
   scope: Scope;
-  data: Scope;
+  data: Answers;
   variable: string;
   /** The state entry the picker leaves itself in, for `openDp`. */
   pickerKey: string;

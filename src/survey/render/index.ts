@@ -1,5 +1,5 @@
-// The step drawing: pure layout (draw, validity, sameDrawing) plus its Preact view. Everything
-// but `StepView` is free of the DOM; a pure caller may import from the modules themselves.
+// The step drawing: pure layout (draw, validity, sameDrawing). Its Preact view is in
+// `survey/views`.
 export type {
   BlockNode,
   CellAlign,
@@ -28,5 +28,3 @@ export { drawStep } from './draw';
 export { formatHolds, isEmptyAnswer, isStepValid, isWellFormedEmail, reportValidity } from './validity';
 export { sameDrawing } from './same';
 export { createShowTab, showTab } from './tabs';
-export { StepView, type StepViewProps } from '../views/StepView';
-export { registerStepComponent, type StepComponentProps } from '../views/components';

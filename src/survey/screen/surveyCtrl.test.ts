@@ -5,7 +5,7 @@ import { deferred, json, refused, routes, scriptedHttp, type Handler } from '../
 import type { AppContext } from '../../shell/appContext';
 import type { SurveyMetrics } from '../metrics';
 import type { SurveyRunner } from '../runner/runner';
-import { RUNNER_KEY } from '../views/SurveyRunner';
+import { RUNNER_KEY } from './browserRunner';
 import { SAVE_FAILED_MESSAGE } from './surveyCtrl';
 import './index';
 

@@ -7,6 +7,8 @@ import type { DrawnStep } from '../render/layout';
 import { createShowTab } from '../render/tabs';
 import { testRunner, type TestRunner } from '../render/testKit';
 import { StepView } from './StepView';
+import type { RunnerOperations } from '../control/api';
+import { stepProps } from '../screen/testStep';
 import { manualTimers as sharedManualTimers } from '../../../tests/unit/support/manualTimers';
 
 afterEach(cleanup);
@@ -17,16 +19,17 @@ function manualTimers() {
   return { timers: clock.timers, advance: (ms: number) => act(() => clock.advance(ms)) };
 }
 
-function show(parts: Part[], answers: Record<string, unknown> = {}, state: Record<string, unknown> = {}) {
+function show(parts: Part[], answers: Record<string, unknown> = {}, state: Record<string, unknown> = {}, ops: Partial<RunnerOperations> = {}) {
   const runner = testRunner(answers, state);
   const clock = manualTimers();
+  const props = stepProps(runner, { timers: clock.timers, runner: ops });
   let step = runner.draw(parts);
-  const view = render(<StepView step={step} scope={runner.scope} data={runner.data} timers={clock.timers} />);
+  const view = render(<StepView step={step} {...props} />);
   const redraw = (): DrawnStep => {
     const r = drawStep(parts, runner);
     if (!r.ok) throw new Error(r.error);
     step = r.step;
-    view.rerender(<StepView step={step} scope={runner.scope} data={runner.data} timers={clock.timers} />);
+    view.rerender(<StepView step={step} {...props} />);
     return step;
   };
   const q = <E extends Element = HTMLElement>(sel: string) => view.container.querySelector(sel) as E | null;
@@ -91,8 +94,9 @@ describe('choice controls', () => {
     ['radio label', { OptType: 'radio' }, 'label.choiceLabel'],
   ])('auto-advance from the %s calls doAutoNext after storing the choice', (_name, extra, selector) => {
     const seen: unknown[] = [];
-    const { runner, q } = show([{ Type: 'sc', Name: 'a', VarName: 'A', AutoAdvance: 1, Answers: answers, ...extra }], {}, {});
-    runner.scope.set('doAutoNext', () => seen.push(runner.data.peek('A')));
+    const doAutoNext = () => seen.push(data.peek('A'));
+    const { runner, q } = show([{ Type: 'sc', Name: 'a', VarName: 'A', AutoAdvance: 1, Answers: answers, ...extra }], {}, {}, { doAutoNext });
+    const data = runner.data;
     fireEvent.click(q(selector)!);
     expect(seen).toEqual(['1']);
   });
@@ -140,7 +144,7 @@ describe('choice controls', () => {
 
   it('without AutoAdvance nothing moves on', () => {
     const doAutoNext = vi.fn();
-    const { q } = show([{ Type: 'sc', Name: 'a', VarName: 'A', Answers: answers }], {}, { doAutoNext });
+    const { q } = show([{ Type: 'sc', Name: 'a', VarName: 'A', Answers: answers }], {}, {}, { doAutoNext });
     fireEvent.click(q('button.btn-survey')!);
     expect(doAutoNext).not.toHaveBeenCalled();
   });
@@ -224,6 +228,7 @@ describe('drawing and redrawing', () => {
         { Type: 'cmdbutton', Name: 'cmdSave', ActionType: 'save', Text: 'Save' },
         { Type: 'cmdbutton', Name: 'cmdOther', ActionType: 'other', Text: 'Other', CSSClass: 'btn btn-success' },
       ],
+      {},
       {},
       { goFinish },
     );

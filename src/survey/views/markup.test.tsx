@@ -4,12 +4,13 @@ import { afterEach, expect, it } from 'vitest';
 import type { Part } from '../model';
 import { testRunner } from '../render/testKit';
 import { StepView } from './StepView';
+import { stepProps } from '../screen/testStep';
 
 afterEach(cleanup);
 
 function show(parts: Part[], answers: Record<string, unknown> = {}) {
   const runner = testRunner(answers);
-  const view = render(<StepView step={runner.draw(parts)} scope={runner.scope} data={runner.data} />);
+  const view = render(<StepView step={runner.draw(parts)} {...stepProps(runner)} />);
   return { runner, host: view.container };
 }
 
