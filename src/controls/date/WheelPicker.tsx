@@ -2,9 +2,8 @@ import { useEffect, useState } from 'preact/hooks';
 import type { Scope } from '../../state/scope';
 import type { Answers } from '../../survey/control/api';
 import { MonthCalendar } from './Calendar';
-import { daysInMonth, readAnswerDate } from './pattern';
+import { daysInMonth, MONTH_SHORT, readAnswerDate } from './pattern';
 
-const MONTH_SHORT = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const two = (n: number) => String(n).padStart(2, '0');
 
 export interface WheelBounds {

@@ -1,4 +1,4 @@
-import { effect } from '@preact/signals';
+import { effect } from '@preact/signals-core';
 import { describe, expect, it } from 'vitest';
 import type { Timers } from '../../platform/timers';
 import type { DialogOptions, DialogResult } from '../../shell/dialogs/dialogKit';

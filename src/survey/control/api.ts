@@ -5,6 +5,9 @@ import type { Scope } from '../../state/scope';
 import type { DateNode } from '../render/layout';
 import { reportValidity } from '../render/validity';
 
+/** What the step counts as no answer for `Required`. */
+export { isEmptyAnswer } from '../render/validity';
+
 /** The answer map as a control sees it. */
 export interface Answers {
   /** Tracked read: a computed or a view that reads it follows its changes. */

@@ -1,4 +1,4 @@
-import { effect } from '@preact/signals';
+import { effect } from '@preact/signals-core';
 import { describe, expect, it } from 'vitest';
 import { fakeApp } from '../../../tests/unit/support/fakeApp';
 import { deferred, json, refused, routes, scriptedHttp, type Handler } from '../../../tests/unit/support/scriptedHttp';
