@@ -333,7 +333,7 @@ const TEMPLATE_SERVICES = { log: platformLog };
  * The same table where only the runner's state is given: the answers come from its `data`,
  * and the verdict goes where the step drawing looks for its compound table's.
  */
-export function CompoundQTableTemplate({ scope }: TemplateProps) {
+function CompoundQTableTemplate({ scope }: TemplateProps) {
   const data = scope.get('data');
   const part = scope.peek('qPart');
   const name = typeof part === 'object' && part !== null ? (part as { Name?: unknown }).Name : undefined;

@@ -15,7 +15,7 @@ import { scrollingAncestor, stepAreaFitter } from '../stepArea';
 /** The instrument owner's notice, shown under the score box. */
 export const EQ5D_NOTICE = '© 1990 EuroQol Research Foundation. EQ-5D™ is a trade mark of the EuroQol Research Foundation.';
 
-export const EQ5D_TEMPLATE = 'template_eq5dScale';
+const EQ5D_TEMPLATE = 'template_eq5dScale';
 
 const RULER_EVENTS = ['mousedown', 'mousemove', 'mouseup', 'touchstart', 'touchmove', 'touchend'] as const;
 
@@ -37,7 +37,7 @@ export interface Eq5dScaleViewProps extends TemplateProps {
 }
 
 /** The layout; the component gives it life and fills in the score. */
-export function Eq5dScaleView({ scope, textVariable }: Eq5dScaleViewProps) {
+function Eq5dScaleView({ scope, textVariable }: Eq5dScaleViewProps) {
   const text = textVariable ? scope.get(textVariable) : undefined;
   return (
     <div class="eq5dTable">

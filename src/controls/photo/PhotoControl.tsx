@@ -7,7 +7,7 @@ import { PHOTO_START_MS, photoActions, pictureBackground } from './photo';
 import './photo.css';
 import { useFillStepArea } from '../stepArea';
 
-export const PHOTO_TEMPLATE = 'template_photoCtrl';
+const PHOTO_TEMPLATE = 'template_photoCtrl';
 
 interface PhotoPart {
   Name?: unknown;
@@ -32,7 +32,7 @@ export interface PhotoCtrlViewProps extends TemplateProps {
 }
 
 /** The layout; the component decides what the box shows and what the buttons do. */
-export function PhotoCtrlView({ scope, partVariable, picture, showClear = true, onTakePhoto, onClear }: PhotoCtrlViewProps) {
+function PhotoCtrlView({ scope, partVariable, picture, showClear = true, onTakePhoto, onClear }: PhotoCtrlViewProps) {
   const part = partOf(partVariable ? scope.get(partVariable) : undefined);
   return (
     <div class="photoTable">

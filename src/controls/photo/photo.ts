@@ -1,17 +1,17 @@
 // The photo answer: what is stored, what is shown, and what Take Photo and Clear do to it.
 import type { Answers, ControlCamera } from '../../survey/control/api';
 
-export const PHOTO_PREFIX = 'data:image/jpeg;base64,';
-export const FAILED_BECAUSE = 'Failed because: ';
+const PHOTO_PREFIX = 'data:image/jpeg;base64,';
+const FAILED_BECAUSE = 'Failed because: ';
 
 /** Touches in the first moments after placement are not taken. */
 export const PHOTO_START_MS = 500;
 
-export function photoAnswer(base64: string): string {
+function photoAnswer(base64: string): string {
   return PHOTO_PREFIX + base64;
 }
 
-export function failureAlert(message: string): string {
+function failureAlert(message: string): string {
   return FAILED_BECAUSE + message;
 }
 

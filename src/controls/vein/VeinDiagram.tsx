@@ -11,7 +11,7 @@ import { countRegions, fitPicture, scaleFactor, touchedRegions, type MappingItem
 import './vein.css';
 import { useFillStepArea } from '../stepArea';
 
-export const VEIN_TEMPLATE = 'template_veinCtrl';
+const VEIN_TEMPLATE = 'template_veinCtrl';
 
 /** Touches in the first moments after placement are not taken: the surface is made after this. */
 export const VEIN_START_MS = 500;
@@ -42,7 +42,7 @@ export interface VeinDiagramViewProps extends TemplateProps {
 }
 
 /** The layout; the component lays the drawing surface over the box once it starts. */
-export function VeinDiagramView({ scope, partVariable, showClear, onClear }: VeinDiagramViewProps) {
+function VeinDiagramView({ scope, partVariable, showClear, onClear }: VeinDiagramViewProps) {
   const part = partOf(partVariable ? scope.get(partVariable) : undefined);
   const name = plain(part.Name);
   return (

@@ -340,7 +340,7 @@ function collectKeyframes(r: Reader, from: number, to: number, scope: CssScope, 
 }
 
 /** An identifier from any text: letters, digits, "-" and "_" kept, everything else as "_" + code. */
-export function cssIdent(text: string): string {
+function cssIdent(text: string): string {
   let out = '';
   for (const ch of text) {
     if (/[A-Za-z0-9_-]/.test(ch)) out += ch;

@@ -53,11 +53,6 @@ export function choiceBox(node: ChoiceBoxNode, on: boolean, key?: number) {
 }
 
 /** An option's markup text; pressing it presses its box. */
-export function ChoiceLabel({ node }: { node: ChoiceLabelNode }) {
-  const { scope } = useStepEnv();
-  return choiceLabel(node, scope);
-}
-
 export function choiceLabel(node: ChoiceLabelNode, scope: Scope, key?: number) {
   return (
     <label key={key} for={node.for} class="choiceLabel">

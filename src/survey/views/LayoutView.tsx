@@ -15,7 +15,7 @@ import { isControlName } from './stepControls';
 import { TextField } from './TextField';
 
 /** The first tab is shown this long after each drawing; until then all pages are visible. */
-export const FIRST_TAB_DELAY_MS = 1000;
+const FIRST_TAB_DELAY_MS = 1000;
 
 /** What a drawing passes down without a component of its own per node. */
 interface Draw {

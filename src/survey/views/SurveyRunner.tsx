@@ -13,9 +13,9 @@ import type { StepControls } from './stepControls';
 import '../../resources/runner.css';
 
 /** The scope value that is true while more of the step lies below the visible part. */
-export const SCROLL_MORE_FLAG = 'stepScrollMore';
+const SCROLL_MORE_FLAG = 'stepScrollMore';
 
-export const SLIDE_ANIMATIONS: Readonly<Record<string, SlidePhase>> = Object.freeze({
+const SLIDE_ANIMATIONS: Readonly<Record<string, SlidePhase>> = Object.freeze({
   'survey-slide-out-left': 'out-left',
   'survey-slide-in-right': 'in-right',
   'survey-slide-out-right': 'out-right',
