@@ -149,9 +149,9 @@ describe('compound question table', () => {
     expect(q('.cqtScroll table thead')).not.toBeNull();
     const heads = [...view.container.querySelectorAll('thead th')] as HTMLElement[];
     expect(heads.map((h) => h.textContent)).toEqual(['#', 'Medicine', 'Daily', 'Weekly', 'Monthly']);
-    expect(heads[0].style.width).toBe('');
-    expect([heads[1].style.width, heads[1].style.minWidth, heads[1].style.maxWidth]).toEqual(['12em', '12em', '12em']);
-    expect(heads[2].style.width).toBe('2em');
+    expect(heads[0]?.style.width).toBe('');
+    expect([heads[1]?.style.width, heads[1]?.style.minWidth, heads[1]?.style.maxWidth]).toEqual(['12em', '12em', '12em']);
+    expect(heads[2]?.style.width).toBe('2em');
     expect([...view.container.querySelectorAll('.cqtLabel')].map((c) => c.textContent)).toEqual(['One', '', '']);
   });
 

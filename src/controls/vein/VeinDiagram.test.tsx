@@ -1,6 +1,5 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Timers } from '../../platform/timers';
 import type { Part } from '../../survey/model';
 import { testRunner } from '../../survey/render/testKit';
 import { StepView } from '../../survey/views/StepView';

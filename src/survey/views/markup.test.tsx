@@ -28,7 +28,7 @@ it('option texts are live markup in the radio look and literal text on buttons',
   expect(label.textContent).toBe('Left Ann');
   expect(label.querySelector('img')?.hasAttribute('onerror') ?? false).toBe(false);
   expect(host.querySelector('.question-text u')!.textContent).toBe('Which?');
-  expect(host.querySelector('.btnText')!.textContent).toBe(answers[0].Text);
+  expect(host.querySelector('.btnText')!.textContent).toBe(answers[0]?.Text);
   act(() => runner.data.set('Name', 'Bob'));
   expect(label.textContent).toBe('Left Bob');
 });
