@@ -1,4 +1,5 @@
 // Shared by the step views' tests: what the survey screen gives a step, with test stand-ins.
+import { noCamera } from '../../platform/camera';
 import { log as platformLog } from '../../platform/log';
 import { browserTimers, type Timers } from '../../platform/timers';
 import type { Scope } from '../../state/scope';
@@ -14,8 +15,6 @@ export interface TestServiceOptions {
   showMessage?: (text: string) => void;
   runner?: Partial<RunnerOperations>;
 }
-
-const noCamera: ControlCamera = { takePicture: async () => ({ ok: false, message: 'No camera available' }) };
 
 export function testServices(at: { scope: Scope; data: Scope }, o: TestServiceOptions = {}): ControlServices {
   return createControlServices({
