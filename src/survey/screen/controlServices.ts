@@ -3,7 +3,7 @@ import type { Logger } from '../../platform/log';
 import type { Timers } from '../../platform/timers';
 import type { Scope } from '../../state/scope';
 import type { ControlCamera, ControlServices, RunnerOperations } from '../control/api';
-import { createChangeLog } from '../control/usageLog';
+import { createChangeLog } from '../control/changeLog';
 
 export interface ControlServicesDeps {
   /** The runner's state. */

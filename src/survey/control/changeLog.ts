@@ -17,7 +17,7 @@ function isMetrics(v: unknown): v is SurveyMetrics {
   return v !== null && typeof v === 'object' && Array.isArray((v as SurveyMetrics).Events);
 }
 
-export interface UsageLogDeps {
+export interface ChangeLogDeps {
   /** The survey definition on show. */
   survey(): unknown;
   /** The answers, where the runner keeps the usage log under "$SurveyMetrics". */
@@ -26,7 +26,7 @@ export interface UsageLogDeps {
 }
 
 /** `logChange` of the control services; call it before the value is written. */
-export function createChangeLog({ survey, answers, now }: UsageLogDeps): (name: string, value: unknown) => void {
+export function createChangeLog({ survey, answers, now }: ChangeLogDeps): (name: string, value: unknown) => void {
   return (name, value) => {
     if (runnerLogsChange(survey(), name, answers.peek(name), value)) return;
     const metrics = answers.peek('$SurveyMetrics');

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Scope } from '../../state/scope';
 import type { SurveyMetrics } from '../metrics';
-import { createChangeLog, runnerLogsChange } from './usageLog';
+import { createChangeLog, runnerLogsChange } from './changeLog';
 
 const saved = { FieldsToSave: [{ DBField: 'VeinStrokes', VarName: 'VeinsStrokes' }] };
 
