@@ -5,11 +5,14 @@ import '../src/resources/app.css';
 import { Scope } from '../src/state/scope';
 import { webViewFacts } from '../src/survey/metrics';
 import { createShowTab, type DrawnStep } from '../src/survey/render';
+import { noCamera } from '../src/platform/camera';
 import { log } from '../src/platform/log';
 import { browserTimers } from '../src/platform/timers';
 import { createSurveyRunner, type SurveyRunner as Runner } from '../src/survey/runner/runner';
 import { stepRenderer } from '../src/survey/runner/stepRenderer';
 import type { StepRenderer } from '../src/survey/runner/types';
+import { stepControls } from '../src/survey/screen/controls';
+import { createControlServices } from '../src/survey/screen/controlServices';
 import { SurveyRunner } from '../src/survey/views/SurveyRunner';
 import { stepDefinition } from './definition';
 import { afterFrames, installBench, settle } from './measure';
@@ -49,9 +52,19 @@ installBench({
       scope,
       renderer: counted,
     });
+    const services = createControlServices({
+      scope,
+      data: runner.data,
+      runner,
+      timers: browserTimers,
+      now: () => new Date(),
+      log,
+      camera: noCamera,
+      showMessage: () => {},
+    });
     if (!runner.start(definition)) throw new Error('The survey did not start');
     const started = performance.now();
-    render(<SurveyRunner scope={scope} runner={runner} />, stage);
+    render(<SurveyRunner scope={scope} runner={runner} controls={stepControls} services={services} />, stage);
     const t1 = performance.now();
     const frame = await afterFrames(2);
     return {

@@ -6,7 +6,7 @@ import { isAllowedImageUrl } from '../shell/imageUrl';
 const linkUrl = /^(?:https?|mailto|tel):/i;
 
 /** Links may only leave for the web, mail or phone. */
-export function isAllowedLinkUrl(url: string | null | undefined): boolean {
+function isAllowedLinkUrl(url: string | null | undefined): boolean {
   // The browser ignores blanks and control characters inside a scheme ("java\tscript:").
   return typeof url === 'string' && linkUrl.test(url.replace(/[\u0000-\u0020]/g, ''));
 }

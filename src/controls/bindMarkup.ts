@@ -7,7 +7,7 @@ import type { Scope } from '../state/scope';
 import { isAllowedAttributeValue } from './attrRules';
 
 /** Class that ng-show / ng-hide put on a hidden element (controls.css hides it). */
-export const hiddenClass = 'ng-hide';
+const hiddenClass = 'ng-hide';
 
 type Dispose = () => void;
 
@@ -97,7 +97,7 @@ class ClassCounts {
 const words = (text: string): string[] => text.split(/\s+/).filter(Boolean);
 
 /** ng-class accepts a class text, a list of texts or records, or a record of class → flag. */
-export function classesOf(value: unknown): Set<string> {
+function classesOf(value: unknown): Set<string> {
   const out = new Set<string>();
   const add = (v: unknown) => {
     if (typeof v === 'string') for (const w of words(v)) out.add(w);

@@ -17,7 +17,7 @@ export interface Model {
 }
 
 /** The value `name` of the scope; writes go where the name is defined, else to this scope. */
-export function scopeModel(scope: Scope, name: string): Model {
+function scopeModel(scope: Scope, name: string): Model {
   return {
     get: () => scope.get(name),
     peek: () => scope.peek(name),
@@ -151,7 +151,7 @@ export function useCapitalizeFirst(ref: FieldRef, scope: Scope, name: string): v
 // ---- compareTo ----
 
 /** The name of the failing check, as the field's validation message. */
-export const compareToError = 'compareTo';
+const compareToError = 'compareTo';
 
 /**
  * The field (bound to `name`) is valid only while its value loosely equals `otherExpr`'s value;
@@ -180,24 +180,16 @@ export function useCompareTo(ref: FieldRef, scope: Scope, name: string, otherExp
 
 // ---- autocomplete ----
 
-/**
- * Settings for the platform's own suggestions: `true`/`false` or an autocomplete token text
- * ("name", "off"), a list of suggestions, or a record `{ autocomplete?, source?, disabled? }`
- * (`source` as a list of texts or of `{ label, value }` records).
- */
-export type AutocompleteSettings =
-  | boolean
-  | string
-  | unknown[]
-  | { autocomplete?: boolean | string; source?: unknown[]; list?: unknown[]; disabled?: boolean }
-  | null
-  | undefined;
-
 interface Suggestion {
   value: string;
   label?: string;
 }
 
+/**
+ * Settings for the platform's own suggestions: `true`/`false` or an autocomplete token text
+ * ("name", "off"), a list of suggestions, or a record `{ autocomplete?, source?, disabled? }`
+ * (`source` as a list of texts or of `{ label, value }` records).
+ */
 function readSettings(settings: unknown): { token?: string; suggestions?: Suggestion[] } {
   const token = (v: unknown): string | undefined =>
     v === true ? 'on' : v === false ? 'off' : typeof v === 'string' ? v : undefined;

@@ -3,7 +3,7 @@ import { log } from '../platform/log';
 import { forbiddenAttributes, isAllowedTemplateValue, isDangerousStyle } from './attrRules';
 
 /** Directive attributes of our own markup binder; the browser gives them no meaning. */
-export const directiveAttributes = ['ng-click', 'ng-show', 'ng-hide', 'ng-if', 'ng-src', 'ng-disabled', 'ng-class'];
+const directiveAttributes = ['ng-click', 'ng-show', 'ng-hide', 'ng-if', 'ng-src', 'ng-disabled', 'ng-class'];
 
 const config = {
   USE_PROFILES: { html: true, svg: true },

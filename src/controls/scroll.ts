@@ -3,10 +3,10 @@ import { useLayoutEffect } from 'preact/hooks';
 import type { Scope } from '../state/scope';
 import { onRefreshScroll, sendRefreshScroll } from './refreshScroll';
 
-export const refreshDelayMs = 50;
+const refreshDelayMs = 50;
 
 /** More than 10 px of the content lie below the visible part of its container. */
-export function hasMoreBelow(containerHeight: number, contentHeight: number, scrollTop: number): boolean {
+function hasMoreBelow(containerHeight: number, contentHeight: number, scrollTop: number): boolean {
   return contentHeight > containerHeight && containerHeight + scrollTop + 10 < contentHeight;
 }
 

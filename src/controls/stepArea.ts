@@ -22,7 +22,7 @@ export function scrollingAncestor(el: Element): HTMLElement | null {
 }
 
 /** The step area's height less the frames between it and the control. */
-export function availableHeight(root: HTMLElement, area: HTMLElement): number {
+function availableHeight(root: HTMLElement, area: HTMLElement): number {
   let h = area.clientHeight - paddingY(area);
   for (let p = root.parentElement; p && p !== area; p = p.parentElement) h -= paddingY(p);
   return Math.floor(h);

@@ -19,15 +19,8 @@ export const UNREADABLE_PICTURE = 'The picture could not be read';
 
 const failure = (message: string): CameraResult => ({ ok: false, message });
 
-/** Where the survey screen's state offers the camera to the step's controls. */
-export const CAMERA_KEY = 'camera';
-
 /** For a page without a camera: every picture fails. */
 export const noCamera: Camera = { takePicture: async () => failure(NO_CAMERA) };
-
-export function isCamera(v: unknown): v is Camera {
-  return typeof v === 'object' && v !== null && typeof (v as Camera).takePicture === 'function';
-}
 
 /** The camera plugin's value for "return the picture as base64 text". */
 const DATA_URL = 0;

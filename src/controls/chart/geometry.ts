@@ -30,11 +30,11 @@ function baseline(y: Range): number {
  */
 export function chartPaths(points: readonly ChartPoint[], x: Range, y: Range): { line: string; area: string } {
   const box = points.filter((p) => Number.isFinite(p.x) && Number.isFinite(p.value)).map((p) => toBox(p, x, y));
-  if (box.length === 0) return { line: '', area: '' };
+  const first = box[0];
+  const last = box.at(-1);
+  if (!first || !last) return { line: '', area: '' };
   const line = box.map((p, i) => `${i === 0 ? 'M' : 'L'}${p.bx} ${p.by}`).join(' ');
   const base = baseline(y);
-  const first = box[0];
-  const last = box[box.length - 1];
   const area = `M${first.bx} ${base} ${box.map((p) => `L${p.bx} ${p.by}`).join(' ')} L${last.bx} ${base} Z`;
   return { line, area };
 }

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Part } from '../../survey/model';
 import { testRunner } from '../../survey/render/testKit';
 import { StepView } from '../../survey/views/StepView';
+import { stepProps } from '../../survey/screen/testStep';
 import { getTemplate } from '../../templates/registry';
 import { Scope } from '../../state/scope';
 import '../sanitizerEngine';
@@ -36,7 +37,7 @@ const taken = { Type: 'compmc', VarName: '{{baseVar}}Taken{{n}}', Answers: [{ Va
 function show(parts: Part[], answers: Record<string, unknown> = {}) {
   const runner = testRunner(answers);
   const step = runner.draw([...parts, save]);
-  const view = render(<StepView step={step} scope={runner.scope} data={runner.data} />);
+  const view = render(<StepView step={step} {...stepProps(runner)} />);
   const q = <E extends Element = HTMLElement>(sel: string) => view.container.querySelector(sel) as E | null;
   const box = (variable: string) => q<HTMLInputElement>(`input[name="${variable}"]`)!;
   const type = (variable: string, text: string) =>
@@ -148,9 +149,9 @@ describe('compound question table', () => {
     expect(q('.cqtScroll table thead')).not.toBeNull();
     const heads = [...view.container.querySelectorAll('thead th')] as HTMLElement[];
     expect(heads.map((h) => h.textContent)).toEqual(['#', 'Medicine', 'Daily', 'Weekly', 'Monthly']);
-    expect(heads[0].style.width).toBe('');
-    expect([heads[1].style.width, heads[1].style.minWidth, heads[1].style.maxWidth]).toEqual(['12em', '12em', '12em']);
-    expect(heads[2].style.width).toBe('2em');
+    expect(heads[0]?.style.width).toBe('');
+    expect([heads[1]?.style.width, heads[1]?.style.minWidth, heads[1]?.style.maxWidth]).toEqual(['12em', '12em', '12em']);
+    expect(heads[2]?.style.width).toBe('2em');
     expect([...view.container.querySelectorAll('.cqtLabel')].map((c) => c.textContent)).toEqual(['One', '', '']);
   });
 

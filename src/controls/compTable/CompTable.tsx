@@ -3,11 +3,10 @@
 import { computed, effect, type ReadonlySignal } from '@preact/signals';
 import { createContext, type RefObject } from 'preact';
 import { useContext, useLayoutEffect, useMemo, useRef } from 'preact/hooks';
-import { log } from '../../platform/log';
+import { log as platformLog } from '../../platform/log';
 import { Scope } from '../../state/scope';
+import { validityReporter, type Answers, type ControlProps, type ControlServices } from '../../survey/control/api';
 import { evaluate } from '../../survey/expr';
-import { reportValidity as reportStepValidity } from '../../survey/render/validity';
-import { registerStepComponent, type StepComponentProps } from '../../survey/views/components';
 import { registerTemplate, type TemplateProps } from '../../templates/registry';
 import { textFormat, useBoundInput, type FieldFormat, type Model } from '../inputs';
 import { LiveMarkup } from '../liveMarkup';
@@ -35,7 +34,7 @@ interface Conditions {
   holds(condition: string): boolean;
 }
 
-function createConditions(scope: Scope): Conditions {
+function createConditions(scope: Scope, log: (message: string) => void): Conditions {
   const cache = new Map<string, ReadonlySignal<boolean>>();
   const reported = new Set<string>();
   const of = (condition: string) => {
@@ -60,7 +59,7 @@ function createConditions(scope: Scope): Conditions {
 
 interface TableEnv {
   readonly scope: Scope;
-  readonly data: Scope;
+  readonly data: Answers;
   readonly conditions: Conditions;
 }
 
@@ -80,7 +79,7 @@ function useCondition(condition: string | undefined, absent: boolean): boolean {
 
 const cls = (...names: (string | false | undefined)[]) => names.filter(Boolean).join(' ');
 
-function answerModel(data: Scope, variable: string | undefined): Model {
+function answerModel(data: Answers, variable: string | undefined): Model {
   if (variable === undefined) return { get: () => undefined, peek: () => undefined, set: () => {} };
   return { get: () => data.get(variable), peek: () => data.peek(variable), set: (v) => data.set(variable, v) };
 }
@@ -247,7 +246,6 @@ function Table({ plan }: { plan: TablePlan }) {
   );
 }
 
-/** The nearest ancestor that scrolls vertically: the step area. */
 /**
  * Gives the table the height left in the step area below its own top, so its body scrolls
  * under a header that stays in place rather than the whole step scrolling away.
@@ -282,12 +280,15 @@ function useFillStepArea(ref: RefObject<HTMLElement | null>, enabled: boolean): 
   }, [ref, enabled]);
 }
 
+export type CompoundQTableProps = Pick<ControlProps, 'state' | 'answers' | 'reportValidity'> & { services: Pick<ControlServices, 'log'> };
+
 /** The compound question table of the step, from the part the drawing left in `qPart`. */
-export function CompoundQTable({ scope, data, reportValidity }: StepComponentProps) {
+export function CompoundQTable({ state: scope, answers: data, reportValidity, services }: CompoundQTableProps) {
+  const { log } = services;
   // Built once: a changed part shows when the step is drawn again.
   const part = useMemo(() => scope.peek('qPart'), [scope]);
   const built = useMemo(() => planTable(part), [part]);
-  const conditions = useMemo(() => createConditions(scope), [scope]);
+  const conditions = useMemo(() => createConditions(scope, log), [scope, log]);
   const env = useMemo<TableEnv>(() => ({ scope, data, conditions }), [scope, data, conditions]);
   const rootRef = useRef<HTMLDivElement>(null);
   const plan = built.ok ? built.plan : undefined;
@@ -295,7 +296,7 @@ export function CompoundQTable({ scope, data, reportValidity }: StepComponentPro
 
   useLayoutEffect(() => {
     if (!built.ok) log(`Compound question table not built: ${built.error}`);
-  }, [built]);
+  }, [built, log]);
 
   // Before the first paint, so Next never shows enabled for a moment.
   useLayoutEffect(() => {
@@ -326,25 +327,20 @@ export function CompoundQTable({ scope, data, reportValidity }: StepComponentPro
   );
 }
 
-registerStepComponent('compqtable', CompoundQTable);
+const TEMPLATE_SERVICES = { log: platformLog };
 
 /**
  * The same table where only the runner's state is given: the answers come from its `data`,
  * and the verdict goes where the step drawing looks for its compound table's.
  */
-export function CompoundQTableTemplate({ scope }: TemplateProps) {
+function CompoundQTableTemplate({ scope }: TemplateProps) {
   const data = scope.get('data');
   const part = scope.peek('qPart');
   const name = typeof part === 'object' && part !== null ? (part as { Name?: unknown }).Name : undefined;
   const key = `compqtable:${typeof name === 'string' ? name : ''}`;
-  const report = useMemo(
-    () => (valid: boolean | undefined) => {
-      if (data instanceof Scope) reportStepValidity(data, key, valid);
-    },
-    [data, key],
-  );
+  const report = useMemo(() => (data instanceof Scope ? validityReporter(data, key) : () => {}), [data, key]);
   if (!(data instanceof Scope)) return null;
-  return <CompoundQTable attrs={{}} scope={scope} data={data} reportValidity={report} />;
+  return <CompoundQTable state={scope} answers={data} reportValidity={report} services={TEMPLATE_SERVICES} />;
 }
 
 registerTemplate('template_CompoundQTable', CompoundQTableTemplate);

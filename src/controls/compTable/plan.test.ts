@@ -23,6 +23,13 @@ function plan(part: Record<string, unknown>): TablePlan {
 
 const table = (parts: unknown[], more: Record<string, unknown> = {}) => plan({ Type: 'compqtable', BaseVar: 'Med', Rows: 3, Parts: parts, ...more });
 
+/** Row i of the plan; the tests ask only for rows their table has. */
+function rowAt(p: TablePlan, i: number): BodyRow {
+  const row = p.rows[i];
+  if (!row) throw new Error(`No row ${i}`);
+  return row;
+}
+
 const inputsOf = (row: BodyRow): PlannedInput[] => row.cells.flatMap((c) => (c.kind === 'input' ? [c.input] : []));
 
 /** A cell as the eye sees it: which variable (or text) sits there. */
@@ -80,7 +87,7 @@ describe('cells of the medicine table', () => {
 
   it('binds each row to its own answers, with radio ids from the answer index', () => {
     expect(p.rows.map((r) => r.cells.map(looks))).toEqual([1, 2, 3].map((n) => [`text:MedName${n}`, `radio:MedFreq${n}=1`, `radio:MedFreq${n}=2`, `radio:MedFreq${n}=3`]));
-    const row3 = inputsOf(p.rows[2]);
+    const row3 = inputsOf(rowAt(p, 2));
     expect(row3.slice(1).map((i) => [i.id, i.control === 'radio' && i.group])).toEqual([
       ['MedFreq3O0', 'MedFreq3'],
       ['MedFreq3O1', 'MedFreq3'],
@@ -100,7 +107,7 @@ describe('cells of the medicine table', () => {
   it('draws nothing for a column of unknown type and reads known types in any case', () => {
     const q = table([{ Type: 'CompTxt', VarName: 'A{{n}}', Text: 'A' }, { Type: 'compdate', VarName: 'B{{n}}', Text: 'B' }, { Text: 'no type' }]);
     expect(q.header.map((h) => h.markup)).toEqual(['A']);
-    expect(q.rows[0].cells.map(looks)).toEqual(['text:A1']);
+    expect(rowAt(q, 0).cells.map(looks)).toEqual(['text:A1']);
   });
 });
 
@@ -110,7 +117,7 @@ describe('a single choice running down the table', () => {
   it('gives rows beyond the last answer an empty radio, all rows in one group', () => {
     const p = table([{ Type: 'compscdown', VarName: 'Worst', Text: 'Worst', Answers: answers }], { Rows: 6 });
     const radios = p.rows.map((r) => inputsOf(r)[0]);
-    expect(radios.map((i) => i.control === 'radio' && [i.group, i.id, i.value])).toEqual([
+    expect(radios.map((i) => i?.control === 'radio' && [i.group, i.id, i.value])).toEqual([
       ['Worst', 'WorstO0', '1'],
       ['Worst', 'WorstO1', '2'],
       ['Worst', 'WorstO2', '3'],
@@ -129,13 +136,14 @@ describe('a single choice running down the table', () => {
   ])('with its answer text, Align %s and Width %s', (align, width, headOrder, cells) => {
     const p = table([{ Type: 'compscdown', VarName: 'Side', Text: 'Side', Answers: answers, ShowAnswerText: true, Align: align, Width: width, ngshow: 'data.{{baseVar}}Pick{{n}}' }], { Rows: 2 });
     expect(p.header.map((h) => [h.markup, h.width])).toEqual(headOrder);
-    expect(p.rows[0].cells.map(looks)).toEqual(cells);
+    expect(rowAt(p, 0).cells.map(looks)).toEqual(cells);
     // The radio column's header text follows the condition for row 0; the text column's is always shown.
     const radioHead = align === 'right' ? p.header[0] : p.header[1];
     const textHead = align === 'right' ? p.header[1] : p.header[0];
-    expect(radioHead.show).toBe('data.MedPick0');
-    expect(textHead.show).toBeUndefined();
-    const text = p.rows[1].cells.find((c) => c.kind === 'answerText');
+    expect(radioHead?.show).toBe('data.MedPick0');
+    expect(textHead).toBeDefined();
+    expect(textHead?.show).toBeUndefined();
+    const text = rowAt(p, 1).cells.find((c) => c.kind === 'answerText');
     expect(text).toMatchObject({ markup: 'Answer 2', show: 'data.MedPick2' });
   });
 });
@@ -146,7 +154,7 @@ describe('check boxes', () => {
     [[{ Value: 'a', Text: 'Morning' }, { Value: 'b', Text: 'Evening' }], ['MedTaken2Oa', 'MedTaken2Ob']],
   ])('answers %j bind to %j', (answers, variables) => {
     const p = table([{ Type: 'compmc', VarName: '{{baseVar}}Taken{{n}}', Answers: answers, Required: true }]);
-    const inputs = inputsOf(p.rows[1]);
+    const inputs = inputsOf(rowAt(p, 1));
     expect(inputs.map((i) => [i.control, i.variable, i.id])).toEqual(variables.map((v, i) => ['check', v, `MedTaken2O${i}`]));
     // A check box is never required, whatever the column says.
     expect(inputs.every((i) => !i.required)).toBe(true);
@@ -185,7 +193,7 @@ describe('second table rows', () => {
       [2, false, undefined, ['text:MedName2']],
       [2, true, 'data.MedMore2', ['label:Notes', 'text:MedNote2', 'number:MedDose2']],
     ]);
-    expect(p.rows[1].cells[1]).toMatchObject({ colSpan: 2 });
+    expect(rowAt(p, 1).cells[1]).toMatchObject({ colSpan: 2 });
   });
 
   it('an altrow without a condition is always shown', () => {
@@ -205,7 +213,7 @@ describe('conditions and requiredness', () => {
     [{ ngdisable: '', ngshow: '  ' }, { disable: undefined, show: undefined }],
   ])('column %j resolves for row 2 to %j', (fields, conditions) => {
     const p = table([{ Type: 'comptxt', VarName: '{{baseVar}}Name{{n}}', Required: 1, ...fields }]);
-    expect(inputsOf(p.rows[1])[0]).toMatchObject(conditions);
+    expect(inputsOf(rowAt(p, 1))[0]).toMatchObject(conditions);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 // What a compound question table draws, worked out from its part alone: every cell with its
 // resolved variable, conditions, identifier and look. The view only renders this.
 import { isRecord, readWholeNumber, truthyFlag } from '../../survey/model';
-import { isEmptyAnswer } from '../../survey/render/validity';
+import { isEmptyAnswer } from '../../survey/control/api';
 
 export type ColumnType = 'compsc' | 'compscdown' | 'compmc' | 'compnum' | 'comptxt' | 'complbl' | 'altrow';
 

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'preact/hooks';
+import { MONTH_NAMES } from '../../lib/months';
 import { daysInMonth } from './pattern';
 
-const MONTH_NAMES = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
 const WEEK_DAYS = ['Mo', 'Tu', 'We', 'Th', 'Fr', 'Sa', 'Su'];
 
 const dayStart = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();

@@ -1,20 +1,10 @@
-import type { Timers } from '../../platform/timers';
-import type { Scope } from '../../state/scope';
-import type { DateNode } from '../../survey/render/layout';
+import type { DateControlProps } from '../../survey/control/api';
 import { MonthCalendar } from './Calendar';
 import { DropdownDatePicker } from './DatePicker';
 import { DateTextBox } from './DateTextBox';
 import { readAnswerDate } from './pattern';
 import { WheelPicker } from './WheelPicker';
 import '../../resources/date.css';
-
-export interface DateControlProps {
-  node: DateNode;
-  /** The runner's state: `getDayClass`, `openDp` and the wheel picker's entries. */
-  scope: Scope;
-  data: Scope;
-  timers: Timers;
-}
 
 function CalendarIcon() {
   return (
@@ -25,13 +15,9 @@ function CalendarIcon() {
   );
 }
 
-function call(scope: Scope, name: string, ...args: unknown[]): unknown {
-  const fn = scope.peek(name);
-  return typeof fn === 'function' ? (fn as (...a: unknown[]) => unknown)(...args) : undefined;
-}
-
 /** The control of one date part, by its variant. */
-export function DateControl({ node, scope, data, timers }: DateControlProps) {
+export function DateControl({ node, state: scope, answers: data, services }: DateControlProps) {
+  const { timers, dates } = services;
   switch (node.variant) {
     case 'inline': {
       const value = readAnswerDate(data.get(node.variable));
@@ -40,10 +26,7 @@ export function DateControl({ node, scope, data, timers }: DateControlProps) {
           id={node.id}
           cls="datepicker"
           value={value}
-          dayClass={(day) => {
-            const mark = call(scope, 'getDayClass', day, 'day');
-            return typeof mark === 'string' ? mark : '';
-          }}
+          dayClass={(day) => dates.dayClass(day)}
           onPick={(day) => {
             // A chosen day keeps the time of day the answer had.
             const d = new Date(day.getFullYear(), day.getMonth(), day.getDate(), value?.getHours() ?? 0, value?.getMinutes() ?? 0, value?.getSeconds() ?? 0);
@@ -55,7 +38,7 @@ export function DateControl({ node, scope, data, timers }: DateControlProps) {
     }
     case 'dropdown':
     case 'textbox': {
-      const picker = <DropdownDatePicker id={node.id} data={data} variable={node.variable} showTime={node.showTime} required={node.required} timers={timers} />;
+      const picker = <DropdownDatePicker id={node.id} data={data} variable={node.variable} showTime={node.showTime} required={node.required} timers={timers} now={services.now} />;
       if (node.variant === 'textbox') return picker;
       return (
         <div class="dateGroup">
@@ -75,9 +58,9 @@ export function DateControl({ node, scope, data, timers }: DateControlProps) {
     case 'combo':
       return (
         <div class="dateGroup">
-          <DateTextBox id={node.id} data={data} variable={node.variable} pattern={node.format} required={node.required} />
+          <DateTextBox id={node.id} data={data} variable={node.variable} pattern={node.format} required={node.required} now={services.now} />
           <WheelPicker scope={scope} data={data} variable={node.variable} pickerKey={node.pickerKey} optionsKey={node.optionsKey} />
-          <button type="button" class="dateButton" aria-label="Calendar" onClick={() => call(scope, 'openDp', node.pickerKey)}>
+          <button type="button" class="dateButton" aria-label="Calendar" onClick={() => dates.openPicker(node.pickerKey)}>
             <CalendarIcon />
           </button>
         </div>

@@ -1,6 +1,5 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Timers } from '../../platform/timers';
 import { Scope } from '../../state/scope';
 import { DropdownDatePicker } from './DatePicker';
 import { DateTextBox } from './DateTextBox';

@@ -1,18 +1,18 @@
 import { effect, untracked } from '@preact/signals';
 import { useEffect, useMemo, useState } from 'preact/hooks';
 import type { Timers } from '../../platform/timers';
-import type { Scope } from '../../state/scope';
+import type { Answers } from '../../survey/control/api';
 import { dayList, DropdownPicker, hourList, minuteList, monthList, PLACEHOLDERS, yearList, type ListEntry, type ListName, type Outcome } from './dropdownModel';
 
 /** The picker does nothing this long after it is placed, so the engine's defaults are in. */
-export const START_DELAY_MS = 500;
+const START_DELAY_MS = 500;
 /** How long the lists count as the component's own writing after it set them. */
-export const GUARD_MS = 500;
+const GUARD_MS = 500;
 
 export interface DropdownDatePickerProps {
   /** "dt" + `Name`. */
   id: string;
-  data: Scope;
+  data: Answers;
   variable: string;
   showTime: boolean;
   required: boolean;

@@ -1,11 +1,11 @@
 import { effect, untracked } from '@preact/signals';
 import { useLayoutEffect, useRef } from 'preact/hooks';
-import type { Scope } from '../../state/scope';
+import type { Answers } from '../../survey/control/api';
 import { formatDate, parseDate, readAnswerDate } from './pattern';
 
 export interface DateTextBoxProps {
   id?: string;
-  data: Scope;
+  data: Answers;
   variable: string;
   /** `mo-date-input`: the pattern, also the placeholder. */
   pattern: string;

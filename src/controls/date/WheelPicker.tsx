@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'preact/hooks';
 import type { Scope } from '../../state/scope';
+import type { Answers } from '../../survey/control/api';
 import { MonthCalendar } from './Calendar';
-import { daysInMonth, readAnswerDate } from './pattern';
+import { daysInMonth, MONTH_SHORT, readAnswerDate } from './pattern';
 
-const MONTH_SHORT = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const two = (n: number) => String(n).padStart(2, '0');
 
 export interface WheelBounds {
@@ -39,7 +39,7 @@ function yearsBetween(min: Date, max: Date): number[] {
 
 export interface WheelPickerProps {
   scope: Scope;
-  data: Scope;
+  data: Answers;
   variable: string;
   /** The state entry the picker leaves itself in, for `openDp`. */
   pickerKey: string;

@@ -1,7 +1,10 @@
 // Dates as text by pattern, both ways, and the `dateSuffix` filter. Pure: no DOM, no clock
 // (the reader is told the current year).
+import { MONTH_NAMES } from '../../lib/months';
 
-const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+/** "Jan" to "Dec". */
+export const MONTH_SHORT: readonly string[] = Object.freeze(MONTH_NAMES.map((n) => n.slice(0, 3)));
+
 const DAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 
 /** An answer as a date: a date, or date text; anything else (or an invalid date) gives null. */
@@ -36,7 +39,7 @@ export function formatDate(value: unknown, pattern: string): string {
       case 'y':
         return String(d.getFullYear());
       case 'MMM':
-        return MONTHS[d.getMonth()]!.slice(0, 3);
+        return MONTH_SHORT[d.getMonth()]!;
       case 'MM':
         return pad(d.getMonth() + 1, 2);
       case 'M':
@@ -156,7 +159,7 @@ export function parseDate(text: string, pattern: string, currentYear: number): D
         if (r) f.year = r.end - at === 2 ? twoDigitYear(r.n) : r.n;
         break;
       case 'MMM': {
-        const hit = nameAt(text, at, MONTHS) ?? nameAt(text, at, MONTHS.map((n) => n.slice(0, 3)));
+        const hit = nameAt(text, at, MONTH_NAMES) ?? nameAt(text, at, MONTH_SHORT);
         if (hit) {
           f.month = hit.index;
           r = { n: hit.index, end: hit.end };
@@ -164,7 +167,7 @@ export function parseDate(text: string, pattern: string, currentYear: number): D
         break;
       }
       case 'NNN': {
-        const hit = nameAt(text, at, MONTHS.map((n) => n.slice(0, 3)));
+        const hit = nameAt(text, at, MONTH_SHORT);
         if (hit) {
           f.month = hit.index;
           r = { n: hit.index, end: hit.end };

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Part } from '../../survey/model';
 import { testRunner } from '../../survey/render/testKit';
 import { StepView } from '../../survey/views/StepView';
+import { stepProps } from '../../survey/screen/testStep';
 import { EQ5D_NOTICE } from './Eq5dScale';
 
 // The worked example's ruler: 1000 px high, its top at page y 100; a marker 20 px high.
@@ -33,7 +34,7 @@ const scalePart: Part = { Type: 'eq5dscale', Name: 'eqHealth', VarName: 'Health'
 function show(answers: Record<string, unknown> = {}) {
   const runner = testRunner(answers);
   const step = runner.draw([scalePart, { Type: 'cmdbutton', Name: 'save', ActionType: 'save', Text: 'Save' }]);
-  const view = render(<StepView step={step} scope={runner.scope} data={runner.data} />);
+  const view = render(<StepView step={step} {...stepProps(runner)} />);
   const q = <E extends Element = HTMLElement>(sel: string) => view.container.querySelector(sel) as unknown as E;
   return { runner, q, score: () => q('#promsScore').textContent, markerTop: () => q('.scalePoint').style.top };
 }

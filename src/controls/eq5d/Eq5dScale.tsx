@@ -3,7 +3,7 @@
 // it to the part's answer as text. Apart from the pressed state it keeps nothing of its own.
 import { effect, untracked } from '@preact/signals';
 import { useLayoutEffect, useRef } from 'preact/hooks';
-import { registerStepComponent, type StepComponentProps } from '../../survey/views/components';
+import type { ControlProps } from '../../survey/control/api';
 import { registerTemplate, type TemplateProps } from '../../templates/registry';
 import { LiveMarkup } from '../liveMarkup';
 import { answerText, markerTop, shownValue, type RulerGeometry } from './geometry';
@@ -15,7 +15,7 @@ import { scrollingAncestor, stepAreaFitter } from '../stepArea';
 /** The instrument owner's notice, shown under the score box. */
 export const EQ5D_NOTICE = '© 1990 EuroQol Research Foundation. EQ-5D™ is a trade mark of the EuroQol Research Foundation.';
 
-export const EQ5D_TEMPLATE = 'template_eq5dScale';
+const EQ5D_TEMPLATE = 'template_eq5dScale';
 
 const RULER_EVENTS = ['mousedown', 'mousemove', 'mouseup', 'touchstart', 'touchmove', 'touchend'] as const;
 
@@ -24,11 +24,6 @@ const NUMBERED = [100, 90, 80, 70, 60, 50, 40, 30, 20, 10, 0];
 /** Where the line of v lies, in per cent of the ruler's height from its top. */
 function numberLine(v: number): number {
   return 2 + 0.96 * (100 - v);
-}
-
-function variableOf(model: string | undefined): string {
-  const m = (model ?? '').trim();
-  return m.startsWith('data.') ? m.slice('data.'.length) : m;
 }
 
 function markupOf(value: unknown): string {
@@ -42,7 +37,7 @@ export interface Eq5dScaleViewProps extends TemplateProps {
 }
 
 /** The layout; the component gives it life and fills in the score. */
-export function Eq5dScaleView({ scope, textVariable }: Eq5dScaleViewProps) {
+function Eq5dScaleView({ scope, textVariable }: Eq5dScaleViewProps) {
   const text = textVariable ? scope.get(textVariable) : undefined;
   return (
     <div class="eq5dTable">
@@ -80,9 +75,7 @@ export function Eq5dScaleView({ scope, textVariable }: Eq5dScaleViewProps) {
 
 registerTemplate(EQ5D_TEMPLATE, Eq5dScaleView);
 
-
-export function Eq5dScale({ attrs, scope, data }: StepComponentProps) {
-  const variable = variableOf(attrs.model);
+export function Eq5dScale({ attrs, state: scope, answer }: Pick<ControlProps, 'attrs' | 'state' | 'answer'>) {
   const textVariable = attrs['part-text'];
   const rootRef = useRef<HTMLDivElement>(null);
   const pressed = useRef<PointerState>(IDLE);
@@ -111,12 +104,12 @@ export function Eq5dScale({ attrs, scope, data }: StepComponentProps) {
 
     // Every change of the answer, from outside too, redraws the marker and the score.
     const stopShowing = effect(() => {
-      const answer = data.get(variable);
-      untracked(() => show(shownValue(answer)));
+      const value = answer.get();
+      untracked(() => show(shownValue(value)));
     });
 
     // A microtask is the next refresh: every position of one event turn is written, in order.
-    const queue = createWriteQueue((text) => data.set(variable, text), (run) => queueMicrotask(run));
+    const queue = createWriteQueue((text) => answer.set(text), (run) => queueMicrotask(run));
     const onPointer = (e: Event) => {
       const step = rulerStep(pressed.current, e as unknown as RulerEvent, measure);
       if (!step) return;
@@ -124,7 +117,7 @@ export function Eq5dScale({ attrs, scope, data }: StepComponentProps) {
       pressed.current = step.state;
       if (step.value === undefined) return;
       show(step.value);
-      if (variable) queue.push(answerText(step.value));
+      if (answer.name) queue.push(answerText(step.value));
     };
     for (const type of RULER_EVENTS) ruler.addEventListener(type, onPointer, { passive: false });
 
@@ -132,7 +125,7 @@ export function Eq5dScale({ attrs, scope, data }: StepComponentProps) {
     // wrapping of the end texts.
     const onResize = () => {
       fit();
-      show(shownValue(data.peek(variable)));
+      show(shownValue(answer.peek()));
     };
     const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(onResize) : undefined;
     if (area) observer?.observe(area);
@@ -145,7 +138,7 @@ export function Eq5dScale({ attrs, scope, data }: StepComponentProps) {
       observer?.disconnect();
       view?.removeEventListener('resize', onResize);
     };
-  }, [data, variable]);
+  }, [answer]);
 
   return (
     <div ref={rootRef} class="eq5dscale">
@@ -153,5 +146,3 @@ export function Eq5dScale({ attrs, scope, data }: StepComponentProps) {
     </div>
   );
 }
-
-registerStepComponent('eq5dscale', Eq5dScale);

@@ -1,11 +1,11 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CAMERA_KEY, type Camera, type CameraResult } from '../../platform/camera';
+import { noCamera, type Camera, type CameraResult } from '../../platform/camera';
 import type { Part } from '../../survey/model';
 import { testRunner } from '../../survey/render/testKit';
 import { StepView } from '../../survey/views/StepView';
+import { stepProps } from '../../survey/screen/testStep';
 import { PHOTO_START_MS } from './photo';
-import './PhotoControl';
 
 beforeEach(() => void vi.useFakeTimers());
 afterEach(() => {
@@ -29,9 +29,9 @@ function queuedCamera() {
 function show(answers: Record<string, unknown> = {}) {
   const { camera, answer } = queuedCamera();
   const showMessage = vi.fn<(text: string) => void>();
-  const runner = testRunner(answers, { [CAMERA_KEY]: camera, showMessage });
+  const runner = testRunner(answers);
   const step = runner.draw([photoPart]);
-  const view = render(<StepView step={step} scope={runner.scope} data={runner.data} />);
+  const view = render(<StepView step={step} {...stepProps(runner, { camera, showMessage })} />);
   const box = () => view.container.querySelector<HTMLElement>('#imgphKnee')!;
   const tap = (label: string) => fireEvent.click(view.getByRole('button', { name: label }));
   const start = () => act(() => void vi.advanceTimersByTime(PHOTO_START_MS));
@@ -100,10 +100,10 @@ describe('photoctrl in a step', () => {
     expect(box().style.backgroundImage).toBe('');
   });
 
-  it('without a camera on offer, Take Photo explains why', async () => {
+  it('on a page without a camera, Take Photo explains why', async () => {
     const showMessage = vi.fn<(text: string) => void>();
-    const runner = testRunner({}, { showMessage });
-    const view = render(<StepView step={runner.draw([photoPart])} scope={runner.scope} data={runner.data} />);
+    const runner = testRunner();
+    const view = render(<StepView step={runner.draw([photoPart])} {...stepProps(runner, { camera: noCamera, showMessage })} />);
     act(() => void vi.advanceTimersByTime(PHOTO_START_MS));
     fireEvent.click(view.getByRole('button', { name: 'Take Photo' }));
     await act(async () => undefined);

@@ -1,17 +1,13 @@
 // `photoctrl`: the photo answer. Take Photo asks the camera for one picture and keeps it in the
 // answer as a JPEG data address; the box shows it, Clear empties both.
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { CAMERA_KEY, isCamera, noCamera } from '../../platform/camera';
-import { log } from '../../platform/log';
-import type { Scope } from '../../state/scope';
-import { registerStepComponent, type StepComponentProps } from '../../survey/views/components';
-import { useStepEnv } from '../../survey/views/env';
+import type { ControlProps } from '../../survey/control/api';
 import { registerTemplate, type TemplateProps } from '../../templates/registry';
 import { PHOTO_START_MS, photoActions, pictureBackground } from './photo';
 import './photo.css';
 import { useFillStepArea } from '../stepArea';
 
-export const PHOTO_TEMPLATE = 'template_photoCtrl';
+const PHOTO_TEMPLATE = 'template_photoCtrl';
 
 interface PhotoPart {
   Name?: unknown;
@@ -36,7 +32,7 @@ export interface PhotoCtrlViewProps extends TemplateProps {
 }
 
 /** The layout; the component decides what the box shows and what the buttons do. */
-export function PhotoCtrlView({ scope, partVariable, picture, showClear = true, onTakePhoto, onClear }: PhotoCtrlViewProps) {
+function PhotoCtrlView({ scope, partVariable, picture, showClear = true, onTakePhoto, onClear }: PhotoCtrlViewProps) {
   const part = partOf(partVariable ? scope.get(partVariable) : undefined);
   return (
     <div class="photoTable">
@@ -68,27 +64,15 @@ export function PhotoCtrlView({ scope, partVariable, picture, showClear = true, 
 
 registerTemplate(PHOTO_TEMPLATE, PhotoCtrlView);
 
-
-function showMessageOf(scope: Scope): (text: string) => void {
-  return (text) => {
-    const show = scope.peek<unknown>('showMessage');
-    if (typeof show === 'function') (show as (m: string) => void)(text);
-    else log(`Photo: no showMessage for "${text}"`);
-  };
-}
-
-export function PhotoControl({ attrs, scope, data }: StepComponentProps) {
-  const { timers } = useStepEnv();
+export function PhotoControl({ attrs, state: scope, answers: data, part, services }: Pick<ControlProps, 'attrs' | 'state' | 'answers' | 'part' | 'services'>) {
+  const { timers, camera, showMessage, log } = services;
   const partVariable = attrs.part;
   const showClear = attrs.showclear !== 'false';
-  const variable = plain(partOf(partVariable ? scope.get(partVariable) : undefined).VarName).trim();
+  const variable = plain(partOf(part.get()).VarName).trim();
   const rootRef = useRef<HTMLDivElement>(null);
   const [started, setStarted] = useState(false);
 
-  const actions = useMemo(() => {
-    const offered = scope.peek<unknown>(CAMERA_KEY);
-    return photoActions({ answers: data, variable, camera: isCamera(offered) ? offered : noCamera, showMessage: showMessageOf(scope) });
-  }, [scope, data, variable]);
+  const actions = useMemo(() => photoActions({ answers: data, variable, camera, showMessage }), [data, variable, camera, showMessage]);
 
   useEffect(() => {
     const handle = timers.setTimeout(() => setStarted(true), PHOTO_START_MS);
@@ -119,5 +103,3 @@ export function PhotoControl({ attrs, scope, data }: StepComponentProps) {
     </div>
   );
 }
-
-registerStepComponent('photoctrl', PhotoControl);

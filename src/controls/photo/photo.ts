@@ -1,17 +1,17 @@
 // The photo answer: what is stored, what is shown, and what Take Photo and Clear do to it.
-import type { Camera } from '../../platform/camera';
+import type { Answers, ControlCamera } from '../../survey/control/api';
 
-export const PHOTO_PREFIX = 'data:image/jpeg;base64,';
-export const FAILED_BECAUSE = 'Failed because: ';
+const PHOTO_PREFIX = 'data:image/jpeg;base64,';
+const FAILED_BECAUSE = 'Failed because: ';
 
 /** Touches in the first moments after placement are not taken. */
 export const PHOTO_START_MS = 500;
 
-export function photoAnswer(base64: string): string {
+function photoAnswer(base64: string): string {
   return PHOTO_PREFIX + base64;
 }
 
-export function failureAlert(message: string): string {
+function failureAlert(message: string): string {
   return FAILED_BECAUSE + message;
 }
 
@@ -28,20 +28,15 @@ export function pictureBackground(answer: unknown): string | undefined {
   return BASE64.test(text) ? `url("${PHOTO_PREFIX}${text}")` : undefined;
 }
 
-/** The answer map as the control needs it: a `Scope` in the app. */
-export interface PhotoAnswers {
-  set(name: string, value: unknown): void;
-}
-
 export interface PhotoActions {
   takePhoto(): Promise<void>;
   clear(): void;
 }
 
 export interface PhotoDeps {
-  readonly answers: PhotoAnswers;
+  readonly answers: Pick<Answers, 'set'>;
   readonly variable: string;
-  readonly camera: Camera;
+  readonly camera: ControlCamera;
   /** The app's `showMessage`: the device's alert box, or the browser's. */
   showMessage(text: string): void;
 }

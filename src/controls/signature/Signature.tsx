@@ -1,5 +1,5 @@
-// The signature control: the signing dialog's template, the survey's hidden pad and the
-// operations that markup calls. Importing this module registers the dialog's template.
+// The signature control's views: the signing dialog's template and the survey's hidden pad (the
+// operations markup calls are in `operations.ts`). Importing this module registers the dialog's template.
 import type { Timers } from '../../platform/timers';
 import type { Scope } from '../../state/scope';
 import { registerTemplate, type TemplateProps } from '../../templates/registry';
@@ -8,18 +8,12 @@ import { DIALOG_NAMES, HIDDEN_PAD_WANTED, SIGNATURE_TEMPLATE } from './operation
 import { SignaturePad } from './SignaturePad';
 import './signature.css';
 
-export { installSignatureOperations, createSignatureOperations, SIGNATURE_TEMPLATE, SIGN_DELAY_MS } from './operations';
-export type { SignatureDeps, SignatureOperations } from './operations';
-export { SignaturePad, FIT_INTERVAL_MS, type SignaturePadProps } from './SignaturePad';
-export type { SignatureAccessor, SignatureSnapshot } from './accessor';
-export { EMPTY_SIGNATURE_PNG, NO_SIGNATURE_PNG } from './pictures';
-
 const run = (fn: unknown) => () => {
   if (typeof fn === 'function') (fn as () => unknown)();
 };
 
 /** `htmlPromSignatureTemplate`: the signing dialog. */
-export function SignatureDialog({ scope }: TemplateProps) {
+function SignatureDialog({ scope }: TemplateProps) {
   const timers = scope.peek<Timers | undefined>(DIALOG_NAMES.timers);
   return (
     <div class="signature">

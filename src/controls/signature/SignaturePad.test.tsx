@@ -105,19 +105,19 @@ describe('signature pad component', () => {
     sizeBox(box, 640, 400);
     clock.tick();
     act(() => accessor().setData(line));
-    expect(accessor().getData()[0].points.map((p) => [p.x, p.y])).toEqual([
+    expect(accessor().getData()[0]?.points.map((p) => [p.x, p.y])).toEqual([
       [100, 100],
       [300, 200],
       [600, 150],
     ]);
     // Inside the drawing pad the same points are in shown pixels, half as large.
-    expect(accessor().pad!.toData()[0].points[1]).toMatchObject({ x: 150, y: 100 });
-    expect(accessor().pad!.toData()[0].maxWidth).toBe(3);
+    expect(accessor().pad!.toData()[0]?.points[1]).toMatchObject({ x: 150, y: 100 });
+    expect(accessor().pad!.toData()[0]?.maxWidth).toBe(3);
 
     // Shown at another size, the strokes stay the same in the pad's resolution.
     sizeBox(box, 1000, 400);
     clock.tick();
-    expect(accessor().getData()[0].points[2].x).toBeCloseTo(600, 9);
+    expect(accessor().getData()[0]?.points[2]?.x).toBeCloseTo(600, 9);
   });
 
   it('places its accessor and clear operation and reports its picture through dataurl', () => {

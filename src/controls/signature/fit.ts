@@ -22,7 +22,7 @@ export function padResolution(width: unknown, height: unknown): Resolution {
 }
 
 /** s: the least of the two ratios and 1; 0 for a container that is not shown. */
-export function fitScale(innerWidth: number, innerHeight: number, res: Resolution): number {
+function fitScale(innerWidth: number, innerHeight: number, res: Resolution): number {
   if (!(innerWidth > 0) || !(innerHeight > 0)) return 0;
   return Math.min(innerWidth / res.width, innerHeight / res.height, 1);
 }

@@ -1,6 +1,5 @@
-import { effect } from '@preact/signals';
+import { effect } from '@preact/signals-core';
 import { describe, expect, it } from 'vitest';
-import type { Timers } from '../../platform/timers';
 import type { DialogOptions, DialogResult } from '../../shell/dialogs/dialogKit';
 import { Scope } from '../../state/scope';
 import { bindMarkup } from '../bindMarkup';
@@ -28,7 +27,7 @@ const stroke = (x: number): Stroke => ({
 function fakePad() {
   let strokes: Stroke[] = [];
   const counts = { setData: 0, clear: 0 };
-  const picture = () => (strokes.length === 0 ? EMPTY_SIGNATURE_PNG : 'data:image/png;base64,' + btoa(JSON.stringify(strokes.map((s) => s.points[0].x))));
+  const picture = () => (strokes.length === 0 ? EMPTY_SIGNATURE_PNG : 'data:image/png;base64,' + btoa(JSON.stringify(strokes.map((s) => s.points[0]?.x))));
   const accessor: SignatureAccessor = () => ({
     isEmpty: strokes.length === 0,
     dataUrl: picture(),
@@ -92,7 +91,13 @@ function setup() {
     },
   });
   const press = (name: 'sigSign' | 'sigCancel' | 'sigClear') => (dialogs.at(-1)!.options.scope.peek(name) as () => void)();
-  return { data, state, clock, lines, dialogs, pad, ops, press };
+  /** The one dialog the test opened. */
+  const dialog = () => {
+    const [d] = dialogs;
+    if (!d) throw new Error('No dialog open');
+    return d;
+  };
+  return { data, state, clock, lines, dialogs, dialog, pad, ops, press };
 }
 
 /** The survey's hidden pad, placed as the hidden pad component places it. */
@@ -112,7 +117,7 @@ describe('updateSig', () => {
 
     const done = t.state.peek<(n: string) => Promise<void>>('updateSig')('Signature');
     expect(t.dialogs).toHaveLength(1);
-    const { options } = t.dialogs[0];
+    const { options } = t.dialog();
     expect(options.templateId).toBe('htmlPromSignatureTemplate');
     expect(options.windowClass).toContain('dialog-large');
     expect(options.scope.peek('sigValue')).toBe(before);
@@ -122,7 +127,7 @@ describe('updateSig', () => {
     expect(t.pad.strokes).toEqual([]);
     t.pad.draw(stroke(7));
     t.press('sigSign');
-    expect(t.dialogs[0].result).toBeUndefined();
+    expect(t.dialog().result).toBeUndefined();
 
     t.clock.advance(1);
     expect(t.pad.counts.clear).toBe(1);
@@ -133,13 +138,13 @@ describe('updateSig', () => {
     await done;
     expect(t.data.peek('Signature')).toEqual([stroke(1), stroke(50)]);
     expect(t.data.peek('Signature_Date')).toEqual(SIGNED_AT);
-    expect(t.dialogs[0].result?.accepted).toBe(true);
+    expect(t.dialog().result?.accepted).toBe(true);
   });
 
   it.each([
     ['Cancel', (t: ReturnType<typeof setup>) => t.press('sigCancel')],
     ['Sign after Clear signature', (t: ReturnType<typeof setup>) => (t.press('sigClear'), t.press('sigSign'))],
-    ['the dialog closed by the kit (Escape)', (t: ReturnType<typeof setup>) => t.dialogs[0].dismiss('escape')],
+    ['the dialog closed by the kit (Escape)', (t: ReturnType<typeof setup>) => t.dialog().dismiss('escape')],
   ])('%s changes nothing', async (_, end) => {
     const t = setup();
     const before = [stroke(1)];
@@ -151,7 +156,7 @@ describe('updateSig', () => {
     t.pad.draw(stroke(9));
     end(t);
     await done;
-    expect(t.dialogs[0].result?.accepted).toBe(false);
+    expect(t.dialog().result?.accepted).toBe(false);
     expect(t.data.peek('Signature')).toBe(before);
     expect(t.data.peek('Signature_Date')).toBe(at);
   });
@@ -164,7 +169,7 @@ describe('updateSig', () => {
     expect(t.pad.counts.setData).toBe(0);
     t.press('sigSign');
     await done;
-    expect(t.dialogs[0].result).toEqual({ accepted: false, result: 'empty' });
+    expect(t.dialog().result).toEqual({ accepted: false, result: 'empty' });
     expect(t.data.hasOwn('Signature')).toBe(false);
     expect(t.data.hasOwn('Signature_Date')).toBe(false);
   });

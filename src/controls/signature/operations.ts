@@ -13,7 +13,7 @@ export const SIGNATURE_TEMPLATE = 'htmlPromSignatureTemplate';
 /** The dialog's pad is cleared and loaded this long after opening; "Sign" waits for it. */
 export const SIGN_DELAY_MS = 500;
 /** Window classes of the signing dialog: the large size. */
-export const SIGNATURE_DIALOG_CLASS = 'dialog-large signature-dialog';
+const SIGNATURE_DIALOG_CLASS = 'dialog-large signature-dialog';
 
 /** Names the dialog's template finds in its state. */
 export const DIALOG_NAMES = {
@@ -41,7 +41,7 @@ export interface SignatureOperations {
 }
 
 /** N as the markup passes it: a plain variable name. */
-export function answerName(n: unknown): string | undefined {
+function answerName(n: unknown): string | undefined {
   const text = typeof n === 'string' ? n.trim() : typeof n === 'number' && Number.isFinite(n) ? String(n) : '';
   return text === '' ? undefined : text;
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { assert, describe, expect, it } from 'vitest';
 import { isEmptyAnswer, isStrokeData, sameAnswer, scaleStrokes, type Stroke } from './strokes';
 
 const stroke = (points: [number, number, number][]): Stroke => ({
@@ -21,28 +21,36 @@ const drawn = [
 ];
 
 const speeds = (s: Stroke) =>
-  s.points.slice(1).map((p, i) => Math.hypot(p.x - s.points[i].x, p.y - s.points[i].y) / (p.time - s.points[i].time));
+  s.points.flatMap((p, i) => {
+    const prev = s.points[i - 1];
+    return prev ? [Math.hypot(p.x - prev.x, p.y - prev.y) / (p.time - prev.time)] : [];
+  });
 
 describe('stroke data between shown pixels and the pad resolution', () => {
   it('doubles positions, pen widths and the time between points, keeping speeds and the start time', () => {
-    const big = scaleStrokes(drawn, 2);
-    expect(big[0].points.map((p) => [p.x, p.y])).toEqual([
+    const [first] = scaleStrokes(drawn, 2);
+    const [original] = drawn;
+    assert(first && original);
+    expect(first.points.map((p) => [p.x, p.y])).toEqual([
       [20, 40],
       [60, 40],
       [120, 120],
     ]);
-    expect([big[0].minWidth, big[0].maxWidth]).toEqual([2, 6]);
-    expect(big[0].points[0].time).toBe(drawn[0].points[0].time);
+    expect([first.minWidth, first.maxWidth]).toEqual([2, 6]);
+    expect(first.points[0]?.time).toBe(original.points[0]?.time);
     // The pen's width follows the speed, so the same speed draws the same line, k times as wide.
-    speeds(big[0]).forEach((v, i) => expect(v).toBeCloseTo(speeds(drawn[0])[i], 12));
-    expect(big[0].penColor).toBe('#111c24');
+    const before = speeds(original);
+    expect(before).toHaveLength(2);
+    speeds(first).forEach((v, i) => expect(v).toBeCloseTo(before[i] ?? NaN, 12));
+    expect(first.penColor).toBe('#111c24');
   });
 
   it.each([0.5, 1 / 0.7, 3])('scaling by %d and back gives the strokes again', (k) => {
     const back = scaleStrokes(scaleStrokes(drawn, k), 1 / k);
     back.forEach((s, i) =>
       s.points.forEach((p, j) => {
-        const o = drawn[i].points[j];
+        const o = drawn[i]?.points[j];
+        assert(o);
         expect(p.x).toBeCloseTo(o.x, 9);
         expect(p.y).toBeCloseTo(o.y, 9);
         expect(p.time).toBeCloseTo(o.time, 3);
@@ -83,7 +91,9 @@ describe('what counts as a signature', () => {
   it('compares stroke data by content', () => {
     expect(sameAnswer(drawn, structuredClone(drawn))).toBe(true);
     const moved = structuredClone(drawn);
-    moved[1].points[0].x += 1;
+    const point = moved[1]?.points[0];
+    assert(point);
+    point.x += 1;
     expect(sameAnswer(drawn, moved)).toBe(false);
     expect(sameAnswer(drawn, drawn.slice(0, 1))).toBe(false);
     expect(sameAnswer(undefined, null)).toBe(false);

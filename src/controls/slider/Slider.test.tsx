@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Timers } from '../../platform/timers';
 import type { Part } from '../../survey/model';
 import { testRunner } from '../../survey/render/testKit';
 import { StepView } from '../../survey/views/StepView';
+import { stepProps } from '../../survey/screen/testStep';
 import { SLIDER_START_MS } from './Slider';
 import { manualTimers as sharedManualTimers } from '../../../tests/unit/support/manualTimers';
 
@@ -41,7 +41,7 @@ function show(parts: Part[], answers: Record<string, unknown> = {}) {
   const runner = testRunner(answers);
   const clock = manualTimers();
   const step = runner.draw([...parts, { Type: 'cmdbutton', Name: 'save', ActionType: 'save', Text: 'Save' }]);
-  const view = render(<StepView step={step} scope={runner.scope} data={runner.data} timers={clock.timers} />);
+  const view = render(<StepView step={step} {...stepProps(runner, { timers: clock.timers })} />);
   layOut(view.container);
   const q = <E extends Element = HTMLElement>(sel: string) => view.container.querySelector(sel) as unknown as E;
   return { runner, clock, q };

@@ -3,8 +3,8 @@
 import { signal } from '@preact/signals';
 import { useEffect, useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import { evaluate } from '../../survey/expr';
-import { registerStepComponent, type StepComponentProps } from '../../survey/views/components';
-import { useStepEnv } from '../../survey/views/env';
+import type { Scope } from '../../state/scope';
+import type { ControlProps } from '../../survey/control/api';
 import { numberTextFormat, useBoundInput, type Model } from '../inputs';
 import { markerLeft, shownPosition, sliderLimits, valueAt, type SliderLimits, type TrackGeometry } from './geometry';
 import { IDLE, pointerInput, pointerPosition, pointerStep, type PointerState } from './pointer';
@@ -16,12 +16,7 @@ export const SLIDER_START_MS = 550;
 
 const TRACK_EVENTS = ['mousedown', 'mousemove', 'mouseup', 'touchstart', 'touchmove', 'touchend'] as const;
 
-function variableOf(model: string | undefined): string {
-  const m = (model ?? '').trim();
-  return m.startsWith('data.') ? m.slice('data.'.length) : m;
-}
-
-function evaluated(expr: string | undefined, scope: StepComponentProps['scope']): unknown {
+function evaluated(expr: string | undefined, scope: Scope): unknown {
   if (expr === undefined || expr.trim() === '') return undefined;
   const r = evaluate(expr, scope);
   return r.ok ? r.value : undefined;
@@ -35,10 +30,9 @@ function measure(track: HTMLElement, marker: HTMLElement): TrackGeometry {
   return { w: rect.width, left, m: marker.getBoundingClientRect().width };
 }
 
-export function Slider({ attrs, scope, data }: StepComponentProps) {
-  const { timers } = useStepEnv();
+export function Slider({ attrs, state: scope, answer, services }: Pick<ControlProps, 'attrs' | 'state' | 'answer' | 'services'>) {
+  const { timers } = services;
   const id = attrs.id ?? '';
-  const variable = variableOf(attrs.model);
   const min = evaluated(attrs.min, scope);
   const max = evaluated(attrs.max, scope);
   const showValue = Boolean(evaluated(attrs.showvalue, scope));
@@ -61,14 +55,6 @@ export function Slider({ attrs, scope, data }: StepComponentProps) {
     if (left !== undefined) marker.style.left = `${left}px`;
   };
 
-  const answer = useMemo<Model>(
-    () => ({
-      get: () => data.get(variable),
-      peek: () => data.peek(variable),
-      set: (v) => data.set(variable, v),
-    }),
-    [data, variable],
-  );
   const sync = useMemo(() => createSliderSync(answer, (v) => placeRef.current(v)), [answer]);
   useEffect(() => () => sync.stop(), [sync]);
 
@@ -168,5 +154,3 @@ export function Slider({ attrs, scope, data }: StepComponentProps) {
     </div>
   );
 }
-
-registerStepComponent('plixslider', Slider);

@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Timers } from '../../platform/timers';
 import type { Part } from '../../survey/model';
 import { testRunner } from '../../survey/render/testKit';
 import { StepView } from '../../survey/views/StepView';
+import { stepProps } from '../../survey/screen/testStep';
 import { VEIN_START_MS } from './VeinDiagram';
 import { manualTimers as sharedManualTimers } from '../../../tests/unit/support/manualTimers';
 
@@ -60,7 +60,7 @@ function show(part: Part, answers: Record<string, unknown> = {}, state: Record<s
   const runner = testRunner({ $SurveyMetrics: { Events: events }, ...answers }, state);
   const clock = manualTimers();
   const step = runner.draw([part]);
-  const view = render(<StepView step={step} scope={runner.scope} data={runner.data} timers={clock.timers} />);
+  const view = render(<StepView step={step} {...stepProps(runner, { timers: clock.timers })} />);
   const q = <E extends Element = HTMLElement>(sel: string) => view.container.querySelector(sel) as unknown as E;
   const varChanges = () => (events as { Type: string; VarName: string; NewVal: unknown }[]).map((e) => [e.Type, e.VarName, e.NewVal]);
   const answer = (name: string) => runner.data.peek(name);

@@ -2,19 +2,16 @@
 // stroke is kept as stroke text in the answers, with counts of the numbered regions it touches.
 import { batch } from '@preact/signals';
 import { useCallback, useEffect, useRef } from 'preact/hooks';
-import { log } from '../../platform/log';
 import { isAllowedImageUrl } from '../../shell/imageUrl';
-import { logVarChange, type SurveyMetrics } from '../../survey/metrics';
-import { registerStepComponent, type StepComponentProps } from '../../survey/views/components';
-import { useStepEnv } from '../../survey/views/env';
+import type { ControlProps } from '../../survey/control/api';
 import { registerTemplate, type TemplateProps } from '../../templates/registry';
-import { drawingEntries, runnerLogsChange, startEntries, veinNames, type VeinNames } from './answers';
+import { drawingEntries, startEntries, veinNames, type VeinNames } from './answers';
 import { createInkCanvas, type InkCanvas } from './inkCanvas';
 import { countRegions, fitPicture, scaleFactor, touchedRegions, type MappingItem, type Size } from './regions';
 import './vein.css';
 import { useFillStepArea } from '../stepArea';
 
-export const VEIN_TEMPLATE = 'template_veinCtrl';
+const VEIN_TEMPLATE = 'template_veinCtrl';
 
 /** Touches in the first moments after placement are not taken: the surface is made after this. */
 export const VEIN_START_MS = 500;
@@ -45,7 +42,7 @@ export interface VeinDiagramViewProps extends TemplateProps {
 }
 
 /** The layout; the component lays the drawing surface over the box once it starts. */
-export function VeinDiagramView({ scope, partVariable, showClear, onClear }: VeinDiagramViewProps) {
+function VeinDiagramView({ scope, partVariable, showClear, onClear }: VeinDiagramViewProps) {
   const part = partOf(partVariable ? scope.get(partVariable) : undefined);
   const name = plain(part.Name);
   return (
@@ -76,7 +73,7 @@ function cssString(s: string): string {
   return s.replace(/["\\\n\r\f]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `);
 }
 
-function showPicture(box: HTMLElement, address: unknown, shown: Size): void {
+function showPicture(box: HTMLElement, address: unknown, shown: Size, log: (message: string) => void): void {
   if (address === undefined || address === null || address === '') return;
   if (typeof address !== 'string' || !isAllowedImageUrl(address)) {
     log(`Vein diagram: picture address refused: ${plain(address).slice(0, 60)}`);
@@ -89,11 +86,6 @@ function showPicture(box: HTMLElement, address: unknown, shown: Size): void {
   box.style.backgroundRepeat = 'no-repeat';
 }
 
-
-function isMetrics(v: unknown): v is SurveyMetrics {
-  return v !== null && typeof v === 'object' && Array.isArray((v as SurveyMetrics).Events);
-}
-
 interface Started {
   readonly ink: InkCanvas;
   readonly part: VeinPart;
@@ -101,22 +93,12 @@ interface Started {
   readonly shown: Size;
 }
 
-export function VeinDiagram({ attrs, scope, data }: StepComponentProps) {
-  const { timers } = useStepEnv();
+export function VeinDiagram({ attrs, state: scope, answers: data, part: partEntry, services }: Pick<ControlProps, 'attrs' | 'state' | 'answers' | 'part' | 'services'>) {
+  const { timers, logChange, log } = services;
   const partVariable = attrs.part;
   const showClear = attrs.showclear !== undefined && attrs.showclear !== '' && attrs.showclear !== 'false';
   const rootRef = useRef<HTMLDivElement>(null);
   const started = useRef<Started | undefined>(undefined);
-
-  // One "VARCHANGE" per stroke and Clear: the runner already logs the saved fields' changes.
-  const logChange = useCallback(
-    (name: string, next: string) => {
-      if (runnerLogsChange(scope.peek('survey'), name, data.peek(name), next)) return;
-      const metrics = data.peek('$SurveyMetrics');
-      if (isMetrics(metrics)) logVarChange(metrics, new Date(), name, next);
-    },
-    [scope, data],
-  );
 
   const write = useCallback(
     (entries: readonly [string, unknown][]) => {
@@ -132,6 +114,7 @@ export function VeinDiagram({ attrs, scope, data }: StepComponentProps) {
       const text = s.ink.writeText();
       const factor = scaleFactor(s.part.BackgroundImgSize?.Height, s.shown.height);
       const counts = countRegions(touchedRegions(s.ink.strokes(), s.part.MappingItems, factor));
+      // One "VARCHANGE" per stroke and Clear.
       logChange(s.names.strokes, text);
       write(drawingEntries(s.names, text, counts));
     },
@@ -151,7 +134,7 @@ export function VeinDiagram({ attrs, scope, data }: StepComponentProps) {
     const start = () => {
       const box = rootRef.current?.querySelector<HTMLElement>('.veinBox');
       if (!box) return;
-      const part = partOf(partVariable ? scope.peek(partVariable) : undefined);
+      const part = partOf(partEntry.peek());
       const names = veinNames(plain(part.VarName));
       const r = box.getBoundingClientRect();
       const shown = fitPicture({ width: r.width, height: r.height }, part.BackgroundImgSize);
@@ -164,7 +147,7 @@ export function VeinDiagram({ attrs, scope, data }: StepComponentProps) {
         },
       });
       ink.setSize(shown);
-      showPicture(box, part.BackgroundImg, shown);
+      showPicture(box, part.BackgroundImg, shown, log);
       // Stored strokes are drawn again; their counts stand as they were written.
       const stored = data.peek(names.strokes);
       if (typeof stored === 'string' && stored !== '') ink.readText(stored);
@@ -176,7 +159,7 @@ export function VeinDiagram({ attrs, scope, data }: StepComponentProps) {
       started.current?.ink.destroy();
       started.current = undefined;
     };
-  }, [scope, data, partVariable, timers, write, recount]);
+  }, [partEntry, data, timers, log, write, recount]);
 
   return (
     <div ref={rootRef} class="veinctrl">
@@ -184,5 +167,3 @@ export function VeinDiagram({ attrs, scope, data }: StepComponentProps) {
     </div>
   );
 }
-
-registerStepComponent('veinctrl', VeinDiagram);

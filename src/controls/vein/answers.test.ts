@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { drawingEntries, NO_STROKES, runnerLogsChange, startEntries, veinNames } from './answers';
+import { drawingEntries, NO_STROKES, startEntries, veinNames } from './answers';
 
 const names = veinNames('Veins');
 
@@ -37,16 +37,4 @@ it('drawingEntries: the text and the three counts under their names', () => {
     ['VeinsLeft', 2],
     ['VeinsRight', 1],
   ]);
-});
-
-describe('runnerLogsChange', () => {
-  const saved = { FieldsToSave: [{ DBField: 'VeinStrokes', VarName: 'VeinsStrokes' }] };
-  it.each([
-    ['a saved field that changes', saved, '([])', '([1;2;3])', true],
-    ['a saved field that stays the same (Clear of nothing)', saved, '', '', false],
-    ['a field not saved', { FieldsToSave: [{ VarName: 'Other' }] }, '([])', '([1;2;3])', false],
-    ['no survey', undefined, '([])', '', false],
-  ])('%s: %s', (_, survey, old, next, logs) => {
-    expect(runnerLogsChange(survey, 'VeinsStrokes', old, next)).toBe(logs);
-  });
 });

@@ -1,5 +1,4 @@
 // What the vein diagram writes into the answer map, entry by entry.
-import { changed } from '../../survey/rules/watches';
 import type { VeinNames } from '../../survey/parts/vein/names';
 import type { RegionCounts, Size } from './regions';
 
@@ -37,18 +36,4 @@ export function drawingEntries(names: VeinNames, text: string, counts: RegionCou
     [names.left, counts.left],
     [names.right, counts.right],
   ];
-}
-
-interface SavedFields {
-  readonly FieldsToSave?: readonly ({ readonly VarName?: unknown } | null | undefined)[];
-}
-
-/**
- * Whether the runner logs this change itself: it watches the saved fields and logs each real
- * change of one. Anything else the control logs, so each stroke and Clear is logged once.
- */
-export function runnerLogsChange(survey: unknown, name: string, old: unknown, next: unknown): boolean {
-  const fields = (survey as SavedFields | null | undefined)?.FieldsToSave;
-  if (!Array.isArray(fields)) return false;
-  return fields.some((f) => f?.VarName === name) && changed(old, next);
 }

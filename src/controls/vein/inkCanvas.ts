@@ -3,8 +3,8 @@
 import type { Size } from './regions';
 import { isPlaced, readStrokeText, writeStrokeText, type InkPoint, type InkStroke } from './strokeText';
 
-export const INK_COLOR = '#1f4fd1';
-export const INK_WIDTH = 2;
+const INK_COLOR = '#1f4fd1';
+const INK_WIDTH = 2;
 
 export interface InkCanvasOptions {
   /** Called once each stroke is finished and kept. */

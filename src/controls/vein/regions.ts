@@ -18,7 +18,7 @@ export interface MappingItem {
 }
 
 /** Regions numbered up to this are on the picture's left side. */
-export const LAST_LEFT_REF_ID = 33;
+const LAST_LEFT_REF_ID = 33;
 
 const positive = (n: unknown): n is number => typeof n === 'number' && Number.isFinite(n) && n > 0;
 

@@ -1,12 +1,16 @@
 import { useMemo } from 'preact/hooks';
 import { LiveMarkup } from '../../controls/liveMarkup';
+import { HiddenSignaturePad } from '../../controls/signature/Signature';
 import { settings } from '../../settings';
 import type { Scope } from '../../state/scope';
 import type { TemplateProps } from '../../templates/registry';
 import type { Step, SurveyDefinition } from '../model/types';
 import type { DrawnStep } from '../render/layout';
+import type { ControlServices } from '../control/api';
 import type { SurveyRunner as Runner } from '../runner/runner';
-import { RUNNER_KEY, SurveyRunner } from '../views/SurveyRunner';
+import { SurveyRunner } from '../views/SurveyRunner';
+import { CONTROL_SERVICES_KEY, RUNNER_KEY } from './browserRunner';
+import { stepControls } from './controls';
 import { scopeCustomCss } from './customCss';
 import { START_FAILED_MESSAGE } from './surveyCtrl';
 import { footerLine, progressRow, shownText } from './surveyScreen';
@@ -46,6 +50,7 @@ export function SurveyView({ scope }: TemplateProps) {
   const slide = scope.get<string | null>('slide');
   const saveError = scope.get<string | null>('saveError');
   const runner = scope.get<Runner<DrawnStep> | undefined>(RUNNER_KEY);
+  const services = scope.get<ControlServices | undefined>(CONTROL_SERVICES_KEY);
   const onQuit = scope.get<(() => void) | undefined>('onQuitSurvey');
 
   return (
@@ -72,8 +77,10 @@ export function SurveyView({ scope }: TemplateProps) {
                   Return
                 </button>
               </div>
-            ) : runner ? (
-              <SurveyRunner scope={scope} runner={runner} />
+            ) : runner && services ? (
+              <SurveyRunner scope={scope} runner={runner} controls={stepControls} services={services}>
+                <HiddenSignaturePad scope={scope} />
+              </SurveyRunner>
             ) : null}
           </div>
         </div>

@@ -230,7 +230,7 @@ export function tokenizeCss(input: string): CssToken[] {
 
   while (i < s.length) {
     const start = i;
-    const c = s[i];
+    const c = at(i);
     if (c === '/' && at(i + 1) === '*') {
       const end = s.indexOf('*/', i + 2);
       i = end === -1 ? s.length : end + 2;
@@ -330,13 +330,13 @@ const CLOSER: Partial<Record<CssTokenType, CssTokenType>> = { '{': '}', '(': ')'
 export function matchBlocks(tokens: readonly CssToken[]): Int32Array {
   const match = new Int32Array(tokens.length).fill(-1);
   const open: number[] = [];
-  for (let k = 0; k < tokens.length; k++) {
-    const t = tokens[k].type;
-    const top = open.length > 0 ? open[open.length - 1] : -1;
-    if (top >= 0 && CLOSER[tokens[top].type] === t) {
+  for (const [k, { type }] of tokens.entries()) {
+    const top = open.at(-1);
+    const opener = top === undefined ? undefined : tokens[top];
+    if (top !== undefined && opener && CLOSER[opener.type] === type) {
       match[top] = k;
       open.pop();
-    } else if (CLOSER[t]) {
+    } else if (CLOSER[type]) {
       open.push(k);
     }
   }

@@ -61,11 +61,21 @@ interface Ctx extends Reader {
 
 const raw = (tokens: readonly CssToken[]) => tokens.map((t) => t.raw).join('');
 
+/** The token at k; every reader stays within the list it was given, so a miss is a fault here. */
+function tokenAt(r: Reader, k: number): CssToken {
+  const t = r.tokens[k];
+  if (t === undefined) throw new RangeError(`No CSS token at ${k} of ${r.tokens.length}`);
+  return t;
+}
+
+/** Where the block that opens at k closes, or -1. */
+const matchAt = (r: Reader, k: number): number => r.match[k] ?? -1;
+
 function trimWs(tokens: readonly CssToken[]): CssToken[] {
   let a = 0;
   let b = tokens.length;
-  while (a < b && tokens[a].type === 'ws') a++;
-  while (b > a && tokens[b - 1].type === 'ws') b--;
+  while (a < b && tokens[a]?.type === 'ws') a++;
+  while (b > a && tokens[b - 1]?.type === 'ws') b--;
   return tokens.slice(a, b);
 }
 
@@ -76,9 +86,9 @@ function writable(tokens: readonly CssToken[]): boolean {
 
 /** End (exclusive) of the component value that starts at k. */
 function componentEnd(r: Reader, k: number): number {
-  const m = r.match[k];
+  const m = matchAt(r, k);
   if (m >= 0) return m + 1;
-  const t = r.tokens[k].type;
+  const t = tokenAt(r, k).type;
   // An opener never closed runs to the end of the input.
   return t === '{' || t === '(' || t === '[' || t === 'function' ? r.tokens.length : k + 1;
 }
@@ -88,14 +98,14 @@ function splitCommas(r: Reader, from: number, to: number): CssToken[][] {
   const parts: CssToken[][] = [];
   let current: CssToken[] = [];
   for (let k = from; k < to; ) {
-    if (r.tokens[k].type === ',') {
+    if (tokenAt(r, k).type === ',') {
       parts.push(current);
       current = [];
       k++;
       continue;
     }
     const end = Math.min(componentEnd(r, k), to);
-    for (let j = k; j < end; j++) current.push(r.tokens[j]);
+    for (let j = k; j < end; j++) current.push(tokenAt(r, j));
     k = end;
   }
   parts.push(current);
@@ -154,21 +164,21 @@ function allowedUrl(url: string): boolean {
 
 /** The decoded address of a `url("...")` function from its tokens, or undefined when malformed. */
 function quotedUrl(inner: readonly CssToken[]): string | undefined {
-  const t = trimWs(inner);
-  return t.length === 1 && t[0].type === 'string' ? t[0].value : undefined;
+  const [only, ...more] = trimWs(inner);
+  return only?.type === 'string' && more.length === 0 ? only.value : undefined;
 }
 
 function declarationAllowed(ctx: Ctx, name: string, value: readonly CssToken[], from: number, to: number): boolean {
   if (BANNED_PROPERTIES.has(name)) return false;
   if (!writable(value)) return false;
   for (let k = from; k < to; k++) {
-    const t = ctx.tokens[k];
+    const t = tokenAt(ctx, k);
     if (t.type === 'url' && !allowedUrl(t.value)) return false;
     if (t.type === 'function') {
       const fn = t.value.toLowerCase();
       if (FETCHING_FUNCTIONS.has(fn)) return false;
       if (fn === 'url') {
-        const end = ctx.match[k];
+        const end = matchAt(ctx, k);
         if (end < 0) return false;
         const url = quotedUrl(ctx.tokens.slice(k + 1, end));
         if (url === undefined || !allowedUrl(url)) return false;
@@ -194,7 +204,7 @@ function scopeDeclarations(ctx: Ctx, from: number, to: number): string {
   const out: string[] = [];
   let k = from;
   while (k < to) {
-    const t = ctx.tokens[k];
+    const t = tokenAt(ctx, k);
     if (t.type === 'ws' || t.type === ';') {
       k++;
       continue;
@@ -202,8 +212,8 @@ function scopeDeclarations(ctx: Ctx, from: number, to: number): string {
     // Up to the next top-level ";"; a nested rule's block ends the item too.
     const start = k;
     let nested = false;
-    while (k < to && ctx.tokens[k].type !== ';') {
-      if (ctx.tokens[k].type === '{') {
+    while (k < to && tokenAt(ctx, k).type !== ';') {
+      if (tokenAt(ctx, k).type === '{') {
         nested = true;
         k = Math.min(componentEnd(ctx, k), to);
         break;
@@ -212,8 +222,8 @@ function scopeDeclarations(ctx: Ctx, from: number, to: number): string {
     }
     if (nested || t.type !== 'ident') continue;
     let colon = start + 1;
-    while (colon < k && ctx.tokens[colon].type === 'ws') colon++;
-    if (colon >= k || ctx.tokens[colon].type !== ':') continue;
+    while (colon < k && tokenAt(ctx, colon).type === 'ws') colon++;
+    if (colon >= k || tokenAt(ctx, colon).type !== ':') continue;
     const name = t.value.toLowerCase();
     const custom = t.value.startsWith('--');
     const valueTokens = trimWs(ctx.tokens.slice(colon + 1, k));
@@ -242,7 +252,7 @@ function readRules(r: Reader, from: number, to: number, top: boolean): RawRule[]
   const rules: RawRule[] = [];
   let k = from;
   while (k < to) {
-    const t = r.tokens[k];
+    const t = tokenAt(r, k);
     if (t.type === 'ws' || (top && (t.type === 'cdo' || t.type === 'cdc'))) {
       k++;
       continue;
@@ -253,13 +263,13 @@ function readRules(r: Reader, from: number, to: number, top: boolean): RawRule[]
     let block: RawRule['block'];
     let ended = false;
     while (j < to) {
-      const u = r.tokens[j].type;
+      const u = tokenAt(r, j).type;
       if (atRule && u === ';') {
         ended = true;
         break;
       }
       if (u === '{') {
-        const close = r.match[j];
+        const close = matchAt(r, j);
         if (close >= 0 && close < to) block = { from: j + 1, to: close };
         ended = true;
         break;
@@ -276,17 +286,21 @@ function readRules(r: Reader, from: number, to: number, top: boolean): RawRule[]
 
 function keyframesName(ctx: Ctx, rule: RawRule): { written: string; value: string } | undefined {
   const prelude = trimWs(ctx.tokens.slice(rule.from, rule.to));
-  if (prelude.length !== 1 || (prelude[0].type !== 'ident' && prelude[0].type !== 'string') || !writable(prelude)) return undefined;
-  return { written: prelude[0].raw, value: prelude[0].value };
+  const [only] = prelude;
+  if (prelude.length !== 1 || !only || (only.type !== 'ident' && only.type !== 'string') || !writable(prelude)) return undefined;
+  return { written: only.raw, value: only.value };
 }
 
 /** A keyframe selector list: from, to, percentages. */
 function keyframeSelectors(ctx: Ctx, from: number, to: number): string | undefined {
-  const parts = splitCommas(ctx, from, to).map(trimWs);
-  const ok = parts.every(
-    (p) => p.length === 1 && (p[0].type === 'percentage' || (p[0].type === 'ident' && ['from', 'to'].includes(p[0].value.toLowerCase()))),
-  );
-  return ok && parts.length > 0 ? parts.map((p) => p[0].raw).join(', ') : undefined;
+  const kept: string[] = [];
+  for (const part of splitCommas(ctx, from, to)) {
+    const [only, ...more] = trimWs(part);
+    if (!only || more.length > 0) return undefined;
+    if (only.type !== 'percentage' && !(only.type === 'ident' && ['from', 'to'].includes(only.value.toLowerCase()))) return undefined;
+    kept.push(only.raw);
+  }
+  return kept.length > 0 ? kept.join(', ') : undefined;
 }
 
 function scopeKeyframes(ctx: Ctx, rule: RawRule): string | undefined {
@@ -329,8 +343,8 @@ function collectKeyframes(r: Reader, from: number, to: number, scope: CssScope, 
     if (rule.kind !== 'at' || !rule.block) continue;
     if (KEYFRAMES_RULES.has(rule.name)) {
       const prelude = trimWs(r.tokens.slice(rule.from, rule.to));
-      const t = prelude[0];
-      if (prelude.length === 1 && (t.type === 'ident' || t.type === 'string') && !names.has(t.value)) {
+      const [t] = prelude;
+      if (prelude.length === 1 && t && (t.type === 'ident' || t.type === 'string') && !names.has(t.value)) {
         names.set(t.value, scope.names + cssIdent(t.value));
       }
     } else if (GROUP_RULES.has(rule.name) && depth < MAX_GROUP_DEPTH) {
@@ -340,11 +354,11 @@ function collectKeyframes(r: Reader, from: number, to: number, scope: CssScope, 
 }
 
 /** An identifier from any text: letters, digits, "-" and "_" kept, everything else as "_" + code. */
-export function cssIdent(text: string): string {
+function cssIdent(text: string): string {
   let out = '';
   for (const ch of text) {
     if (/[A-Za-z0-9_-]/.test(ch)) out += ch;
-    else out += '_' + ch.codePointAt(0)!.toString(16) + '_';
+    else out += '_' + (ch.codePointAt(0) ?? 0).toString(16) + '_';
   }
   return out;
 }

@@ -1,11 +1,11 @@
-import { effect } from '@preact/signals';
+import { effect } from '@preact/signals-core';
 import { describe, expect, it } from 'vitest';
 import { fakeApp } from '../../../tests/unit/support/fakeApp';
 import { deferred, json, refused, routes, scriptedHttp, type Handler } from '../../../tests/unit/support/scriptedHttp';
 import type { AppContext } from '../../shell/appContext';
 import type { SurveyMetrics } from '../metrics';
 import type { SurveyRunner } from '../runner/runner';
-import { RUNNER_KEY } from '../views/SurveyRunner';
+import { RUNNER_KEY } from './browserRunner';
 import { SAVE_FAILED_MESSAGE } from './surveyCtrl';
 import './index';
 

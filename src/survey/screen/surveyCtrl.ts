@@ -1,5 +1,4 @@
 import { batch } from '@preact/signals-core';
-import { CAMERA_KEY } from '../../platform/camera';
 import { describeFailure } from '../../service/describe';
 import type { AppContext } from '../../shell/appContext';
 import type { Scope } from '../../state/scope';
@@ -10,7 +9,8 @@ import { isRecord } from '../model/json';
 import { presentPatient } from '../runner/patient';
 import type { DrawnStep } from '../render/layout';
 import type { SurveyRunner } from '../runner/runner';
-import { createBrowserRunner, RUNNER_KEY } from '../views/SurveyRunner';
+import { CONTROL_SERVICES_KEY, createBrowserRunner, RUNNER_KEY } from './browserRunner';
+import { createControlServices } from './controlServices';
 import { appOperation, setMyStatusWith } from '../../shell/appOps';
 
 /** Shown on the survey screen when the finished record could not be put in the queue. */
@@ -68,6 +68,18 @@ export function plixPromsQAVSurveyCtrl(scope: Scope, app: AppContext): () => voi
     dataSvc: app.dataSvc,
     device: app.platform.isDevice ? app.platform.device() : null,
     log,
+  });
+  const services = createControlServices({
+    scope,
+    data: runner.data,
+    runner,
+    timers: app.platform.timers,
+    now: () => new Date(),
+    log,
+    camera: app.platform.camera,
+    showMessage: (text) => {
+      if (!appOp('showMessage', text)) log(`No showMessage for "${text}"`);
+    },
   });
 
   function onQuitSurvey(): void {
@@ -164,7 +176,7 @@ export function plixPromsQAVSurveyCtrl(scope: Scope, app: AppContext): () => voi
     scope.set(RUNNER_KEY, runner);
     scope.set('onQuitSurvey', onQuitSurvey);
     scope.set('onFinishSurvey', onFinishSurvey);
-    scope.set(CAMERA_KEY, app.platform.camera);
+    scope.set(CONTROL_SERVICES_KEY, services);
     scope.set('saveError', null);
     scope.set('startFailed', false);
   });

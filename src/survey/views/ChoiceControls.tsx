@@ -3,7 +3,8 @@ import { useLayoutEffect, useRef } from 'preact/hooks';
 import { LiveMarkup } from '../../controls/liveMarkup';
 import type { Scope } from '../../state/scope';
 import type { ChoiceBoxNode, ChoiceLabelNode, OptionButtonNode, SelectNode } from '../render/layout';
-import { callRunner, classes, useStepEnv } from './env';
+import type { RunnerOperations } from '../control/api';
+import { classes, useStepEnv } from './env';
 
 type Choice = Pick<OptionButtonNode, 'mode' | 'variable' | 'value' | 'autoAdvance'>;
 
@@ -17,12 +18,12 @@ export function isChosen(choice: Choice, value: unknown): boolean {
 }
 
 /** Stores what pressing the option means; the step's one click listener calls it. */
-export function press(choice: Choice, scope: Scope, data: Scope): void {
+export function press(choice: Choice, data: Scope, runner: RunnerOperations): void {
   batch(() => {
     if (choice.mode === 'single') data.set(choice.variable, choice.value);
     else data.set(choice.variable, data.peek(choice.variable) !== true);
   });
-  if (choice.autoAdvance) callRunner(scope, 'doAutoNext');
+  if (choice.autoAdvance) runner.doAutoNext();
 }
 
 /** The big square box of the radio, check and grid looks, with its number beside it. */
@@ -52,11 +53,6 @@ export function choiceBox(node: ChoiceBoxNode, on: boolean, key?: number) {
 }
 
 /** An option's markup text; pressing it presses its box. */
-export function ChoiceLabel({ node }: { node: ChoiceLabelNode }) {
-  const { scope } = useStepEnv();
-  return choiceLabel(node, scope);
-}
-
 export function choiceLabel(node: ChoiceLabelNode, scope: Scope, key?: number) {
   return (
     <label key={key} for={node.for} class="choiceLabel">

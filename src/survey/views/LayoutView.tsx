@@ -7,22 +7,15 @@ import '../../controls/sanitizerEngine';
 import type { CellNode, CommandNode, ComponentNode, LayoutNode, RowNode, TabNode, TabSetNode, TableNode } from '../render/layout';
 import { percentOf } from '../render/nodes';
 import { isTabPageVisible, showTab, tabState } from '../render/tabs';
-import { reportValidity } from '../render/validity';
 import { ChoiceBox, choiceBox, choiceLabel, isChosen, SelectList } from './ChoiceControls';
-import { getStepComponent } from './components';
+import { answerOf, modelVariable, stateEntry, validityReporter } from '../control/api';
 import { isOptionCell, mountOptionCells } from './optionCells';
-import { callRunner, classes, type StepEnv, useStepEnv } from './env';
+import { classes, type StepEnv, useStepEnv } from './env';
+import { isControlName } from './stepControls';
 import { TextField } from './TextField';
-import { DateControl } from '../../controls/date/DateControl';
-// Answer components the steps host register themselves on import.
-import '../../controls/slider/Slider';
-import '../../controls/eq5d/Eq5dScale';
-import '../../controls/compTable/CompTable';
-import '../../controls/vein/VeinDiagram';
-import '../../controls/photo/PhotoControl';
 
 /** The first tab is shown this long after each drawing; until then all pages are visible. */
-export const FIRST_TAB_DELAY_MS = 1000;
+const FIRST_TAB_DELAY_MS = 1000;
 
 /** What a drawing passes down without a component of its own per node. */
 interface Draw {
@@ -73,8 +66,10 @@ function renderNode(node: LayoutNode, key: number, d: Draw): JSX.Element {
       return <TabSet key={key} node={node} />;
     case 'component':
       return <ComponentHost key={key} node={node} />;
-    case 'date':
-      return <DateControl key={key} node={node} scope={scope} data={data} timers={d.env.timers} />;
+    case 'date': {
+      const DateControl = d.env.controls.date;
+      return <DateControl key={key} node={node} state={scope} answers={data} services={d.env.services} />;
+    }
   }
 }
 
@@ -126,14 +121,14 @@ function renderCell(cell: CellNode, key: number, d: Draw) {
 }
 
 function Command({ node }: { node: CommandNode }) {
-  const { scope, valid } = useStepEnv();
+  const { scope, valid, services } = useStepEnv();
   return (
     <button
       type="button"
       id={node.id || undefined}
       class={classes(node.cls)}
       disabled={node.save && !valid.value}
-      onClick={node.save ? () => callRunner(scope, 'goFinish') : undefined}
+      onClick={node.save ? () => services.runner.goFinish() : undefined}
     >
       <LiveMarkup tag="span" markup={node.markup} scope={scope} />
     </button>
@@ -141,7 +136,8 @@ function Command({ node }: { node: CommandNode }) {
 }
 
 function TabSet({ node }: { node: TabSetNode }) {
-  const { scope, timers } = useStepEnv();
+  const { scope, services } = useStepEnv();
+  const { timers } = services;
   const state = tabState(scope);
   const first = node.tabs[0]?.pageId;
   useEffect(() => {
@@ -223,10 +219,14 @@ function TabPage({ tab }: { tab: TabNode }) {
 }
 
 function ComponentHost({ node }: { node: ComponentNode }) {
-  const { scope, data } = useStepEnv();
-  const Component = getStepComponent(node.element);
-  const report = useMemo(() => (valid: boolean | undefined) => reportValidity(data, node.validityKey, valid), [data, node.validityKey]);
+  const { scope, data, services, controls } = useStepEnv();
+  const element = node.element.toLowerCase();
+  const Component = isControlName(element) ? controls.hosted[element] : undefined;
+  const report = useMemo(() => validityReporter(data, node.validityKey), [data, node.validityKey]);
   useEffect(() => () => report(undefined), [report]);
+  const { model, part: partName } = node.attrs;
+  const answer = useMemo(() => answerOf(data, modelVariable(model)), [data, model]);
+  const part = useMemo(() => stateEntry(scope, partName), [scope, partName]);
   if (!Component) return <div class="componentHost" data-component={node.element} />;
-  return <Component attrs={node.attrs} scope={scope} data={data} reportValidity={report} />;
+  return <Component attrs={node.attrs} state={scope} answers={data} answer={answer} part={part} reportValidity={report} services={services} />;
 }

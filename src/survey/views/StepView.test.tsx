@@ -1,12 +1,13 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Timers } from '../../platform/timers';
 import type { Part } from '../model';
 import { drawStep } from '../render/draw';
 import type { DrawnStep } from '../render/layout';
 import { createShowTab } from '../render/tabs';
-import { testRunner, type TestRunner } from '../render/testKit';
+import { testRunner } from '../render/testKit';
 import { StepView } from './StepView';
+import type { RunnerOperations } from '../control/api';
+import { stepProps } from '../screen/testStep';
 import { manualTimers as sharedManualTimers } from '../../../tests/unit/support/manualTimers';
 
 afterEach(cleanup);
@@ -17,21 +18,27 @@ function manualTimers() {
   return { timers: clock.timers, advance: (ms: number) => act(() => clock.advance(ms)) };
 }
 
-function show(parts: Part[], answers: Record<string, unknown> = {}, state: Record<string, unknown> = {}) {
+function show(parts: Part[], answers: Record<string, unknown> = {}, state: Record<string, unknown> = {}, ops: Partial<RunnerOperations> = {}) {
   const runner = testRunner(answers, state);
   const clock = manualTimers();
+  const props = stepProps(runner, { timers: clock.timers, runner: ops });
   let step = runner.draw(parts);
-  const view = render(<StepView step={step} scope={runner.scope} data={runner.data} timers={clock.timers} />);
+  const view = render(<StepView step={step} {...props} />);
   const redraw = (): DrawnStep => {
     const r = drawStep(parts, runner);
     if (!r.ok) throw new Error(r.error);
     step = r.step;
-    view.rerender(<StepView step={step} scope={runner.scope} data={runner.data} timers={clock.timers} />);
+    view.rerender(<StepView step={step} {...props} />);
     return step;
   };
   const q = <E extends Element = HTMLElement>(sel: string) => view.container.querySelector(sel) as E | null;
   const all = (sel: string) => [...view.container.querySelectorAll(sel)] as HTMLElement[];
-  return { runner, view, redraw, q, all, clock };
+  const nth = (sel: string, i: number): HTMLElement => {
+    const el = all(sel)[i];
+    if (!el) throw new Error(`No ${sel} number ${i}`);
+    return el;
+  };
+  return { runner, view, redraw, q, all, nth, clock };
 }
 
 const answers = [
@@ -45,11 +52,11 @@ describe('choice controls', () => {
     const { runner, all, q } = show([{ Type: 'sc', Name: 'side', VarName: 'Side', Answers: answers }]);
     const buttons = all('button.btn-survey');
     expect(buttons).toHaveLength(3);
-    fireEvent.click(buttons[2]);
+    fireEvent.click(buttons[2]!);
     expect(runner.data.peek('Side')).toBe('3');
     expect(buttons.map((b) => b.classList.contains('active'))).toEqual([false, false, true]);
     expect(q<HTMLInputElement>('#sideO2')!.checked).toBe(true);
-    fireEvent.click(buttons[0]);
+    fireEvent.click(buttons[0]!);
     expect(runner.data.peek('Side')).toBe('1');
     expect(buttons.map((b) => b.classList.contains('active'))).toEqual([true, false, false]);
   });
@@ -71,8 +78,8 @@ describe('choice controls', () => {
   });
 
   it.each(['button', 'check'])('multiple choice in the %s look toggles true and false', (OptType) => {
-    const { runner, q, all } = show([{ Type: 'mc', Name: 'm', VarName: 'Fruit', OptType, Answers: answers.slice(0, 2) }]);
-    const target = () => (OptType === 'button' ? all('button.btn-survey')[1] : q('#mO1')!);
+    const { runner, q, nth } = show([{ Type: 'mc', Name: 'm', VarName: 'Fruit', OptType, Answers: answers.slice(0, 2) }]);
+    const target = () => (OptType === 'button' ? nth('button.btn-survey', 1) : q('#mO1')!);
     expect(runner.data.peek('FruitO2')).toBeUndefined();
     fireEvent.click(target());
     expect(runner.data.peek('FruitO2')).toBe(true);
@@ -91,8 +98,9 @@ describe('choice controls', () => {
     ['radio label', { OptType: 'radio' }, 'label.choiceLabel'],
   ])('auto-advance from the %s calls doAutoNext after storing the choice', (_name, extra, selector) => {
     const seen: unknown[] = [];
-    const { runner, q } = show([{ Type: 'sc', Name: 'a', VarName: 'A', AutoAdvance: 1, Answers: answers, ...extra }], {}, {});
-    runner.scope.set('doAutoNext', () => seen.push(runner.data.peek('A')));
+    const doAutoNext = () => seen.push(data.peek('A'));
+    const { runner, q } = show([{ Type: 'sc', Name: 'a', VarName: 'A', AutoAdvance: 1, Answers: answers, ...extra }], {}, {}, { doAutoNext });
+    const data = runner.data;
     fireEvent.click(q(selector)!);
     expect(seen).toEqual(['1']);
   });
@@ -110,14 +118,14 @@ describe('choice controls', () => {
   });
 
   it('one listener on the step serves every option: a tap on the label text counts, a tap beside the options does not', () => {
-    const { runner, q, all } = show([
+    const { runner, q, nth } = show([
       { Type: 'toptext', Name: 't', Text: '<span class="hint">Pick one</span>' },
       { Type: 'sc', Name: 'side', VarName: 'Side', Answers: answers },
     ]);
-    fireEvent.click(all('.btnText')[1]);
+    fireEvent.click(nth('.btnText', 1));
     expect(runner.data.peek('Side')).toBe('2');
     fireEvent.click(q('.stepForm')!);
-    fireEvent.click(all('.btn-survey-container')[0]);
+    fireEvent.click(nth('.btn-survey-container', 0));
     expect(runner.data.peek('Side')).toBe('2');
     // A script reaching the option through its hidden input still presses it.
     q<HTMLInputElement>('#sideO0')!.click();
@@ -125,22 +133,21 @@ describe('choice controls', () => {
   });
 
   it('two parts of the same name (repeated ids) each press their own option', () => {
-    const { runner, all } = show([
+    const { runner, nth } = show([
       { Type: 'sc', Name: 'dup', VarName: 'First', Answers: answers },
       { Type: 'sc', Name: 'dup', VarName: 'Second', Answers: answers },
     ]);
-    const buttons = all('button.btn-survey');
-    fireEvent.click(buttons[4]);
+    fireEvent.click(nth('button.btn-survey', 4));
     expect(runner.data.peek('Second')).toBe('2');
     expect(runner.data.peek('First')).toBeUndefined();
-    fireEvent.click(buttons[0]);
+    fireEvent.click(nth('button.btn-survey', 0));
     expect(runner.data.peek('First')).toBe('1');
     expect(runner.data.peek('Second')).toBe('2');
   });
 
   it('without AutoAdvance nothing moves on', () => {
     const doAutoNext = vi.fn();
-    const { q } = show([{ Type: 'sc', Name: 'a', VarName: 'A', Answers: answers }], {}, { doAutoNext });
+    const { q } = show([{ Type: 'sc', Name: 'a', VarName: 'A', Answers: answers }], {}, {}, { doAutoNext });
     fireEvent.click(q('button.btn-survey')!);
     expect(doAutoNext).not.toHaveBeenCalled();
   });
@@ -225,6 +232,7 @@ describe('drawing and redrawing', () => {
         { Type: 'cmdbutton', Name: 'cmdOther', ActionType: 'other', Text: 'Other', CSSClass: 'btn btn-success' },
       ],
       {},
+      {},
       { goFinish },
     );
     const save = q<HTMLButtonElement>('#cmdSave')!;
@@ -260,14 +268,14 @@ describe('tab sets', () => {
     expect(visible(s)).toEqual(['tabPageA', 'tabPageB']);
     s.clock.advance(1);
     expect(visible(s)).toEqual(['tabPageA', '-']);
-    fireEvent.click(s.all('.tabButtons button')[1]);
+    fireEvent.click(s.nth('.tabButtons button', 1));
     expect(visible(s)).toEqual(['-', 'tabPageB']);
   });
 
   it('a redraw starts again from the first tab, even when it draws the same', () => {
     const s = show(tabs);
     s.clock.advance(1000);
-    fireEvent.click(s.all('.tabButtons button')[1]);
+    fireEvent.click(s.nth('.tabButtons button', 1));
     act(() => void s.redraw());
     expect(visible(s)).toEqual(['-', 'tabPageB']);
     s.clock.advance(1000);

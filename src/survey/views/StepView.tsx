@@ -1,8 +1,8 @@
 import { computed } from '@preact/signals';
 import { useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import { sendRefreshScroll } from '../../controls/refreshScroll';
-import { browserTimers, type Timers } from '../../platform/timers';
 import type { Scope } from '../../state/scope';
+import type { ControlServices } from '../control/api';
 import type { DrawnStep } from '../render/layout';
 import { sameDrawing } from '../render/same';
 import { tabState } from '../render/tabs';
@@ -11,6 +11,7 @@ import { StepEnvContext, type StepEnv } from './env';
 import { press } from './ChoiceControls';
 import { indexChoices, pressedChoice } from './choicePress';
 import { Nodes } from './LayoutView';
+import type { StepControls } from './stepControls';
 import '../../resources/survey.css';
 
 export interface StepViewProps {
@@ -19,8 +20,8 @@ export interface StepViewProps {
   scope: Scope;
   /** The answer map. */
   data: Scope;
-  /** For tests: the clock of the first-tab delay. */
-  timers?: Timers;
+  controls: StepControls;
+  services: ControlServices;
 }
 
 const keys = new WeakMap<DrawnStep, number>();
@@ -39,7 +40,7 @@ function keyOf(step: DrawnStep): number {
  * The drawn step, bound to the runner's state. A drawing equal to the one on show keeps every
  * control in place (a field being typed in keeps its focus); any other replaces them all.
  */
-export function StepView({ step, scope, data, timers = browserTimers }: StepViewProps) {
+export function StepView({ step, scope, data, controls, services }: StepViewProps) {
   const shownRef = useRef<DrawnStep | null>(null);
   const previous = shownRef.current;
   const shown = previous !== null && (previous === step || sameDrawing(previous, step)) ? previous : step;
@@ -47,12 +48,15 @@ export function StepView({ step, scope, data, timers = browserTimers }: StepView
   tabState(scope).current = shown;
 
   const valid = useMemo(() => computed(() => isStepValid(shown, data)), [shown, data]);
-  const env = useMemo<StepEnv>(() => ({ scope, data, valid, timers, drawing: shown }), [scope, data, valid, timers, shown]);
+  const env = useMemo<StepEnv>(
+    () => ({ scope, data, valid, services, controls, drawing: shown }),
+    [scope, data, valid, services, controls, shown],
+  );
 
   const choices = useMemo(() => indexChoices(shown.tree), [shown]);
   const onClick = (event: MouseEvent) => {
     const choice = pressedChoice(event.target, event.currentTarget as Element, choices);
-    if (choice) press(choice, scope, data);
+    if (choice) press(choice, data, services.runner);
   };
 
   // The content's height changed: the scroll hint measures again.

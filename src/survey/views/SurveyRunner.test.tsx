@@ -4,7 +4,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { browserTimers } from '../../platform/timers';
 import { Scope } from '../../state/scope';
 import type { SurveyMetrics } from '../metrics';
-import { createBrowserRunner, RUNNER_KEY, SurveyRunner } from './SurveyRunner';
+import { createBrowserRunner } from '../screen/browserRunner';
+import { stepControls } from '../screen/controls';
+import { testServices } from '../screen/testStep';
+import { SurveyRunner } from './SurveyRunner';
 
 const choice = (varName: string) => ({
   Name: `sc${varName}`,
@@ -38,7 +41,7 @@ function mount(definition: unknown = survey) {
   const scope = new Scope(new Scope());
   scope.set('onFinishSurvey', (r: unknown) => void records.push(r));
   const runner = createBrowserRunner(scope, { timers: browserTimers, log: (m) => void log.push(m) });
-  const view = render(<SurveyRunner scope={scope} runner={runner} />);
+  const view = render(<SurveyRunner scope={scope} runner={runner} controls={stepControls} services={testServices({ scope, data: runner.data })} />);
   act(() => scope.set('survey', definition));
   const $ = (sel: string) => view.container.querySelector(sel) as HTMLElement | null;
   const buttons = () => [...view.container.querySelectorAll('.survey-footer button')].map((b) => b.textContent);
@@ -134,11 +137,10 @@ describe('the survey component', () => {
     expect($('.stepForm')).toBeNull();
   });
 
-  it('waits for the screen to set the survey, and uses the runner the screen left', () => {
+  it('waits for the screen to set the survey', () => {
     const scope = new Scope();
     const runner = createBrowserRunner(scope, { timers: browserTimers, log: () => {} });
-    scope.set(RUNNER_KEY, runner);
-    const view = render(<SurveyRunner scope={scope} />);
+    const view = render(<SurveyRunner scope={scope} runner={runner} controls={stepControls} services={testServices({ scope, data: runner.data })} />);
     expect(runner.started.peek()).toBe(false);
     expect(view.container.querySelector('.survey-footer')).toBeNull();
     act(() => scope.set('survey', survey));

@@ -1,66 +1,35 @@
-import { useEffect, useLayoutEffect, useMemo, useRef } from 'preact/hooks';
+import type { ComponentChildren } from 'preact';
+import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import { useScrollFlag } from '../../controls/scroll';
-import { log as platformLog } from '../../platform/log';
-import { browserTimers } from '../../platform/timers';
 import type { Scope } from '../../state/scope';
-import { webViewFacts } from '../metrics';
+import type { ControlServices } from '../control/api';
 import { allowsFinishEarly } from '../model/fields';
 import type { Step } from '../model/types';
 import type { DrawnStep } from '../render/layout';
+import type { SurveyRunner as Runner } from '../runner/runner';
+import type { SlidePhase } from '../runner/types';
 import { StepView } from './StepView';
-import { createSurveyRunner, type SurveyRunner as Runner } from '../runner/runner';
-import { stepRenderer } from '../runner/stepRenderer';
-import type { SlidePhase, SurveyRunnerDeps } from '../runner/types';
-import { createShowTab } from '../render/tabs';
-import { createGetDayClass, createOpenDp } from '../../controls/date/dayMarks';
-import { HiddenSignaturePad, installSignatureOperations } from '../../controls/signature/Signature';
+import type { StepControls } from './stepControls';
 import '../../resources/runner.css';
 
-/** Where a screen's logic leaves the runner it made, for the `survey` component to show. */
-export const RUNNER_KEY = 'surveyRunner';
-
 /** The scope value that is true while more of the step lies below the visible part. */
-export const SCROLL_MORE_FLAG = 'stepScrollMore';
+const SCROLL_MORE_FLAG = 'stepScrollMore';
 
-export const SLIDE_ANIMATIONS: Readonly<Record<string, SlidePhase>> = Object.freeze({
+const SLIDE_ANIMATIONS: Readonly<Record<string, SlidePhase>> = Object.freeze({
   'survey-slide-out-left': 'out-left',
   'survey-slide-in-right': 'in-right',
   'survey-slide-out-right': 'out-right',
   'survey-slide-in-left': 'in-left',
 });
 
-type PageDefaults = 'timers' | 'now' | 'log';
-export type BrowserRunnerDeps = Omit<SurveyRunnerDeps<DrawnStep>, 'scope' | 'renderer' | PageDefaults> &
-  Partial<Pick<SurveyRunnerDeps<DrawnStep>, PageDefaults>>;
-
-/**
- * A runner for the survey screen's state with what a browser page offers: the page's timers and
- * clock, its identification strings and screen size, the app-wide `confirm` and `showTab`.
- * The service, the store and the device details come from the caller.
- */
-export function createBrowserRunner(scope: Scope, deps: BrowserRunnerDeps = {}): Runner<DrawnStep> {
-  const nav = typeof navigator === 'undefined' ? undefined : navigator;
-  const scr = typeof screen === 'undefined' ? undefined : screen;
-  const runner = createSurveyRunner<DrawnStep>({
-    webView: webViewFacts(nav),
-    screen: { width: scr?.width ?? 0, height: scr?.height ?? 0 },
-    ...deps,
-    timers: deps.timers ?? browserTimers,
-    now: deps.now ?? (() => new Date()),
-    log: deps.log ?? platformLog,
-    operations: { showTab: createShowTab(scope), openDp: createOpenDp(scope), getDayClass: createGetDayClass(scope), ...deps.operations },
-    scope,
-    renderer: stepRenderer,
-  });
-  installSignatureOperations(scope, { now: deps.now, log: deps.log });
-  return runner;
-}
-
 export interface SurveyRunnerProps {
   /** The survey screen's state; the runner starts once its `survey` is set. */
   scope: Scope;
-  /** Defaults to the one the screen left under "surveyRunner", else one made here. */
-  runner?: Runner<DrawnStep>;
+  runner: Runner<DrawnStep>;
+  controls: StepControls;
+  services: ControlServices;
+  /** Drawn between the step area and the footer (the screen's hidden signature pad). */
+  children?: ComponentChildren;
 }
 
 function present(v: unknown): boolean {
@@ -68,15 +37,7 @@ function present(v: unknown): boolean {
 }
 
 /** The `survey` component: the step area and the footer buttons. */
-export function SurveyRunner({ scope, runner: given }: SurveyRunnerProps) {
-  const own = useMemo(() => {
-    if (given) return undefined;
-    const left = scope.peek<Runner<DrawnStep> | undefined>(RUNNER_KEY);
-    return left ? undefined : createBrowserRunner(scope);
-  }, [given, scope]);
-  const runner = given ?? own ?? scope.peek<Runner<DrawnStep>>(RUNNER_KEY);
-  useEffect(() => () => own?.dispose(), [own]);
-
+export function SurveyRunner({ scope, runner, controls, services, children }: SurveyRunnerProps) {
   const areaRef = useRef<HTMLDivElement>(null);
   const contentRef = useRef<HTMLDivElement>(null);
   useScrollFlag(contentRef, scope, SCROLL_MORE_FLAG);
@@ -118,7 +79,7 @@ export function SurveyRunner({ scope, runner: given }: SurveyRunnerProps) {
           }}
         >
           <div ref={contentRef} class="survey-step-content">
-            {content ? <StepView step={content} scope={scope} data={runner.data} /> : null}
+            {content ? <StepView step={content} scope={scope} data={runner.data} controls={controls} services={services} /> : null}
           </div>
         </div>
         {scope.get(SCROLL_MORE_FLAG) === true && (
@@ -127,7 +88,7 @@ export function SurveyRunner({ scope, runner: given }: SurveyRunnerProps) {
           </div>
         )}
       </div>
-      <HiddenSignaturePad scope={scope} />
+      {children}
       {scope.get('showFooter') === true && (
         <div class="survey-footer">
           {scope.get('showBack') === true && (

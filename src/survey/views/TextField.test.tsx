@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Part } from '../model';
 import { testRunner } from '../render/testKit';
 import { StepView } from './StepView';
+import { stepProps } from '../screen/testStep';
 
 afterEach(cleanup);
 
@@ -12,7 +13,7 @@ function show(part: Partial<Part>, answers: Record<string, unknown> = {}) {
     { Type: 'ft', Name: 'f', VarName: 'F', Text: 'Q', ...part },
     { Type: 'cmdbutton', Name: 'save', ActionType: 'save', Text: 'Save' },
   ]);
-  const view = render(<StepView step={step} scope={runner.scope} data={runner.data} />);
+  const view = render(<StepView step={step} {...stepProps(runner)} />);
   const field = view.container.querySelector<HTMLInputElement>('#txtf')!;
   const save = view.container.querySelector<HTMLButtonElement>('#save')!;
   const type = (text: string) =>

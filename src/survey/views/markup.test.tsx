@@ -4,12 +4,13 @@ import { afterEach, expect, it } from 'vitest';
 import type { Part } from '../model';
 import { testRunner } from '../render/testKit';
 import { StepView } from './StepView';
+import { stepProps } from '../screen/testStep';
 
 afterEach(cleanup);
 
 function show(parts: Part[], answers: Record<string, unknown> = {}) {
   const runner = testRunner(answers);
-  const view = render(<StepView step={runner.draw(parts)} scope={runner.scope} data={runner.data} />);
+  const view = render(<StepView step={runner.draw(parts)} {...stepProps(runner)} />);
   return { runner, host: view.container };
 }
 
@@ -27,7 +28,7 @@ it('option texts are live markup in the radio look and literal text on buttons',
   expect(label.textContent).toBe('Left Ann');
   expect(label.querySelector('img')?.hasAttribute('onerror') ?? false).toBe(false);
   expect(host.querySelector('.question-text u')!.textContent).toBe('Which?');
-  expect(host.querySelector('.btnText')!.textContent).toBe(answers[0].Text);
+  expect(host.querySelector('.btnText')!.textContent).toBe(answers[0]?.Text);
   act(() => runner.data.set('Name', 'Bob'));
   expect(label.textContent).toBe('Left Bob');
 });
