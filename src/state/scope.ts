@@ -1,12 +1,16 @@
 import { signal, type Signal } from '@preact/signals-core';
 import { exprHost, type ExprHost } from '../survey/expr/host';
 
+/** What a cell holds while its scope does not define the name; differs from a defined undefined. */
+const absent: unknown = Symbol('absent');
+
 /**
  * A set of named values held in signals, optionally in front of a parent scope: a screen's
  * state sees the app-wide state unless it defines a value of the same name.
  *
- * Invariant: a name read before anyone defines it still gets a signal (holding undefined),
- * so an effect that read it re-runs once the value is set later.
+ * Invariant: a read subscribes at every scope from the reader up to the one that defines the
+ * name (all the way up when none does), so an effect that read it re-runs once a nearer scope
+ * defines it later, or the definition it saw is deleted.
  */
 export class Scope implements ExprHost {
   readonly [exprHost] = true as const;
@@ -23,7 +27,7 @@ export class Scope implements ExprHost {
   private cell(name: string): Signal<unknown> {
     let c = this.cells.get(name);
     if (!c) {
-      c = signal<unknown>(undefined);
+      c = signal<unknown>(absent);
       this.cells.set(name, c);
     }
     return c;
@@ -43,10 +47,9 @@ export class Scope implements ExprHost {
   /** Tracked read through the chain. */
   get<T = unknown>(name: string): T {
     const own = this.owner(name);
-    if (own) return own.cell(name).value as T;
-    // Subscribe here and at every ancestor, so a later definition anywhere is seen.
-    for (let s: Scope | undefined = this; s; s = s.parent) void s.cell(name).value;
-    return undefined as T;
+    // The scopes below the owner may define the name later and shadow it.
+    for (let s: Scope | undefined = this; s && s !== own; s = s.parent) void s.cell(name).value;
+    return (own ? own.cell(name).value : undefined) as T;
   }
 
   /** Untracked read through the chain. */
@@ -69,7 +72,7 @@ export class Scope implements ExprHost {
   /** Removes the value from this scope; reads then fall through to the parent. */
   delete(name: string): void {
     if (!this.defined.delete(name)) return;
-    this.cell(name).value = undefined;
+    this.cell(name).value = absent;
   }
 
   /** Names this scope itself defines. */
