@@ -6,25 +6,21 @@ import { render } from 'preact';
 import { effect } from '@preact/signals';
 import { App } from '../shell/App';
 import type { AppContext } from '../shell/appContext';
-import { createRouter, type Router } from '../shell/router';
-import { Scope } from '../state/scope';
-import { createShellOperations, installShellOperations } from '../shell/shellOperations';
+import type { Router } from '../shell/router';
 import { plixPromsQAVRun, registerBackKey } from '../shell/startup';
-import { createDialogServices, installDialogServices } from '../shell/dialogs/services';
 import { registerDialogTemplates } from '../shell/dialogs/templates';
-import { DateDiff, monthDays } from '../shell/dateDiff';
-import { debounce } from '../shell/debounce';
-import { isDeviceApp, setDeviceApp } from '../shell/deviceMode';
+import { setDeviceApp } from '../shell/deviceMode';
 import { openPlixData } from '../store/plixData';
-import { createDataSvc } from '../service/dataSvc';
 import { settings } from '../settings';
 import { requestPersistentStorage } from '../platform/kvBackend';
 import type { Platform } from '../platform/platform';
 import { log } from '../platform/log';
-import { installRegistrationOperations, startRegistration } from '../registration/startRegistration';
-import { watchForUpdates } from '../shell/serviceWorker';
+import { browserLocks } from '../service/sendLock';
+import { startRegistration } from '../registration/startRegistration';
+import { createUpdateSource, watchForUpdates } from '../shell/serviceWorker';
 import { prefetchScreenModules, registerScreenModule } from '../shell/screenModules';
-import { getController } from '../shell/controllers';
+import { menuCtrl } from '../screens/menu/menuCtrl';
+import { createAppContext } from './createAppContext';
 import '../registration/loadingScreen';
 import '../screens/menu';
 
@@ -36,7 +32,6 @@ registerScreenModule('view_survey', () => import('../survey/screen'));
 registerScreenModule('view_pingTool', () => import('../screens/pingTool'));
 registerScreenModule('view_browser', () => import('../screens/browser'));
 
-export const SCREEN_LOAD_FAILED = 'This screen could not be loaded. Please check the network connection and try again.';
 
 /** Once the first screen after loading is on show, the rest of the app's code is fetched quietly. */
 function fetchOtherScreensOnceUp(router: Router): void {
@@ -58,70 +53,34 @@ export interface StartedApp {
 /** Builds the app on the page: store first (read whole), then state, views and the run block. */
 export async function startApplication(platform: Platform, mount: HTMLElement, isDevice: boolean): Promise<StartedApp> {
   setDeviceApp(isDevice);
-  const state = new Scope(undefined, {
-    isDeviceApp: isDevice,
-    DateDiff,
-    monthDays,
-    debounce,
-    isReady: false,
-    appLoaded: false,
-  });
-
   const store = await openPlixData(platform.kv, { log });
   void requestPersistentStorage(log);
 
-  let app: AppContext;
-  const router = createRouter(() => app, log, {
-    onLoadFailed: () => dialogs.showMessage(SCREEN_LOAD_FAILED),
-  });
-  app = { state, store, platform, router, log };
-
   registerDialogTemplates();
-  const dialogs = createDialogServices({
-    state,
-    go: (path) => router.go(path),
-    nativeDialogs: platform.nativeDialogs,
-    isDeviceApp: isDeviceApp(),
-    reload: platform.page.reload,
-    log,
-    menuLogic: (scope) => getController('plixPromsQAVMenuCtrl')?.(scope, app),
-  });
-  const dataSvc = createDataSvc({
-    state,
+  const app = createAppContext({
+    platform,
     store,
-    http: platform.http,
-    device: platform.device,
-    // Registration settles the id in the description: on the device always the platform's.
-    deviceId: () => platform.device().uuid,
-    dialogs,
-    settings,
-    pageOrigin: platform.page.origin,
     log,
-  });
-  app.dataSvc = dataSvc;
-  installShellOperations(app, createShellOperations(app, { startFullSync: () => void dataSvc.forceSync() }));
-  installRegistrationOperations(app);
-
-  state.set('appLoaded', true);
-  render(<App app={app} dialogs={dialogs} />, mount);
-  router.go('/');
-
-  plixPromsQAVRun(app, {
-    installDialogs: () => {
-      installDialogServices(state, dialogs);
-      return dialogs;
-    },
-    startRegistration,
-    registerBackKey,
+    settings,
+    initial: { isDeviceApp: isDevice, isReady: false, appLoaded: false },
+    now: () => new Date(),
+    locks: browserLocks(),
+    menu: menuCtrl,
   });
 
-  fetchOtherScreensOnceUp(router);
-  watchForUpdates(state, log);
+  app.appState.set('appLoaded', true);
+  render(<App app={app} />, mount);
+  app.router.go('/');
+
+  plixPromsQAVRun(app, { startRegistration, registerBackKey });
+
+  fetchOtherScreensOnceUp(app.router);
+  watchForUpdates(app.appState, log, createUpdateSource(), () => location.reload());
   // A handle for the browser console and browser tests; the page's own scripts could reach
   // all of this anyway.
   (window as unknown as { __plixPromsQAV?: unknown }).__plixPromsQAV = {
     app,
-    dialogs,
+    dialogs: app.dialogs,
     // A second reading of the whole store, as a start would do (the benchmark times it).
     openStoreCopy: () => openPlixData(platform.kv, { log }),
   };

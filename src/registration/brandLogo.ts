@@ -11,7 +11,7 @@ import { brandAddress, isImageDataUrl } from './regInfo';
 export function refreshBrandLogo(app: AppContext, regInfo: unknown): Promise<void> {
   const url = brandAddress(regInfo);
   if (url === undefined) return Promise.resolve();
-  const { state, store, platform, log } = app;
+  const { appState: state, store, platform, log } = app;
   return new Promise<void>((resolve) => {
     const useCached = () => {
       state.set('cacheImage', store.get(StoreKey.cacheLogo));

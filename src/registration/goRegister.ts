@@ -5,27 +5,21 @@ import { refreshBrandLogo } from './brandLogo';
 import { regInfoFrom, registrationErrorText } from './regInfo';
 import { trimmedForm, type RegType, type WorkingCopy } from './registerForm';
 
-function call(app: AppContext, name: string, ...args: unknown[]): void {
-  const fn = app.state.peek<unknown>(name);
-  if (typeof fn === 'function') fn(...args);
-}
-
 /**
  * "Register Device": the long form registers with its fields, the short form pre-registers
  * its code (which picks the server) and then registers with it. Success keeps the answer as
  * the registration and goes to "/home"; any failure shows its reason on the loading screen.
  */
 export async function goRegister(app: AppContext, copy: WorkingCopy, regType: RegType): Promise<void> {
-  const { state, store, router, log } = app;
+  const { appState: state, store, router, log, dialogs } = app;
   const form = trimmedForm(copy);
   // Kept even when the registration fails: the next start asks this server.
   void store.set(StoreKey.server, form.Server || 'LIVE').catch(() => undefined);
-  call(app, 'showWait', 'Registering device');
+  dialogs.showWait('Registering device');
 
   let config: RegInfo;
   try {
     const svc = app.dataSvc;
-    if (!svc) throw new Error('No server client');
     if (regType === 'OLD') {
       config = await svc.register(form);
     } else {
@@ -38,7 +32,7 @@ export async function goRegister(app: AppContext, copy: WorkingCopy, regType: Re
     state.set('regErr', registrationErrorText(e));
     state.set('showRegErr', true);
     // The requests hide their own wait; this one is the screen's.
-    call(app, 'hideWait');
+    dialogs.hideWait();
     router.go('/');
     return;
   }
@@ -54,5 +48,5 @@ export async function goRegister(app: AppContext, copy: WorkingCopy, regType: Re
 
   await refreshBrandLogo(app, regInfo);
   router.go('/home');
-  call(app, 'hideWait');
+  dialogs.hideWait();
 }

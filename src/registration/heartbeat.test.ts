@@ -18,8 +18,7 @@ async function armed(options: { route?: string; regInfo?: unknown; online?: bool
   const sync = deferred();
   const forceSync = vi.fn(() => sync.promise);
   app.dataSvc!.forceSync = forceSync;
-  const hideWait = vi.fn();
-  app.state.set('hideWait', hideWait);
+  const hideWait = vi.spyOn(app.dialogs, 'hideWait');
   app.state.set('allowSync', true);
   if (options.regInfo !== null) app.state.set('regInfo', options.regInfo ?? REG);
   app.router.go(options.route ?? '/home');

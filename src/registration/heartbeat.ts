@@ -27,13 +27,13 @@ export function syncIsDue(lastPing: unknown, now: Date): boolean {
 }
 
 function cancelTimer(app: AppContext): void {
-  const handle = app.state.peek<unknown>('pingInt');
+  const handle = app.appState.peek('pingInt');
   if (handle !== undefined && handle !== null) app.platform.timers.clearInterval(handle);
-  app.state.set('pingInt', undefined);
+  app.appState.set('pingInt', undefined);
 }
 
 export function pingTick(app: AppContext): void {
-  const { state, router, platform } = app;
+  const { appState: state, router, platform } = app;
   const conditions: TickConditions = {
     route: router.current.peek()?.route.path,
     allowSync: state.peek('allowSync'),
@@ -51,12 +51,9 @@ export function pingTick(app: AppContext): void {
   if (!syncIsDue(state.peek('lastPing'), now)) return;
   state.set('lastPing', now);
   state.set('syncing', true);
-  const dataSvc = app.dataSvc;
-  const sync = dataSvc ? dataSvc.forceSync() : Promise.resolve();
   // forceSync never rejects; a sync that failed is retried by the next start's timer.
-  void sync.then(() => {
-    const hideWait = state.peek<unknown>('hideWait');
-    if (typeof hideWait === 'function') hideWait();
+  void app.dataSvc.forceSync().then(() => {
+    app.dialogs.hideWait();
     cancelTimer(app);
   });
 }
@@ -65,5 +62,5 @@ export function pingTick(app: AppContext): void {
 export function setupPing(app: AppContext): void {
   cancelTimer(app);
   const handle = app.platform.timers.setInterval(() => pingTick(app), PING_INTERVAL_MS);
-  app.state.set('pingInt', handle);
+  app.appState.set('pingInt', handle);
 }

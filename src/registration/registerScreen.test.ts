@@ -4,7 +4,7 @@ import { json, refused, routes, scriptedHttp, type Handler } from '../../tests/u
 import type { AppContext } from '../shell/appContext';
 import type { Scope } from '../state/scope';
 import { formIsComplete, workingCopy, type WorkingCopy } from './registerForm';
-import './registerScreen';
+import './registerCtrl';
 import './loadingScreen';
 
 const CONFIG = {
@@ -26,7 +26,7 @@ afterEach(() => vi.useRealTimers());
 
 async function registerScreen(options: { handler?: Handler; stored?: Record<string, unknown>; regType?: 'NEW' | 'OLD'; isDevice?: boolean } = {}) {
   const net = scriptedHttp(options.handler ?? routes({}));
-  const fake = await fakeApp({ http: net.http, stored: options.stored, isDevice: options.isDevice, withServices: true });
+  const fake = await fakeApp({ http: net.http, stored: options.stored, isDevice: options.isDevice });
   const { app } = fake;
   app.state.set('regType', options.regType ?? 'NEW');
   app.router.go('/register');
@@ -47,7 +47,7 @@ describe('entry', () => {
     ['NEW', true],
     ['OLD', false],
   ] as const)('regType %s: wait hidden, no survey, no menu, large logo %s', async (regType, large) => {
-    const fake = await fakeApp({ withServices: true });
+    const fake = await fakeApp();
     const { state } = fake.app;
     state.set('regType', regType);
     state.set('isWaiting', true);
@@ -166,7 +166,7 @@ describe('goRegister', () => {
   it('refreshes a web-address brand logo before going home', async () => {
     const net = scriptedHttp(routes({ 'QAV/PreRegister': () => json({ Result: 'OK', Server: 'LIVE' }), 'QAV/RegisterV3': () => json({ Result: 'OK', Config: { ...CONFIG, Brand: 'https://img.example/b.png' } }) }));
     const fetchAsDataUrl = vi.fn(async () => 'data:image/png;base64,AAAA');
-    const fake = await fakeApp({ http: { request: net.http.request, fetchAsDataUrl }, withServices: true });
+    const fake = await fakeApp({ http: { request: net.http.request, fetchAsDataUrl } });
     fake.app.state.set('regType', 'NEW');
     fake.app.router.go('/register');
     const scope = fake.app.router.current.peek()!.scope;

@@ -1,13 +1,7 @@
-import { batch } from '@preact/signals';
 import { useEffect, useRef } from 'preact/hooks';
-import type { AppContext } from '../shell/appContext';
-import { registerController } from '../shell/controllers';
-import type { Scope } from '../state/scope';
-import { StoreKey } from '../store/keys';
 import { registerTemplate, type TemplateProps } from '../templates/registry';
 import { useScrollFlag } from '../controls/scroll';
 import { sendRefreshScroll } from '../controls/refreshScroll';
-import { goRegister } from './goRegister';
 import { CONFIG_NO_ANSWER_HINT } from './regInfo';
 import {
   MODE_CHOICES,
@@ -20,50 +14,10 @@ import {
   type FieldName,
   type WorkingCopy,
 } from './registerForm';
+import { versionText } from '../shell/texts';
+import type { Scope } from '../state/scope';
+import './registerCtrl';
 import '../resources/register.css';
-
-/** The version text, with "r12.10" right after it once the native shell gave the id. */
-export function versionText(version: unknown, isNewApp: unknown): string {
-  return 'Version : ' + (version === undefined || version === null ? '' : String(version)) + (isNewApp === true ? 'r12.10' : '');
-}
-
-/**
- * The register screen's logic: the working copy, the server toggle and "Register Device".
- * The stored registration changes only when a registration succeeds.
- */
-export function plixPromsQAVRegisterCtrl(scope: Scope, app: AppContext): void {
-  const { state, store } = app;
-  batch(() => {
-    state.set('isWaiting', false);
-    state.set('inSurvey', false);
-    state.set('isMenuVisible', false);
-    state.set('showLargeLogo', regTypeOf(state.peek('regType')) === 'NEW');
-  });
-
-  let registering = false;
-  batch(() => {
-    scope.set('reg', workingCopy(store.get(StoreKey.Registration), store.get(StoreKey.server)));
-    scope.set('showServer', false);
-    scope.set('canScroll', false);
-    scope.set('toggleServer', () => scope.set('showServer', scope.peek('showServer') !== true));
-    scope.set('setField', (name: FieldName, value: unknown) => {
-      scope.set('reg', { ...scope.peek<WorkingCopy>('reg'), [name]: value });
-    });
-    scope.set('goRegister', async () => {
-      const regType = regTypeOf(state.peek('regType'));
-      const copy = scope.peek<WorkingCopy>('reg');
-      if (registering || !formIsComplete(regType, scope.peek('showServer') === true, copy)) return;
-      registering = true;
-      try {
-        await goRegister(app, copy, regType);
-      } finally {
-        registering = false;
-      }
-    });
-  });
-}
-
-registerController('plixPromsQAVRegisterCtrl', plixPromsQAVRegisterCtrl);
 
 // ---- View ----------------------------------------------------------------------------------
 

@@ -8,7 +8,7 @@ import { CONFIG_NO_ANSWER_HINT, NO_ANSWER_HINT } from './regInfo';
 afterEach(() => cleanup());
 
 async function shown(options: { regType?: 'NEW' | 'OLD'; stored?: Record<string, unknown>; state?: Record<string, unknown> } = {}) {
-  const fake = await fakeApp({ stored: options.stored, withServices: true });
+  const fake = await fakeApp({ stored: options.stored });
   const { state } = fake.app;
   state.set('regType', options.regType ?? 'NEW');
   state.set('version', '2.1b20190501');
@@ -105,7 +105,7 @@ describe('the long form', () => {
 
 describe('the loading screen', () => {
   async function loading(state: Record<string, unknown>) {
-    const fake = await fakeApp({ withServices: true });
+    const fake = await fakeApp();
     for (const [k, v] of Object.entries(state)) fake.app.state.set(k, v);
     fake.app.router.go('/');
     render(<LoadingView scope={fake.app.router.current.peek()!.scope} />);

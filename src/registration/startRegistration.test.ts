@@ -33,7 +33,7 @@ async function start(options: {
 }) {
   const net = scriptedHttp(options.handler ?? routes({}));
   const http: Http = { request: net.http.request, fetchAsDataUrl: vi.fn(options.logo ?? (async () => LOGO)) };
-  const fake = await fakeApp({ http, stored: options.stored, isDevice: options.isDevice, search: options.search, withServices: true });
+  const fake = await fakeApp({ http, stored: options.stored, isDevice: options.isDevice, search: options.search });
   return { ...fake, net, http };
 }
 
@@ -311,8 +311,7 @@ describe('unRegister', () => {
     const { app } = await start({ stored: { Registration: CONFIG } });
     app.state.set('regInfo', CONFIG);
     app.router.go('/home');
-    const confirm = vi.fn();
-    app.state.set('confirm', confirm);
+    const confirm = vi.spyOn(app.dialogs, 'confirm').mockImplementation(() => undefined);
     unRegister(app);
     const [message, title, buttons] = confirm.mock.calls[0] as [string, string, ConfirmButton[]];
     expect([message, title]).toEqual(['Are you sure you want to un-register this device?', 'UnRegister Device']);

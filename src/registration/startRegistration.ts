@@ -12,11 +12,6 @@ import { WEB_REF_FIELDS, gotNoAnswer, hasNetworkCode, isLegacyConfig, isUsableRe
 /** How long the start waits for the native shell's device id. */
 export const SHELL_FALLBACK_MS = 5000;
 
-function hideWait(app: AppContext): void {
-  const hide = app.state.peek<unknown>('hideWait');
-  if (typeof hide === 'function') hide();
-}
-
 function keep(app: AppContext, key: string, value: unknown): void {
   // The memory copy counts at once; a failed disk write is logged by the store.
   void app.store.set(key, value).catch(() => undefined);
@@ -26,7 +21,7 @@ const describe = (e: unknown): string => (e instanceof Error ? e.message : Strin
 
 /** The start without a web reference: ask the native shell for its id, wait at most 5 s. */
 export function doPingReg(app: AppContext, shell: NativeShell = windowShell()): void {
-  const { platform, state, log } = app;
+  const { platform, appState: state, log } = app;
   const fallback = platform.timers.setTimeout(() => void doPingReg2(app), SHELL_FALLBACK_MS);
   shell.installReceiver((id) => {
     log('Device id from the native shell');
@@ -59,7 +54,7 @@ export function settleDeviceId(app: AppContext): string {
 export async function doPingReg2(app: AppContext): Promise<void> {
   settleDeviceId(app);
   try {
-    await app.dataSvc?.getServerV3();
+    await app.dataSvc.getServerV3();
   } catch (e) {
     // The stored server (or LIVE) stays in use.
     app.log('V3 server lookup failed: ' + describe(e));
@@ -69,15 +64,14 @@ export async function doPingReg2(app: AppContext): Promise<void> {
 
 /** Fetches the configuration and routes by it, or by the stored registration without it. */
 export async function thePing(app: AppContext): Promise<void> {
-  const { state, store, router, log } = app;
+  const { appState: state, store, router, log } = app;
   let config: RegInfo;
   try {
-    if (!app.dataSvc) throw new Error('No server client');
     config = await app.dataSvc.ping(state.peek('regInfo'));
   } catch (e) {
     log('Configuration not available: ' + describe(e));
     state.set('configNoAnswer', gotNoAnswer(e));
-    let reg = state.peek<RegInfo | undefined>('regInfo');
+    let reg = state.peek('regInfo');
     if (reg === undefined) {
       reg = store.get<RegInfo>(StoreKey.Registration);
       if (reg !== undefined) state.set('regInfo', reg);
@@ -106,16 +100,15 @@ export async function thePing(app: AppContext): Promise<void> {
   keep(app, StoreKey.Registration, regInfo);
 
   await refreshBrandLogo(app, regInfo);
-  hideWait(app);
+  app.dialogs.hideWait();
   setupPing(app);
   router.go('/home');
 }
 
 /** A web-mode page opened with a web reference asks the page's own service instead. */
 export async function webReferenceStart(app: AppContext): Promise<void> {
-  const { state, router, log } = app;
+  const { appState: state, router, log } = app;
   try {
-    if (!app.dataSvc) throw new Error('No server client');
     const config = await app.dataSvc.ping(state.peek('regInfo'));
     const regInfo = regInfoFrom(config, WEB_REF_FIELDS);
     state.set('regInfo', regInfo);
@@ -137,7 +130,7 @@ export async function webReferenceStart(app: AppContext): Promise<void> {
  */
 export function startRegistration(app: AppContext, shell?: NativeShell): void {
   queueMicrotask(() => {
-    const webRef = app.state.peek<unknown>('WebRef');
+    const webRef = app.appState.peek('WebRef');
     if (typeof webRef === 'string' && webRef !== '') void webReferenceStart(app);
     else doPingReg(app, shell);
   });
@@ -145,23 +138,16 @@ export function startRegistration(app: AppContext, shell?: NativeShell): void {
 
 /** Forgets the registration once staff confirm it. */
 export function unRegister(app: AppContext): void {
-  const confirm = app.state.peek<unknown>('confirm');
-  if (typeof confirm !== 'function') return;
-  confirm('Are you sure you want to un-register this device?', 'UnRegister Device', [
+  app.dialogs.confirm('Are you sure you want to un-register this device?', 'UnRegister Device', [
     {
       Text: 'Yes',
       class: 'btn-primary',
       click: () => {
         void app.store.remove(StoreKey.Registration).catch(() => undefined);
-        app.state.delete('regInfo');
+        app.appState.delete('regInfo');
         app.router.go('/');
       },
     },
     { Text: 'No', class: 'btn-primary', click: () => undefined },
   ]);
-}
-
-/** The registration's app-wide operation. */
-export function installRegistrationOperations(app: AppContext): void {
-  app.state.set('unRegister', () => unRegister(app));
 }

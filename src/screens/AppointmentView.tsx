@@ -5,7 +5,7 @@ import { useScrollFlag } from '../controls/scroll';
 import type { Scope } from '../state/scope';
 import type { Appointment } from '../service/api';
 import { registerTemplate, type TemplateProps } from '../templates/registry';
-import { ASK_STAFF, type AppointmentScreenOps } from './appointmentCtrl';
+import type { AppointmentScreenOps } from './appointmentCtrl';
 import {
   Months,
   NO_CHOICES,
@@ -15,7 +15,8 @@ import {
   type SearchChoices,
   type YesNoChoice,
 } from './appointmentSearch';
-import { ChoiceGrid, FooterLine, HandOverPanel, ScrollHint, keepUntranslated, shownRegInfo, useRemeasureOnResize, versionText } from './parts';
+import { ChoiceGrid, FooterLine, HandOverPanel, ScrollHint, keepUntranslated, shownRegInfo, useRemeasureOnResize } from './parts';
+import { ASK_STAFF, versionText } from '../shell/texts';
 
 const NO_APPOINTMENTS =
   "Unfortunately there are currently no appointments scheduled, please try using the burger menu at the top right of the screen and choosing 'Force Sync'.  If this does not replace this screen with the appointment lookup display, please contact a member of staff to help you.";
@@ -267,7 +268,7 @@ function AppointmentView({ scope }: TemplateProps) {
     <div class="appt-screen backdrop">
       {body}
       <FooterLine>
-        <span class="footer-version">{versionText(scope)}</span>
+        <span class="footer-version">{versionText(scope.get('version'), scope.get('isNewApp'))}</span>
         <span class="footer-device">{'Device ID : ' + (assetCode === undefined || assetCode === null ? '' : String(assetCode))}</span>
       </FooterLine>
     </div>

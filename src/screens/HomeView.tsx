@@ -4,7 +4,8 @@ import { useScrollFlag } from '../controls/scroll';
 import type { PromListEntry } from '../service/api';
 import { getTemplate, registerTemplate, type TemplateProps } from '../templates/registry';
 import { homePanel, type HomeScreenOps } from './homeCtrl';
-import { FooterLine, HandOverPanel, ScrollHint, useRemeasureOnResize, versionText } from './parts';
+import { FooterLine, HandOverPanel, ScrollHint, useRemeasureOnResize } from './parts';
+import { versionText } from '../shell/texts';
 import './RegInfoBlock';
 
 function PromList({ scope }: TemplateProps) {
@@ -59,7 +60,7 @@ function HomeView({ scope }: TemplateProps) {
       )}
       <FooterLine>
         {numStored > 0 && <span class="records-to-send">{numStored + ' records to send.'}</span>}
-        <span class="footer-version">{versionText(scope)}</span>
+        <span class="footer-version">{versionText(scope.get('version'), scope.get('isNewApp'))}</span>
       </FooterLine>
     </div>
   );

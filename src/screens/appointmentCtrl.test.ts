@@ -24,8 +24,8 @@ async function screen(script: Record<string, Handler> = {}, stored: Record<strin
       ...script,
     }),
   );
-  const startFullSync = vi.fn();
-  const fake = await fakeApp({ http: http.http, stored, withServices: { startFullSync } });
+  const fake = await fakeApp({ http: http.http, stored });
+  const startFullSync = vi.spyOn(fake.app.dataSvc, 'forceSync');
   const { state } = fake.app;
   state.set('Appointments', APPOINTMENTS);
   state.set('myStatus', 'SELECT');

@@ -2,9 +2,8 @@ import { batch } from '@preact/signals-core';
 import type { AppContext } from '../shell/appContext';
 import { registerController } from '../shell/controllers';
 import type { Scope } from '../state/scope';
-import type { Appointment } from '../service/api';
+import type { Appointment, PatientDetails } from '../service/api';
 import { describeFailure } from '../service/describe';
-import { screenServices } from './appServices';
 import {
   Decades,
   Letters,
@@ -24,7 +23,6 @@ import { openSurvey, surveyOfAnswer } from './openSurvey';
  * Shown on the confirmation panel when the details or the survey could not be had at all (no
  * answer, or a survey that can't start): the patient can do nothing about it alone.
  */
-export const ASK_STAFF = 'Sorry, your survey could not be loaded just now. Please ask a member of staff for help.';
 
 export interface AppointmentScreenOps {
   selectDecade(decade: number): void;
@@ -56,14 +54,13 @@ export function choicesOf(scope: Scope): SearchChoices {
 
 /** `plixPromsQAVAppointmentCtrl` */
 export function appointmentCtrl(scope: Scope, app: AppContext): () => void {
-  const { state, log } = app;
-  const services = screenServices(app);
+  const { appState: state, log, dialogs } = app;
   let left = false;
   let starting = false;
 
   const appointments = (): Appointment[] => {
-    const list = state.peek<unknown>('Appointments');
-    return Array.isArray(list) ? (list as Appointment[]) : [];
+    const list = state.peek('Appointments');
+    return Array.isArray(list) ? list : [];
   };
 
   const clearChoices = () =>
@@ -112,7 +109,7 @@ export function appointmentCtrl(scope: Scope, app: AppContext): () => void {
         clearChoices();
         state.set('allowSync', true);
       });
-      services.setMyStatus('PATIENT_START');
+      app.shell.setMyStatus('PATIENT_START');
     },
     async startSurvey(yes) {
       if (!yes) {
@@ -126,34 +123,32 @@ export function appointmentCtrl(scope: Scope, app: AppContext): () => void {
       starting = true;
       scope.set('startProblem', false);
       const unavailable = (what: string, e: unknown) => {
-        services.hideWait();
+        dialogs.hideWait();
         log(what + ' not had: ' + describeFailure(e));
         if (!left) scope.set('startProblem', true);
       };
       try {
-        services.showWait('Getting appointment details...');
+        dialogs.showWait('Getting appointment details...');
         let details: unknown;
         try {
           if (item.Data !== undefined && item.Data !== null) details = item.Data;
-          else if (!app.dataSvc) throw new Error('No server client');
           else details = await app.dataSvc.GetPatientDetails(item);
         } catch (e) {
           unavailable('Patient details', e);
           return;
         }
         if (left) return;
-        state.set('user', details);
+        state.set('user', details as PatientDetails);
 
-        services.showWait('Loading survey...');
+        dialogs.showWait('Loading survey...');
         let answer: unknown;
         try {
-          if (!app.dataSvc) throw new Error('No server client');
           answer = await app.dataSvc.getPromSurveyByID(item.SurveyID as string | number);
         } catch (e) {
           unavailable('Survey ' + String(item.SurveyID), e);
           return;
         }
-        services.hideWait();
+        dialogs.hideWait();
         if (left) return;
         // Refused: the confirmation stays, and "Yes" tries again.
         if ((answer as { Result?: unknown } | null)?.Result !== 'OK') return;
@@ -179,7 +174,7 @@ export function appointmentCtrl(scope: Scope, app: AppContext): () => void {
         clearChoices();
         state.set('allowSync', true);
       });
-      services.setMyStatus('START');
+      app.shell.setMyStatus('START');
     },
   };
 

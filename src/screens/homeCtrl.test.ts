@@ -9,7 +9,7 @@ const PROM = { ID: 201, Name: 'Pain Today' };
 
 async function home(options: { stored?: Record<string, unknown>; survey?: () => unknown } = {}) {
   const http = scriptedHttp(routes({ 'QAV/GetSurvey': () => (options.survey ? (options.survey() as never) : json(surveyAnswer(201, 'Pain Today'))) }));
-  const fake = await fakeApp({ stored: options.stored, http: http.http, withServices: true });
+  const fake = await fakeApp({ stored: options.stored, http: http.http });
   const waits = recordWaits(fake.app);
   fake.app.router.go('/home');
   await settle();
@@ -34,7 +34,7 @@ describe('entry', () => {
     const { registerScreenModule } = await import('../shell/screenModules');
     let arrive!: () => void;
     registerScreenModule('view_survey', () => new Promise<void>((r) => (arrive = r)));
-    const fake = await fakeApp({ stored: { Registration: { NetworkCode: 'KD-X', AssetCode: 'TAB-1', Mode: 'PathwayWeb' } }, withServices: true });
+    const fake = await fakeApp({ stored: { Registration: { NetworkCode: 'KD-X', AssetCode: 'TAB-1', Mode: 'PathwayWeb' } } });
     fake.app.router.go('/home');
     fake.app.router.go('/survey');
     await settle();
@@ -49,7 +49,7 @@ describe('entry', () => {
   });
 
   it('sets the shell flags and leaves the hand-over status alone', async () => {
-    const fake = await fakeApp({ withServices: true });
+    const fake = await fakeApp();
     const { state } = fake.app;
     state.set('isWaiting', true);
     state.set('showLargeLogo', true);

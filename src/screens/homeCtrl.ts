@@ -5,7 +5,6 @@ import type { Scope } from '../state/scope';
 import type { PromListEntry, RegInfo } from '../service/api';
 import { describeFailure } from '../service/describe';
 import { StoreKey, surveyKey } from '../store/keys';
-import { screenServices } from './appServices';
 import { openSurvey, readable, surveyOfAnswer } from './openSurvey';
 
 export const WIFI_ALERT = 'Wifi not available, please move to an area with wifi and try again.';
@@ -31,8 +30,7 @@ export interface HomeScreenOps {
 
 /** `plixPromsQAVHomeCtrl` */
 export function homeCtrl(scope: Scope, app: AppContext): () => void {
-  const { state, store, log } = app;
-  const services = screenServices(app);
+  const { appState: state, store, log, dialogs } = app;
   let left = false;
   let starting = false;
 
@@ -58,7 +56,7 @@ export function homeCtrl(scope: Scope, app: AppContext): () => void {
     });
   }
 
-  const alertWifi = () => services.showMessage(WIFI_ALERT);
+  const alertWifi = () => dialogs.showMessage(WIFI_ALERT);
 
   const ops: HomeScreenOps = {
     async startSurvey(entry) {
@@ -68,13 +66,12 @@ export function homeCtrl(scope: Scope, app: AppContext): () => void {
       try {
         const id = entry?.ID;
         const storedCopy = store.get<unknown>(surveyKey(id));
-        services.showWait('Loading survey...');
+        dialogs.showWait('Loading survey...');
         let answer: unknown;
         try {
-          if (!app.dataSvc) throw new Error('No server client');
           answer = await app.dataSvc.getPromSurveyByID(id);
         } catch (e) {
-          services.hideWait();
+          dialogs.hideWait();
           log('Survey ' + id + ' not fetched: ' + describeFailure(e));
           if (left) return;
           const copy = readable(storedCopy, log);
@@ -82,7 +79,7 @@ export function homeCtrl(scope: Scope, app: AppContext): () => void {
           else alertWifi();
           return;
         }
-        services.hideWait();
+        dialogs.hideWait();
         if (left) return;
         if ((answer as { Result?: unknown } | null)?.Result !== 'OK') {
           alertWifi();

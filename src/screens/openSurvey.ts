@@ -1,3 +1,4 @@
+import { surveyDocumentOf } from '../service/surveyDocument';
 import type { AppContext } from '../shell/appContext';
 import { StoreKey, surveyKey } from '../store/keys';
 import { readSurveyDefinition } from '../survey/model/read';
@@ -9,9 +10,7 @@ import type { SurveyDefinition } from '../survey/model/types';
  * leave the patient on an empty survey screen.
  */
 export function surveyOfAnswer(answer: unknown, log?: (m: string) => void): SurveyDefinition | undefined {
-  const survey = (answer as { Survey?: unknown } | null | undefined)?.Survey;
-  const doc = typeof survey === 'object' && survey !== null ? (survey as { SurveyDocument?: unknown }).SurveyDocument : undefined;
-  return readable(doc, log);
+  return readable(surveyDocumentOf(answer), log);
 }
 
 /** A stored copy (or any definition value) when it can start; undefined otherwise. */
@@ -30,7 +29,7 @@ export interface OpenSurveyOptions {
 
 /** Hands the definition to the survey screen and goes there. */
 export function openSurvey(app: AppContext, survey: SurveyDefinition, options: OpenSurveyOptions = {}): void {
-  const { store, state } = app;
+  const { store, appState: state } = app;
   // The memory copies count at once; a failed disk write is logged by the store.
   if (options.keepCopyOf !== undefined) void store.set(surveyKey(options.keepCopyOf), survey).catch(() => undefined);
   void store.set(StoreKey.selectedSurvey, survey).catch(() => undefined);

@@ -13,11 +13,6 @@ import '../resources/screens.css';
  */
 export const keepUntranslated = (el: Element | null): void => el?.setAttribute('translate', 'no');
 
-export function versionText(scope: Scope): string {
-  const version = scope.get<unknown>('version');
-  return 'Version : ' + (version === undefined || version === null ? '' : String(version)) + (scope.get('isNewApp') === true ? 'r12.10' : '');
-}
-
 /** The registration record a screen shows: its own copy, else the app-wide one. */
 export function shownRegInfo(scope: Scope): RegInfo | undefined {
   const reg = scope.get<unknown>('regInfo');

@@ -18,17 +18,17 @@ export const surveyAnswer = (id: number, name: string) => ({
 /** Every wait message the screen shows and every hide, in order (the real services still run). */
 export function recordWaits(app: AppContext): string[] {
   const events: string[] = [];
-  const { state } = app;
-  const show = state.peek<(m: string) => void>('showWait');
-  const hide = state.peek<() => void>('hideWait');
-  state.set('showWait', (m: string) => {
+  const { dialogs } = app;
+  const show = dialogs.showWait;
+  const hide = dialogs.hideWait;
+  dialogs.showWait = (m, ...progress) => {
     events.push(m);
-    show(m);
-  });
-  state.set('hideWait', () => {
+    show(m, ...progress);
+  };
+  dialogs.hideWait = () => {
     events.push('hide');
     hide();
-  });
+  };
   return events;
 }
 

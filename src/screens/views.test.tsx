@@ -10,7 +10,7 @@ import { currentScope } from './testSupport';
 afterEach(cleanup);
 
 async function open(path: '/home' | '/appointment', values: Record<string, unknown>) {
-  const { app } = await fakeApp({ withServices: { startFullSync: () => undefined } });
+  const { app } = await fakeApp();
   for (const [k, v] of Object.entries({ version: '2.1b20190501', myStatus: 'START', ...values })) app.state.set(k, v);
   app.router.go(path);
   const scope = currentScope(app);

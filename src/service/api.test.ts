@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createFetchHttp, type HttpRequest } from '../platform/http';
 import { createMemoryKvBackend } from '../platform/kvBackend';
+import { createAppState } from '../state/appState';
+import { serviceInputsFrom, serviceReportTo } from '../state/serviceState';
 import { Scope } from '../state/scope';
 import { openPlixData } from '../store/plixData';
 import { json, refused, scriptedHttp, text, waitRecorder, type Handler } from '../../tests/unit/support/scriptedHttp';
@@ -24,13 +26,14 @@ interface HarnessOptions {
 async function harness(o: HarnessOptions = {}) {
   const backend = createMemoryKvBackend(Object.entries(o.stored ?? {}).map(([k, v]) => [k, JSON.stringify(v)] as const));
   const store = await openPlixData(backend, { log: () => {} });
-  const state = new Scope();
+  const state = createAppState();
   if (o.webRef !== undefined) state.set('WebRef', o.webRef);
   if (o.username !== undefined) state.set('username', o.username);
   const wait = waitRecorder();
   const net = scriptedHttp(o.handler ?? (() => json({ Result: 'OK' })));
   const svc = createDataSvc({
-    state,
+    inputs: serviceInputsFrom(state),
+    report: serviceReportTo(state),
     store,
     http: o.http ?? net.http,
     device: () => DEVICE,
@@ -43,7 +46,7 @@ async function harness(o: HarnessOptions = {}) {
     pageOrigin: 'http://127.0.0.1:8080',
     pageUrl: o.pageUrl,
     log: () => {},
-    locks: null,
+    locks: undefined,
   });
   return { svc, store, state, wait, net, backend };
 }

@@ -2,10 +2,8 @@ import type { Http } from '../platform/http';
 import type { Logger } from '../platform/log';
 import type { DeviceDescription } from '../platform/deviceInfo';
 import type { Settings } from '../settings';
-import type { Scope } from '../state/scope';
 import type { PlixData } from '../store/plixData';
 import { StoreKey } from '../store/keys';
-import { isExprHost } from '../survey/expr/host';
 import { baseUrl, registrationBaseUrl, wwwUrl, type AddressInputs } from './addresses';
 import { noonOfDay } from './dates';
 import { ServiceFailure } from './failure';
@@ -63,6 +61,15 @@ export interface LocalSurveyAnswer {
 /** The answers of a running survey: a plain map or the runner's scope. */
 export type AnswerSource = Record<string, unknown> | { readMember(name: string): unknown };
 
+/** The app-wide values the requests send. */
+export interface ServiceInputs {
+  webRef(): unknown;
+  username(): unknown;
+}
+
+const readsMembers = (data: AnswerSource): data is { readMember(name: string): unknown } =>
+  typeof (data as { readMember?: unknown }).readMember === 'function';
+
 export interface ServerApi {
   getBaseUrl(): string;
   /** The LIVE server's base address, where every device registers. */
@@ -105,8 +112,7 @@ export interface ServerApi {
 }
 
 export interface ServerApiDeps {
-  /** App-wide state: `WebRef` and `username` are read from it. */
-  state: Scope;
+  inputs: ServiceInputs;
   store: PlixData;
   http: Http;
   /** The id sent as "UUID". */
@@ -143,7 +149,7 @@ function wholeNumberText(value: unknown): string | undefined {
 }
 
 export function createServerApi(deps: ServerApiDeps): ServerApi {
-  const { state, store, dialogs, log } = deps;
+  const { store, dialogs, log } = deps;
   const send = createRequester({
     http: deps.http,
     dialogs,
@@ -153,7 +159,7 @@ export function createServerApi(deps: ServerApiDeps): ServerApi {
 
   const inputs = (): AddressInputs => ({
     serverKey: store.get(StoreKey.server),
-    webRef: state.peek('WebRef'),
+    webRef: deps.inputs.webRef(),
     serviceDomain: deps.settings.serviceDomain,
     localServiceBase: deps.settings.localServiceBase,
     pageOrigin: deps.pageOrigin,
@@ -162,7 +168,7 @@ export function createServerApi(deps: ServerApiDeps): ServerApi {
   const regBase = () => registrationBaseUrl(inputs());
 
   const uuid = () => deps.deviceId();
-  const webRef = () => state.peek<unknown>('WebRef');
+  const webRef = () => deps.inputs.webRef();
   const whole = (answer: unknown) => answer as ServiceAnswer;
   const pick = (name: string) => (answer: unknown) => field(answer, name);
 
@@ -197,7 +203,7 @@ export function createServerApi(deps: ServerApiDeps): ServerApi {
   };
 
   const answerField = (data: AnswerSource, name: string): unknown =>
-    isExprHost(data) ? data.readMember(name) : (data as Record<string, unknown>)[name];
+    readsMembers(data) ? data.readMember(name) : (data as Record<string, unknown>)[name];
 
   return {
     getBaseUrl,
@@ -297,7 +303,7 @@ export function createServerApi(deps: ServerApiDeps): ServerApi {
     login: (username, password) =>
       post('Account/Login', () => ({ Username: username, Password: password }), 'result', whole, PLEASE_WAIT),
     refreshToken: () =>
-      post('Account/RefreshToken', () => ({ Username: state.peek('username') }), 'result-not-err', (a) =>
+      post('Account/RefreshToken', () => ({ Username: deps.inputs.username() }), 'result-not-err', (a) =>
         field(a, 'Result') === 'OK' ? field(a, 'UserID') : undefined,
       ),
     updateProfile: (user) =>

@@ -1,15 +1,14 @@
 import type { DeviceDescription } from '../platform/deviceInfo';
-import { createFetchHttp, type Http } from '../platform/http';
-import { log as consoleLog, type Logger } from '../platform/log';
+import type { Http } from '../platform/http';
+import type { Logger } from '../platform/log';
 import type { Settings } from '../settings';
-import type { Scope } from '../state/scope';
 import { StoreKey } from '../store/keys';
 import type { PlixData } from '../store/plixData';
-import { createServerApi, type RegInfo, type ServerApi } from './api';
-import { createFullSync } from './fullSync';
+import { createServerApi, type RegInfo, type ServerApi, type ServiceAnswer, type ServiceInputs } from './api';
+import { createFullSync, type SyncReport } from './fullSync';
 import { createRecordSender } from './recordSender';
 import type { WaitDialogs } from './request';
-import { browserLocks, type LockManagerLike } from './sendLock';
+import type { LockManagerLike } from './sendLock';
 
 /** `plixPromsQAVDataSvc`: every operation of the service, the record queue and the full sync. */
 export interface DataSvc extends ServerApi {
@@ -25,27 +24,30 @@ export interface DataSvc extends ServerApi {
 
 export type PlixPromsQAVDataSvc = DataSvc;
 
+/** What the app keeps of the service's answers: the parts of its state a sync refreshes. */
+export interface DataSvcReport extends SyncReport {
+  /** The answer to the last record the service accepted. */
+  recordAccepted(answer: ServiceAnswer): void;
+}
+
 export interface DataSvcDeps {
-  /** App-wide state. */
-  state: Scope;
+  /** The app-wide values the requests send. */
+  inputs: ServiceInputs;
+  report: DataSvcReport;
   store: PlixData;
-  /** Defaults to fetch, which Node 20 has too. */
-  http?: Http;
+  http: Http;
   device(): DeviceDescription;
   /** The id sent as "UUID"; defaults to the stored "newUUID", else the device description's. */
   deviceId?(): string;
-  /** Defaults to none: nothing is shown. */
-  dialogs?: WaitDialogs;
+  dialogs: WaitDialogs;
   settings: Pick<Settings, 'serviceDomain' | 'localServiceBase' | 'requestTimeoutMs'>;
   pageOrigin: string;
   /** The page's address, for the app's own survey files; relative to the page when absent. */
   pageUrl?: string;
-  log?: Logger;
-  /** Defaults to the browser's Web Locks, where present; null runs without a cross-tab lock. */
-  locks?: LockManagerLike | null;
+  log: Logger;
+  /** The cross-tab lock around sending; undefined sends without one. */
+  locks: LockManagerLike | undefined;
 }
-
-const noDialogs: WaitDialogs = { showWait() {}, hideWait() {} };
 
 /** The id the device goes by: one handed over by the native host wins over the description's. */
 export function storedOrDeviceId(store: PlixData, device: () => DeviceDescription): string {
@@ -54,13 +56,11 @@ export function storedOrDeviceId(store: PlixData, device: () => DeviceDescriptio
 }
 
 export function createDataSvc(deps: DataSvcDeps): DataSvc {
-  const { state, store } = deps;
-  const log = deps.log ?? consoleLog;
-  const dialogs = deps.dialogs ?? noDialogs;
+  const { store, log, dialogs, report } = deps;
   const api = createServerApi({
-    state,
+    inputs: deps.inputs,
     store,
-    http: deps.http ?? createFetchHttp(),
+    http: deps.http,
     deviceId: deps.deviceId ?? (() => storedOrDeviceId(store, deps.device)),
     device: deps.device,
     dialogs,
@@ -70,11 +70,11 @@ export function createDataSvc(deps: DataSvcDeps): DataSvc {
     log,
   });
   const sender = createRecordSender({
-    state,
+    onAccepted: (answer) => report.recordAccepted(answer),
     store,
     api,
     dialogs,
-    locks: deps.locks === null ? undefined : (deps.locks ?? browserLocks()),
+    locks: deps.locks,
     log,
   });
   const syncRecords = (): Promise<void> => {
@@ -86,7 +86,7 @@ export function createDataSvc(deps: DataSvcDeps): DataSvc {
     // The overlay stays up: the next screen, or the full sync, hides it.
     return sender.sendNextRecord();
   };
-  const sync = createFullSync({ state, store, api, dialogs, syncRecords, log });
+  const sync = createFullSync({ report, store, api, dialogs, syncRecords, log });
 
   return {
     ...api,

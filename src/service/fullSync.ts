@@ -1,15 +1,25 @@
 import type { Logger } from '../platform/log';
-import type { Scope } from '../state/scope';
 import { StoreKey, surveyKey } from '../store/keys';
 import type { PlixData } from '../store/plixData';
-import type { RegInfo, ServerApi } from './api';
+import type { Appointment, PromListEntry, RegInfo, ServerApi, ServiceAnswer } from './api';
 import { withLocalDobs } from './dates';
 import { describeFailure } from './describe';
 import type { WaitDialogs } from './request';
 import { readSurveyDocument } from './surveyDocument';
 
+/** Where a sync reports what it brought, for the app to keep in its state. */
+export interface SyncReport {
+  /** The stored registration, read again at the end of a sync; undefined when there is none. */
+  registration(reg: RegInfo | undefined): void;
+  appointments(list: Appointment[]): void;
+  promList(list: PromListEntry[]): void;
+  externalData(answer: ServiceAnswer): void;
+  /** How many records are still queued once the sending is over. */
+  queued(count: number): void;
+}
+
 export interface FullSyncDeps {
-  state: Scope;
+  report: SyncReport;
   store: PlixData;
   api: Pick<ServerApi, 'getAppointments' | 'getExternalData' | 'getSurveysForCID' | 'getPromSurveyByID'>;
   dialogs: WaitDialogs;
@@ -31,7 +41,7 @@ export interface FullSync {
 const APPOINTMENT_MODES = new Set(['Pathway', 'PathwayWeb', 'Appointment']);
 
 export function createFullSync(deps: FullSyncDeps): FullSync {
-  const { state, store, api, dialogs, log } = deps;
+  const { report, store, api, dialogs, log } = deps;
   let fSyncToken = false;
 
   // The memory copy is what the app reads; a failed disk write is already logged by the store.
@@ -49,7 +59,7 @@ export function createFullSync(deps: FullSyncDeps): FullSync {
     const appointments = withLocalDobs(list);
     log('got ' + appointments.length + ' items');
     await keep(StoreKey.Appointments, appointments);
-    state.set('Appointments', appointments);
+    report.appointments(appointments);
   };
 
   const doFinishPromList = async (regInfo: RegInfo): Promise<void> => {
@@ -61,7 +71,7 @@ export function createFullSync(deps: FullSyncDeps): FullSync {
       throw e;
     }
     await keep(StoreKey.PromList, proms);
-    state.set('promList', proms);
+    report.promList(proms);
 
     const n = proms.length;
     // One at a time, in list order; the first that can't be had ends the downloads for this sync.
@@ -90,15 +100,14 @@ export function createFullSync(deps: FullSyncDeps): FullSync {
 
   const finishSync = async (): Promise<void> => {
     const reg = store.get<RegInfo>(StoreKey.Registration);
-    if (reg === undefined) state.delete('regInfo');
-    else state.set('regInfo', reg);
+    report.registration(reg);
     if (!reg || typeof reg !== 'object' || !reg.NetworkCode) return;
 
     if (APPOINTMENT_MODES.has(reg.Mode as string)) return refreshAppointments();
     if (reg.Mode === 'PromList') {
       log('Getting promlist');
       try {
-        state.set('externalData', await api.getExternalData());
+        report.externalData(await api.getExternalData());
       } catch (e) {
         log('External data not had: ' + describeFailure(e));
       }
@@ -124,7 +133,7 @@ export function createFullSync(deps: FullSyncDeps): FullSync {
           // Already logged; what wasn't sent stays queued for the next sync.
         }
       }
-      state.set('numStored', store.countSavedData());
+      report.queued(store.countSavedData());
       try {
         await finishSync();
       } catch {

@@ -4,7 +4,8 @@ import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createFetchHttp } from '../platform/http';
 import { createMemoryKvBackend } from '../platform/kvBackend';
-import { Scope } from '../state/scope';
+import { createAppState } from '../state/appState';
+import { serviceInputsFrom, serviceReportTo } from '../state/serviceState';
 import { openPlixData } from '../store/plixData';
 import { createDataSvc } from './dataSvc';
 
@@ -45,7 +46,10 @@ async function client(origin: string, records: unknown[], requestTimeoutMs = 200
   const backend = createMemoryKvBackend(records.map((r, i) => ['savedRecord_' + (1_700_000_000_000 + i), JSON.stringify(r)] as const));
   const store = await openPlixData(backend, { log: () => {} });
   const svc = createDataSvc({
-    state: new Scope(),
+    inputs: serviceInputsFrom(createAppState()),
+    report: serviceReportTo(createAppState()),
+    locks: undefined,
+    dialogs: { showWait: () => undefined, hideWait: () => undefined },
     store,
     http: createFetchHttp(),
     device: () => ({ uuid: 'NODE-1', model: 'node', platform: 'linux', version: '20', runtimeVersion: 'web' }),

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { HttpRequest } from '../platform/http';
 import { createMemoryKvBackend, type MemoryKvBackend } from '../platform/kvBackend';
-import { Scope } from '../state/scope';
+import { createAppState } from '../state/appState';
+import { serviceInputsFrom, serviceReportTo } from '../state/serviceState';
 import { openPlixData, type PlixData } from '../store/plixData';
 import { deferred, json, refused, routes, scriptedHttp, text, waitRecorder, type Handler } from '../../tests/unit/support/scriptedHttp';
 import { fakeLocks } from '../../tests/unit/support/fakeLocks';
@@ -28,16 +29,17 @@ function backendWith(records: unknown[], stored: Record<string, unknown> = {}): 
 async function tab(
   backend: MemoryKvBackend,
   handler: Handler,
-  locks: LockManagerLike | null = null,
+  locks: LockManagerLike | undefined = undefined,
   wrapStore: (s: PlixData) => PlixData = (s) => s,
 ) {
   const store = wrapStore(await openPlixData(backend, { log: () => {} }));
-  const state = new Scope();
+  const state = createAppState();
   const wait = waitRecorder();
   const net = scriptedHttp(handler);
   const logs: string[] = [];
   const svc = createDataSvc({
-    state,
+    inputs: serviceInputsFrom(state),
+    report: serviceReportTo(state),
     store,
     http: net.http,
     device: () => DEVICE,

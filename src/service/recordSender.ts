@@ -1,13 +1,13 @@
 import type { Logger } from '../platform/log';
-import type { Scope } from '../state/scope';
 import type { PlixData } from '../store/plixData';
-import type { ServerApi } from './api';
+import type { ServerApi, ServiceAnswer } from './api';
 import { describeFailure } from './describe';
 import type { WaitDialogs } from './request';
 import { SEND_LOCK_NAME, withLock, type LockManagerLike } from './sendLock';
 
 export interface RecordSenderDeps {
-  state: Scope;
+  /** The service's answer to each record it accepted, before the record leaves the queue. */
+  onAccepted(answer: ServiceAnswer): void;
   store: PlixData;
   api: Pick<ServerApi, 'setRecord'>;
   dialogs: WaitDialogs;
@@ -27,7 +27,7 @@ export interface RecordSender {
  * most the record in flight again.
  */
 export function createRecordSender(deps: RecordSenderDeps): RecordSender {
-  const { state, store, api, dialogs, log } = deps;
+  const { store, api, dialogs, log } = deps;
   let running: Promise<void> | undefined;
 
   const sendNextRecord = (): Promise<void> => {
@@ -62,7 +62,7 @@ export function createRecordSender(deps: RecordSenderDeps): RecordSender {
             log('Record ' + key + ' not sent: ' + describeFailure(e));
             throw e;
           }
-          state.set('promResult', answer);
+          deps.onAccepted(answer);
           await store.remove(key);
         }
       } catch (e) {

@@ -1,9 +1,12 @@
 import { HttpRefused, type Http, type HttpRequest, type HttpResponse } from '../platform/http';
 import type { Logger } from '../platform/log';
-import type { DialogServices } from '../shell/dialogs/services';
 import { ServiceFailure } from './failure';
 
-export type WaitDialogs = Pick<DialogServices, 'showWait' | 'hideWait'>;
+/** The wait overlay, as the service drives it. */
+export interface WaitDialogs {
+  showWait(msg: string, progVal?: number, progMax?: number): void;
+  hideWait(): void;
+}
 
 /**
  * What decides success once an answer has arrived: 'any' takes every answer, 'result' needs

@@ -3,7 +3,6 @@ import { Header } from './Header';
 import { ViewArea } from './ViewArea';
 import { WaitOverlay } from './dialogs/WaitOverlay';
 import { DialogHost } from './dialogs/dialogKit';
-import type { DialogServices } from './dialogs/services';
 
 function themeClasses(zoom: unknown, yellow: unknown): string {
   const level = typeof zoom === 'number' ? Math.trunc(zoom) : Number.parseInt(String(zoom), 10);
@@ -14,15 +13,15 @@ function themeClasses(zoom: unknown, yellow: unknown): string {
 }
 
 /** Two layers that never show together: the wait overlay, and the header over the screens. */
-export function App({ app, dialogs }: { app: AppContext; dialogs: DialogServices }) {
-  const { state } = app;
+export function App({ app }: { app: AppContext }) {
+  const state = app.appState;
   const ready = state.get('isReady') === true;
   const waiting = state.get('isWaiting') === true;
   return (
     <div class={themeClasses(state.get('zoom'), state.get('isYellow'))}>
-      <WaitOverlay scope={state} reload={app.platform.page.reload} showPingTool1={dialogs.showPingTool1} />
+      <WaitOverlay state={state} reload={app.platform.page.reload} showPingTool1={() => app.dialogs.showPingTool1()} />
       <div class="app-layer" hidden={!ready || waiting}>
-        <Header state={state} />
+        <Header state={state} onBack={() => app.shell.history_back()} onMenu={() => app.dialogs.showMenu()} />
         <ViewArea current={app.router.current} hidden={waiting} />
       </div>
       <DialogHost />

@@ -1,9 +1,9 @@
-import type { Scope } from '../state/scope';
+import type { AppState } from '../state/appState';
 import { chooseLogo } from './brandLogo';
 import productLogo from '../resources/logo-product.svg';
 import makerLogo from '../resources/logo-maker.svg';
 
-function logoSource(state: Scope): string | undefined {
+function logoSource(state: AppState): string | undefined {
   const choice = chooseLogo(state.get('regInfo'));
   switch (choice.kind) {
     case 'product':
@@ -11,7 +11,7 @@ function logoSource(state: Scope): string | undefined {
     case 'maker':
       return makerLogo;
     case 'cached': {
-      const cached = state.get<unknown>('cacheImage');
+      const cached = state.get('cacheImage');
       return typeof cached === 'string' && cached.startsWith('data:image/') ? cached : undefined;
     }
     case 'none':
@@ -19,28 +19,30 @@ function logoSource(state: Scope): string | undefined {
   }
 }
 
-export function Header({ state }: { state: Scope }) {
+export interface HeaderProps {
+  state: AppState;
+  onBack(): void;
+  onMenu(): void;
+}
+
+export function Header({ state, onBack, onMenu }: HeaderProps) {
   const large = state.get('showLargeLogo') === true;
-  const history = state.get<unknown>('history');
+  const history = state.get('history');
   const inSurvey = state.get('inSurvey') === true;
   const showBack = Array.isArray(history) && history.length >= 2 && !inSurvey;
   const showMenuIcon = !inSurvey && state.get('isWaiting') !== true && state.get('isMenuVisible') === true;
   const logo = logoSource(state);
-  const call = (name: string) => () => {
-    const fn = state.peek<unknown>(name);
-    if (typeof fn === 'function') fn();
-  };
 
   return (
     <header class={large ? 'app-header large' : 'app-header'}>
       {showBack && (
-        <button type="button" class="header-back" onClick={call('history_back')}>
+        <button type="button" class="header-back" onClick={() => onBack()}>
           Back
         </button>
       )}
       {logo && <img class="header-logo" src={logo} alt="" />}
       {showMenuIcon && (
-        <button type="button" class="header-menu" aria-label="Menu" onClick={call('showMenu')}>
+        <button type="button" class="header-menu" aria-label="Menu" onClick={() => onMenu()}>
           <span class="bar" />
           <span class="bar" />
           <span class="bar" />

@@ -68,7 +68,7 @@ export function createRouter(getApp: () => AppContext, log: Logger, options: Rou
 
   const open = (route: RouteDef): void => {
     const app = getApp();
-    if (route.ownsHistory) app.state.set('history', [route.path]);
+    if (route.ownsHistory) app.appState.set('history', [route.path]);
     const previous = cleanup;
     cleanup = undefined;
     previous?.();
@@ -86,11 +86,11 @@ export function createRouter(getApp: () => AppContext, log: Logger, options: Rou
 
   const back = (): void => {
     const app = getApp();
-    const history = app.state.peek<string[] | undefined>('history');
+    const history = app.appState.peek('history');
     if (!Array.isArray(history) || history.length <= 1) return;
     const rest = history.slice(0, -1);
     const target = rest.pop()!;
-    app.state.set('history', rest);
+    app.appState.set('history', rest);
     go(target);
   };
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Scope } from '../state/scope';
+import { createAppState } from '../state/appState';
 import { watchForUpdates, type UpdateSource } from './serviceWorker';
 
 function fakeSource() {
@@ -15,7 +15,7 @@ function fakeSource() {
 
 describe('app updates', () => {
   it('a waiting version takes over at once when no survey is on screen, then reloads', () => {
-    const state = new Scope(undefined, { inSurvey: false });
+    const state = createAppState({ inSurvey: false });
     const source = fakeSource();
     const reload = vi.fn();
     watchForUpdates(state, () => undefined, source, reload);
@@ -27,7 +27,7 @@ describe('app updates', () => {
   });
 
   it('waits while a survey is on screen and takes over once it is left', async () => {
-    const state = new Scope(undefined, { inSurvey: true });
+    const state = createAppState({ inSurvey: true });
     const source = fakeSource();
     watchForUpdates(state, () => undefined, source, vi.fn());
     source.fire('waiting');

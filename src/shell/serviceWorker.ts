@@ -1,7 +1,7 @@
 import { effect } from '@preact/signals-core';
 import { Workbox } from 'workbox-window';
 import type { Logger } from '../platform/log';
-import type { Scope } from '../state/scope';
+import type { AppState } from '../state/appState';
 
 /** The part of workbox-window's `Workbox` the update policy uses. */
 export interface UpdateSource {
@@ -15,10 +15,10 @@ export interface UpdateSource {
  * is on screen, then takes over and reloads; a patient's answers are never reloaded away.
  */
 export function watchForUpdates(
-  state: Scope,
+  state: AppState,
   log: Logger,
-  source: UpdateSource | undefined = createSource(),
-  reload: () => void = () => window.location.reload(),
+  source: UpdateSource | undefined,
+  reload: () => void,
 ): void {
   if (!source) return;
   let takingOver = false;
@@ -35,7 +35,8 @@ export function watchForUpdates(
   source.register().catch((e: unknown) => log('Service worker not registered: ' + String(e)));
 }
 
-function createSource(): UpdateSource | undefined {
+/** The page's service worker; none where the browser has none, or under the dev server. */
+export function createUpdateSource(): UpdateSource | undefined {
   if (!('serviceWorker' in navigator) || import.meta.env.DEV) return undefined;
   return new Workbox('/sw.js', { scope: '/' });
 }

@@ -1,8 +1,10 @@
-import type { AppContext } from './appContext';
+import type { AppState, HandOverStatus } from '../state/appState';
+import type { Scope } from '../state/scope';
+import type { PlixData } from '../store/plixData';
 import { StoreKey } from '../store/keys';
 import { isAllowedImageUrl } from './imageUrl';
 
-export type HandOverStatus = 'START' | 'PATIENT_START' | 'SELECT' | 'PATIENT_END' | 'PATIENT_BROWSER';
+export type { HandOverStatus } from '../state/appState';
 
 export interface ShellOperations {
   setMyStatus(status: HandOverStatus): void;
@@ -13,24 +15,27 @@ export interface ShellOperations {
   trustAsResourcUrl(url: string): string | undefined;
 }
 
-export interface ShellHooks {
+export interface ShellDeps {
+  appState: AppState;
+  store: PlixData;
+  back(): void;
   /** Starts a full sync; not waited for. */
-  startFullSync?(): void;
+  startFullSync(): void;
 }
 
-export function createShellOperations(app: AppContext, hooks: ShellHooks = {}): ShellOperations {
-  const { state, store } = app;
+export function createShellOperations(deps: ShellDeps): ShellOperations {
+  const { appState: state, store } = deps;
   return {
     setMyStatus(status) {
       state.set('myStatus', status);
-      if (status === 'SELECT') hooks.startFullSync?.();
+      if (status === 'SELECT') deps.startFullSync();
     },
     returnDevice() {
       // Writing the signal redraws every screen that reads it at once.
       state.set('myStatus', 'START');
     },
     history_back() {
-      app.router.back();
+      deps.back();
     },
     setZoom(level) {
       state.set('zoom', level);
@@ -48,6 +53,7 @@ export function createShellOperations(app: AppContext, hooks: ShellHooks = {}): 
   };
 }
 
-export function installShellOperations(app: AppContext, ops: ShellOperations): void {
-  for (const [name, fn] of Object.entries(ops)) app.state.set(name, fn);
+/** Puts each operation into the root scope under its own name, for markup to call. */
+export function installShellOperations(root: Scope, ops: ShellOperations): void {
+  for (const [name, fn] of Object.entries(ops)) root.set(name, fn);
 }

@@ -2,16 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeApp } from '../../tests/unit/support/fakeApp';
 import { createMemoryRawStorage } from '../platform/rawStorage';
 import { plixPromsQAVRun, registerBackKey, type RunHooks } from './startup';
-import { createShellOperations, installShellOperations } from './shellOperations';
+import { createShellOperations } from './shellOperations';
 import type { AppContext } from './appContext';
 
 function hooks(overrides: Partial<RunHooks> = {}) {
   const calls: string[] = [];
   const h: RunHooks = {
-    installDialogs: vi.fn(() => {
-      calls.push('installDialogs');
-      return { showWait: (m: string) => calls.push('showWait:' + m) };
-    }),
     startRegistration: vi.fn(() => void calls.push('startRegistration')),
     registerBackKey: vi.fn(),
     ...overrides,
@@ -57,18 +53,12 @@ describe('start-up sequence', () => {
     expect(app.state.toJSON()).toMatchObject({ promList: [], isYellow: false, zoom: 0, Appointments: [] });
   });
 
-  it('shows "Starting App" after the dialogs exist, then starts registration', async () => {
+  it('shows "Starting App", then starts registration', async () => {
     const { app } = await fakeApp();
     const { h, calls } = hooks();
-    let waitingWhenInstalled: unknown;
-    h.installDialogs = () => {
-      waitingWhenInstalled = app.state.peek('isWaiting');
-      calls.push('installDialogs');
-      return { showWait: (m: string) => calls.push('showWait:' + m) };
-    };
+    vi.spyOn(app.dialogs, 'showWait').mockImplementation((m) => void calls.push('showWait:' + m));
     plixPromsQAVRun(app, h);
-    expect(waitingWhenInstalled).toBe(false);
-    expect(calls).toEqual(['installDialogs', 'showWait:Starting App', 'startRegistration']);
+    expect(calls).toEqual(['showWait:Starting App', 'startRegistration']);
   });
 
   it('has the rest of the state in place before any answer to the registration request', async () => {
@@ -147,7 +137,7 @@ describe('shell operations', () => {
   it('setMyStatus("SELECT") starts a full sync; other statuses do not', async () => {
     const { app } = await fakeApp();
     const startFullSync = vi.fn();
-    const ops = createShellOperations(app, { startFullSync });
+    const ops = createShellOperations({ appState: app.appState, store: app.store, back: () => app.router.back(), startFullSync });
     ops.setMyStatus('PATIENT_START');
     expect(startFullSync).not.toHaveBeenCalled();
     ops.setMyStatus('SELECT');
@@ -159,8 +149,7 @@ describe('shell operations', () => {
 
   it('setZoom and toggleYellow keep the new values in the store', async () => {
     const { app, kv } = await fakeApp();
-    const ops = createShellOperations(app);
-    installShellOperations(app, ops);
+    const ops = app.shell;
     ops.setZoom(4);
     ops.toggleYellow();
     ops.toggleYellow();
@@ -173,7 +162,7 @@ describe('shell operations', () => {
 
   it('trusts only image addresses that pass the page-wide rule', async () => {
     const { app } = await fakeApp();
-    const ops = createShellOperations(app);
+    const ops = app.shell;
     expect(ops.trustAsResourcUrl(' https://a/b.png')).toBe(' https://a/b.png');
     expect(ops.trustAsResourcUrl('data:image/png;base64,AA')).toBe('data:image/png;base64,AA');
     expect(ops.trustAsResourcUrl('javascript:alert(1)')).toBeUndefined();

@@ -1,14 +1,13 @@
 import { batch, effect } from '@preact/signals-core';
 import { purgeLegacySurveyEntries } from '../platform/rawStorage';
 import { StoreKey } from '../store/keys';
+import type { Appointment, PromListEntry } from '../service/api';
 import type { AppContext } from './appContext';
 import { readWebRef } from './webRef';
 
 export const APP_VERSION = '2.1b20190501';
 
 export interface RunHooks {
-  /** Puts the dialog operations into the app-wide state; `showWait` among them. */
-  installDialogs(): { showWait(message: string): void };
   /** The registration branch: asks for the configuration and opens the first real screen. */
   startRegistration(app: AppContext): void;
   /** The on-screen translator, when the page has it. */
@@ -22,7 +21,7 @@ export interface RunHooks {
  * starts requests, so everything after it is in place before any answer arrives.
  */
 export function plixPromsQAVRun(app: AppContext, hooks: RunHooks): void {
-  const { state, store, platform, log } = app;
+  const { appState: state, store, platform, log } = app;
   batch(() => {
     state.set('waitProgVal', 0);
     state.set('waitProgMax', 0);
@@ -32,12 +31,12 @@ export function plixPromsQAVRun(app: AppContext, hooks: RunHooks): void {
     const webRef = readWebRef(platform.page.search);
     if (webRef !== undefined) state.set('WebRef', webRef);
 
-    state.set('promList', store.get(StoreKey.PromList) ?? []);
+    state.set('promList', store.get<PromListEntry[]>(StoreKey.PromList) ?? []);
 
     if (hooks.translator) {
       const translator = hooks.translator;
       effect(() => {
-        const language = state.get<string | undefined>('language');
+        const language = state.get('language');
         if (language) translator.applyLanguage(language);
       });
       platform.timers.setTimeout(() => {
@@ -47,12 +46,11 @@ export function plixPromsQAVRun(app: AppContext, hooks: RunHooks): void {
 
     state.set('version', APP_VERSION);
     state.set('isReady', true);
-    state.set('isYellow', store.get(StoreKey.isYellow) ?? false);
-    state.set('zoom', store.get(StoreKey.zoom) ?? 0);
+    state.set('isYellow', store.get<boolean>(StoreKey.isYellow) ?? false);
+    state.set('zoom', store.get<number>(StoreKey.zoom) ?? 0);
 
     state.set('isWaiting', false);
-    const dialogs = hooks.installDialogs();
-    dialogs.showWait('Starting App');
+    app.dialogs.showWait('Starting App');
 
     state.set('regType', 'NEW');
     state.set('showTranslate', false);
@@ -65,7 +63,7 @@ export function plixPromsQAVRun(app: AppContext, hooks: RunHooks): void {
 
     platform.timers.setTimeout(() => hooks.registerBackKey(app), 1000);
 
-    state.set('Appointments', store.get(StoreKey.Appointments) ?? []);
+    state.set('Appointments', store.get<Appointment[]>(StoreKey.Appointments) ?? []);
     state.set('allowSync', true);
     state.set('regInfoUrl', 'template_reginfo');
     state.set('myStatus', 'START');

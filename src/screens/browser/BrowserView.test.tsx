@@ -5,7 +5,7 @@ import { act } from 'preact/test-utils';
 import { settings } from '../../settings';
 import { Scope } from '../../state/scope';
 import { getTemplate } from '../../templates/registry';
-import { ASK_STAFF } from '../appointmentCtrl';
+import { ASK_STAFF } from '../../shell/texts';
 import './BrowserView';
 import { SERVICE_LOGO_FILE } from './BrowserView';
 

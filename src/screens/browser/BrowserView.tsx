@@ -2,7 +2,7 @@ import { useCallback, useState } from 'preact/hooks';
 import productLogo from '../../resources/logo-product.svg';
 import { settings } from '../../settings';
 import { registerTemplate, type TemplateProps } from '../../templates/registry';
-import { ASK_STAFF } from '../appointmentCtrl';
+import { ASK_STAFF } from '../../shell/texts';
 import { FooterLine, shownRegInfo } from '../parts';
 import type { BrowserScreenOps, FrameWindow } from './browserCtrl';
 import './browser.css';

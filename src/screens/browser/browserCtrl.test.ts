@@ -54,7 +54,6 @@ async function browser({ appWide = { promResult: { Result: 'OK', ID: 77 } }, ser
   const clock = heldTimers();
   const fake = await fakeApp({
     http: http.http,
-    withServices: true,
     stored: { Registration: { NetworkCode: 'KD-HIP', AssetCode: 'PWW-0001', Mode: 'PathwayWeb' } },
   });
   const { app } = fake;

@@ -9,7 +9,6 @@ import { isRecord } from '../../survey/model/json';
 import { isEmptyId, knownPathwayPID } from './entryId';
 import { pathwayPageAddress, type PathwayPageAddress } from './pageAddress';
 import { pageRequest, qavDataAnswer, type PageMessage } from './pageMessages';
-import { appOperation, setMyStatusWith } from '../../shell/appOps';
 
 /** A page that has not loaded by then is treated like one that could not be had. */
 export const PAGE_LOAD_LIMIT_MS = 30_000;
@@ -50,7 +49,7 @@ export function createBrowserCtrl(options: BrowserCtrlOptions = {}): (scope: Sco
   const loadLimitMs = options.loadLimitMs ?? PAGE_LOAD_LIMIT_MS;
 
   return (scope, app) => {
-    const { state, store, log } = app;
+    const { appState: state, store, log } = app;
     const { timers } = app.platform;
     const messages = options.messages ?? appWindow();
     let left = false;
@@ -63,8 +62,7 @@ export function createBrowserCtrl(options: BrowserCtrlOptions = {}): (scope: Sco
 
     const over = () => left || done;
 
-    const appOp = appOperation(state, log);
-    const setMyStatus = setMyStatusWith(state, appOp);
+    const setMyStatus = (status: HandOverStatus) => app.shell.setMyStatus(status);
 
     const stopListening = () => {
       if (listening) messages?.removeEventListener('message', onMessage);
@@ -81,7 +79,7 @@ export function createBrowserCtrl(options: BrowserCtrlOptions = {}): (scope: Sco
       if (!over()) scope.set('loadFailed', true);
     };
 
-    const promResult = state.peek<unknown>('promResult');
+    const promResult = state.peek('promResult');
     batch(() => {
       state.set('isWaiting', false);
       state.set('inSurvey', false);
@@ -92,7 +90,7 @@ export function createBrowserCtrl(options: BrowserCtrlOptions = {}): (scope: Sco
       scope.set('pageAddress', null);
       scope.set('loadFailed', false);
     });
-    if (!appOp('hideWait')) state.set('isWaiting', false);
+    app.dialogs.hideWait();
 
     const addToData = (fields: Record<string, unknown>) =>
       scope.set('data', { ...(scope.peek<Record<string, unknown>>('data') ?? {}), ...fields });
@@ -134,7 +132,6 @@ export function createBrowserCtrl(options: BrowserCtrlOptions = {}): (scope: Sco
       let pathway: unknown;
       try {
         const dataSvc = app.dataSvc;
-        if (!dataSvc) throw new Error('No server client');
         const pathwayId = await dataSvc.getPathwayID();
         if (over()) return;
         if (isEmptyId(pathwayId)) throw new Error('No pathway for this device');
@@ -195,7 +192,7 @@ export function createBrowserCtrl(options: BrowserCtrlOptions = {}): (scope: Sco
         return;
       }
       const recordId = isRecord(promResult) ? promResult.ID : undefined;
-      if (isEmptyId(recordId) || !app.dataSvc) {
+      if (isEmptyId(recordId)) {
         log('No pathway entry id and no record to look it up by');
         webDone();
         return;

@@ -1,3 +1,2 @@
-// Importing this module registers the menu dialog (logic and template).
-import './menuCtrl';
+// Importing this module registers the menu dialog's template; the app hands its logic to the dialogs.
 import './MenuView';

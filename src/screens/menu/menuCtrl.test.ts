@@ -5,14 +5,13 @@ import { createMenuCtrl, SETTINGS_PROMPT } from './menuCtrl';
 
 async function openMenu(options: { webRef?: string; askCode?: (m: string, t: string, c: string) => Promise<void> } = {}) {
   const { app } = await fakeApp();
-  if (options.webRef !== undefined) app.state.set('WebRef', options.webRef);
-  const askCode = vi.fn(options.askCode ?? (async () => undefined));
-  app.state.set('askCode', askCode);
+  if (options.webRef !== undefined) app.appState.set('WebRef', options.webRef);
+  const askCode = vi.spyOn(app.dialogs, 'askCode').mockImplementation(options.askCode ?? (async () => undefined));
   const go = vi.spyOn(app.router, 'go');
-  const forceSync = vi.spyOn(app.dataSvc!, 'forceSync').mockResolvedValue(undefined);
+  const forceSync = vi.spyOn(app.dataSvc, 'forceSync').mockResolvedValue(undefined);
   const closeMenu = vi.fn();
-  const scope = new Scope(app.state, { closeMenu });
-  createMenuCtrl({ passcode: () => '2468' })(scope, app);
+  const scope = new Scope(app.state);
+  createMenuCtrl({ passcode: () => '2468' })(scope, app, closeMenu);
   const press = (name: string) => (scope.peek(name) as () => void)();
   return { app, scope, askCode, go, forceSync, closeMenu, press };
 }

@@ -1,24 +1,27 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Scope } from '../../state/scope';
+import { createAppState } from '../../state/appState';
 import { createDialogServices, installDialogServices } from './services';
 import { WaitOverlay } from './WaitOverlay';
 
 function setup(initial: Record<string, unknown> = {}) {
   const state = new Scope(undefined, { isReady: true, isWaiting: false, appLoaded: true, ...initial });
+  const appState = createAppState({}, state);
   const go = vi.fn();
   const reload = vi.fn();
   const services = createDialogServices({
-    state,
+    appState,
     go,
-    reload,
     isDeviceApp: false,
+    timers: { setTimeout: (fn, ms) => setTimeout(fn, ms) },
+    menuLogic: () => undefined,
     nativeDialogs: { alert: vi.fn(), confirm: vi.fn(async () => 0) },
     now: () => new Date(2024, 5, 1, 21, 7, 3),
     log: () => {},
   });
   installDialogServices(state, services);
-  render(<WaitOverlay scope={state} reload={reload} />);
+  render(<WaitOverlay state={appState} reload={reload} showPingTool1={services.showPingTool1} />);
   return { state, go, reload, services };
 }
 

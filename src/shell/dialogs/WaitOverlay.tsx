@@ -1,13 +1,11 @@
 // Full-screen wait layer, shown while the app starts or is busy.
-import type { Scope } from '../../state/scope';
+import type { AppState } from '../../state/appState';
 import '../../resources/dialogs.css';
 
 export interface WaitOverlayProps {
-  /** App-wide state. */
-  scope: Scope;
+  state: AppState;
   reload(): void;
-  /** Defaults to the operation installed in the app-wide state. */
-  showPingTool1?(): void;
+  showPingTool1(): void;
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -18,22 +16,18 @@ export function formatClock(value: unknown): string {
   return `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
 }
 
-export function WaitOverlay({ scope, reload, showPingTool1 }: WaitOverlayProps) {
-  const shown = scope.get('isWaiting') === true || scope.get('isReady') !== true;
+export function WaitOverlay({ state, reload, showPingTool1 }: WaitOverlayProps) {
+  const shown = state.get('isWaiting') === true || state.get('isReady') !== true;
   if (!shown) return null;
 
-  const loaded = scope.get('appLoaded') === true;
-  const message = loaded ? scope.get<string | undefined>('waitMessage') ?? '' : 'Connecting to Device';
-  const max = Number(scope.get('waitProgMax'));
-  const val = Number(scope.get('waitProgVal')) || 0;
+  const loaded = state.get('appLoaded') === true;
+  const message = loaded ? state.get('waitMessage') ?? '' : 'Connecting to Device';
+  const max = Number(state.get('waitProgMax'));
+  const val = Number(state.get('waitProgVal')) || 0;
   const withProgress = loaded && max > 0;
   const percent = withProgress ? Math.min(100, Math.max(0, (val / max) * 100)) : 0;
-  const clock = formatClock(scope.get('lastTime'));
+  const clock = formatClock(state.get('lastTime'));
 
-  const onClock = () => {
-    const op = showPingTool1 ?? scope.peek<(() => void) | undefined>('showPingTool1');
-    op?.();
-  };
 
   return (
     <div class="wait-overlay">
@@ -52,7 +46,7 @@ export function WaitOverlay({ scope, reload, showPingTool1 }: WaitOverlayProps) 
           </div>
         ) : null}
       </div>
-      <button type="button" class="wait-clock" onClick={onClock}>
+      <button type="button" class="wait-clock" onClick={() => showPingTool1()}>
         {clock}
       </button>
       <a

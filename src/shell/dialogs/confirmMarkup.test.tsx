@@ -2,7 +2,7 @@
 // The live-markup sanitiser needs a full DOM; happy-dom makes it fall back to plain text.
 import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/preact';
 import { afterEach, beforeAll, expect, it, vi } from 'vitest';
-import { Scope } from '../../state/scope';
+import { createAppState } from '../../state/appState';
 import { DialogHost, dismissAllDialogs } from './dialogKit';
 import { createDialogServices } from './services';
 import { registerDialogTemplates } from './templates';
@@ -14,12 +14,13 @@ afterEach(() => {
 });
 
 it('draws message and labels as markup in one block each, the title as text', async () => {
-  const state = new Scope();
   const services = createDialogServices({
-    state,
+    appState: createAppState(),
     go: vi.fn(),
-    reload: vi.fn(),
     isDeviceApp: false,
+    now: () => new Date(),
+    timers: { setTimeout: (fn, ms) => setTimeout(fn, ms) },
+    menuLogic: () => undefined,
     nativeDialogs: { alert: vi.fn(), confirm: vi.fn(async () => 0) },
     log: () => {},
   });

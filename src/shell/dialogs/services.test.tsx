@@ -3,6 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import type { NativeDialogs } from '../../platform/nativeDialogs';
 import { registerTemplate, type TemplateProps } from '../../templates/registry';
 import { Scope } from '../../state/scope';
+import { createAppState } from '../../state/appState';
 import { DialogHost, dismissAllDialogs } from './dialogKit';
 import { createDialogServices, installDialogServices, PasscodeCancelled, type DialogServiceDeps } from './services';
 import { registerDialogTemplates } from './templates';
@@ -10,19 +11,21 @@ import { registerDialogTemplates } from './templates';
 const NOW = new Date(2024, 2, 14, 16, 5, 9);
 
 function setup(overrides: Partial<DialogServiceDeps> = {}) {
-  const state = new Scope(undefined, { isReady: true, isWaiting: false, appLoaded: true });
+  const appState = createAppState({ isReady: true, isWaiting: false, appLoaded: true });
+  const state = appState.scope;
   const lines: string[] = [];
   const nativeDialogs: NativeDialogs = {
     alert: vi.fn((_m: string, onClose?: () => void) => onClose?.()),
     confirm: vi.fn(async () => 0),
   };
   const deps: DialogServiceDeps = {
-    state,
+    appState,
     go: vi.fn(),
     nativeDialogs,
     isDeviceApp: false,
-    reload: vi.fn(),
     now: () => NOW,
+    timers: { setTimeout: (fn, ms) => setTimeout(fn, ms) },
+    menuLogic: () => undefined,
     log: (m) => lines.push(m),
     ...overrides,
   };

@@ -1,8 +1,10 @@
 // The app-wide dialog operations every screen uses: wait overlay, confirmation, message box,
 // image pop-up, menu and passcode keypad.
 import { batch } from '@preact/signals-core';
-import { log as platformLog, type Logger } from '../../platform/log';
+import type { Logger } from '../../platform/log';
 import type { NativeDialogs } from '../../platform/nativeDialogs';
+import type { Timers } from '../../platform/timers';
+import type { AppState } from '../../state/appState';
 import { Scope } from '../../state/scope';
 import { openDialog, type DialogHandle } from './dialogKit';
 import { pressKey, startKeypad, type KeypadState } from './keypad';
@@ -26,17 +28,15 @@ export interface DialogServices {
 }
 
 export interface DialogServiceDeps {
-  /** App-wide state. */
-  state: Scope;
+  appState: AppState;
   go(path: string): void;
   nativeDialogs: NativeDialogs;
   isDeviceApp: boolean;
-  reload(): void;
-  now?(): Date;
-  setTimeout?: typeof setTimeout;
-  log?: Logger;
-  /** Sets up the menu's entries on the dialog's scope, which holds `closeMenu`. */
-  menuLogic?(scope: Scope): void;
+  now(): Date;
+  timers: Pick<Timers, 'setTimeout'>;
+  log: Logger;
+  /** Sets up the menu's entries on the dialog's scope; `close` closes the menu. */
+  menuLogic(scope: Scope, close: () => void): void;
 }
 
 /** Why the keypad's promise was rejected; never carries the code. */
@@ -61,11 +61,10 @@ export const DIALOG_OPERATIONS = [
 ] as const satisfies readonly (keyof DialogServices)[];
 
 export function createDialogServices(deps: DialogServiceDeps): DialogServices {
-  const { state } = deps;
-  const log = deps.log ?? platformLog;
-  const now = () => (deps.now ? deps.now() : new Date());
-  // Looked up per call so that test clocks installed later still apply.
-  const later = (fn: () => void, ms: number) => (deps.setTimeout ?? globalThis.setTimeout)(fn, ms);
+  const { appState: state, log, now } = deps;
+  // Dialogs' own state sees the app-wide values.
+  const root = state.scope;
+  const later = (fn: () => void, ms: number) => deps.timers.setTimeout(fn, ms);
 
   const hideWait = () => {
     log('Hiding Wait');
@@ -98,7 +97,7 @@ export function createDialogServices(deps: DialogServiceDeps): DialogServices {
     confirm(message, title, buttons) {
       let handle: DialogHandle | undefined;
       let chosen = false;
-      const scope = new Scope(state, {
+      const scope = new Scope(root, {
         message,
         title,
         buttons,
@@ -125,7 +124,7 @@ export function createDialogServices(deps: DialogServiceDeps): DialogServices {
     showImagePopup(path) {
       state.set('imageSource', path);
       let handle: DialogHandle | undefined;
-      const scope = new Scope(state, { closePopup: () => handle?.close() });
+      const scope = new Scope(root, { closePopup: () => handle?.close() });
       handle = openDialog({ templateId: 'view_viewimage', scope, backdropCloses: true });
       batch(() => {
         state.set('isWaiting', false);
@@ -135,9 +134,10 @@ export function createDialogServices(deps: DialogServiceDeps): DialogServices {
 
     showMenu() {
       let handle: DialogHandle | undefined;
-      const scope = new Scope(state, { closeMenu: () => handle?.close() });
+      const close = () => handle?.close();
+      const scope = new Scope(root, { closeMenu: close });
       try {
-        deps.menuLogic?.(scope);
+        deps.menuLogic(scope, close);
       } catch (e) {
         log('Menu failed: ' + (e instanceof Error ? e.message : String(e)));
       }
@@ -154,7 +154,7 @@ export function createDialogServices(deps: DialogServiceDeps): DialogServices {
           let finished = false;
           let cancelledByKey = false;
           let handle: DialogHandle | undefined;
-          const scope = new Scope(state, {
+          const scope = new Scope(root, {
             message,
             title,
             cells: keypad.cells,
@@ -195,9 +195,9 @@ export function createDialogServices(deps: DialogServiceDeps): DialogServices {
   return services;
 }
 
-/** Puts each dialog operation into the app-wide state under its own name. */
-export function installDialogServices(state: Scope, services: DialogServices): void {
+/** Puts each dialog operation into the root scope under its own name, for markup to call. */
+export function installDialogServices(root: Scope, services: DialogServices): void {
   batch(() => {
-    for (const name of DIALOG_OPERATIONS) state.set(name, services[name]);
+    for (const name of DIALOG_OPERATIONS) root.set(name, services[name]);
   });
 }

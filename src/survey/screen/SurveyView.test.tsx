@@ -25,7 +25,7 @@ const survey = (extra: Record<string, unknown> = {}) => ({
 });
 
 async function show(selected: unknown) {
-  const fake = await fakeApp({ withServices: true });
+  const fake = await fakeApp();
   fake.app.state.set('selectedSurvey', selected);
   fake.app.router.go('/survey');
   const scope = fake.app.router.current.peek()!.scope;

@@ -51,7 +51,6 @@ async function openSurvey(setup: Setup = {}) {
   const fake = await fakeApp({
     stored: { Registration: reg('PromList'), ...setup.stored },
     http: http.http,
-    withServices: { startFullSync: () => undefined },
   });
   const { app } = fake;
   if (setup.user !== undefined) app.state.set('user', setup.user);
@@ -74,7 +73,7 @@ function finish(runner: SurveyRunner<unknown>, answers: Record<string, unknown> 
 
 describe('entry', () => {
   it('sets the shell flags, reloads the registration from the store and hides the wait overlay', async () => {
-    const fake = await fakeApp({ stored: { Registration: reg('Appointment') }, withServices: true });
+    const fake = await fakeApp({ stored: { Registration: reg('Appointment') } });
     const { state } = fake.app;
     state.set('regInfo', reg('PromList'));
     state.set('isWaiting', true);

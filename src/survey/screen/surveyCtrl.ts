@@ -11,7 +11,6 @@ import type { DrawnStep } from '../render/layout';
 import type { SurveyRunner } from '../runner/runner';
 import { CONTROL_SERVICES_KEY, createBrowserRunner, RUNNER_KEY } from './browserRunner';
 import { createControlServices } from './controlServices';
-import { appOperation, setMyStatusWith } from '../../shell/appOps';
 
 /** Shown on the survey screen when the finished record could not be put in the queue. */
 export const SAVE_FAILED_MESSAGE = 'Your answers could not be saved on this tablet. Please ask a member of staff for help.';
@@ -40,11 +39,8 @@ export function plixPromsQAVSurveyCtrl(scope: Scope, app: AppContext): () => voi
   /** Quit or Finish has begun: the screen is on its way out. */
   let ending = false;
 
-  const appOp = appOperation(state, log);
-  const setMyStatus = setMyStatusWith(state, appOp);
-  const hideWait = () => {
-    if (!appOp('hideWait')) state.set('isWaiting', false);
-  };
+  const setMyStatus = (status: HandOverStatus) => app.shell.setMyStatus(status);
+  const hideWait = () => app.dialogs.hideWait();
   const leaveFor = (path: '/home' | '/browser', status: HandOverStatus) => {
     if (left) {
       // Someone opened another screen meanwhile (the ping tool from the wait overlay): the turn is over all the same.
@@ -78,7 +74,11 @@ export function plixPromsQAVSurveyCtrl(scope: Scope, app: AppContext): () => voi
     log,
     camera: app.platform.camera,
     showMessage: (text) => {
-      if (!appOp('showMessage', text)) log(`No showMessage for "${text}"`);
+      try {
+        app.dialogs.showMessage(text);
+      } catch (e) {
+        log('showMessage failed: ' + describeFailure(e));
+      }
     },
   });
 

@@ -3,7 +3,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createFetchHttp, type Http } from '../../../src/platform/http';
 import { createMemoryKvBackend, type KvBackend } from '../../../src/platform/kvBackend';
-import { Scope } from '../../../src/state/scope';
+import { createAppState } from '../../../src/state/appState';
+import { serviceInputsFrom, serviceReportTo } from '../../../src/state/serviceState';
 import { openPlixData } from '../../../src/store/plixData';
 import { createDataSvc } from '../../../src/service/dataSvc';
 // @ts-expect-error plain ES module without types
@@ -38,7 +39,7 @@ const received = async () =>
 async function tablet(options: { backend?: KvBackend; origin?: string; timeoutMs?: number; http?: Http; uuid?: string } = {}) {
   const backend = options.backend ?? createMemoryKvBackend();
   const store = await openPlixData(backend, { log: () => {} });
-  const state = new Scope();
+  const state = createAppState();
   const waits: Array<{ msg: string; val?: number; max?: number }> = [];
   const requests: string[] = [];
   const base = options.http ?? createFetchHttp();
@@ -50,14 +51,15 @@ async function tablet(options: { backend?: KvBackend; origin?: string; timeoutMs
     fetchAsDataUrl: base.fetchAsDataUrl,
   };
   const svc = createDataSvc({
-    state,
+    inputs: serviceInputsFrom(state),
+    report: serviceReportTo(state),
     store,
     http,
     device: () => ({ uuid: options.uuid ?? 'NODE-TABLET-1', model: 'Node', platform: 'linux', version: '20', runtimeVersion: 'web' }),
     dialogs: { showWait: (msg, val, max) => waits.push({ msg, val, max }), hideWait: () => undefined },
     settings: { serviceDomain: 'unused.example', localServiceBase: 'origin', requestTimeoutMs: options.timeoutMs ?? 5000 },
     pageOrigin: options.origin ?? service.url,
-    locks: null,
+    locks: undefined,
     log: () => {},
   });
   return { backend, store, state, svc, waits, requests };
