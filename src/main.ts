@@ -1,11 +1,12 @@
 import './resources/app.css';
 import { resize } from './shell/resize';
-import { isDeviceRuntimePresent, onDeviceReady } from './platform/runtime';
-import { runtimeDeviceDescription, webDeviceDescription, type DeviceDescription } from './platform/deviceInfo';
-import { createWebRawStorage } from './platform/rawStorage';
+import { isDeviceRuntimePresent, onDeviceReady } from './platform/web/runtime';
+import { type DeviceDescription } from './platform/deviceInfo';
+import { runtimeDeviceDescription, webDeviceDescription } from './platform/web/deviceInfo';
+import { createWebRawStorage } from './platform/web/rawStorage';
 import { webDeviceId } from './shell/deviceId';
 import { initApp } from './shell/initApp';
-import { log } from './platform/log';
+import { log } from './platform/web/consoleLog';
 
 resize();
 window.addEventListener('resize', () => resize());

@@ -2,7 +2,7 @@ import { batch, effect } from '@preact/signals-core';
 import { evaluate, splitInterpolation } from '../survey/expr';
 import { exprHost, type ExprHost } from '../survey/expr/host';
 import { isAllowedImageUrl } from '../shell/imageUrl';
-import { log } from '../platform/log';
+import { log } from '../platform/web/consoleLog';
 import type { Scope } from '../state/scope';
 import { isAllowedAttributeValue } from './attrRules';
 

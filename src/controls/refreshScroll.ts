@@ -1,4 +1,4 @@
-import { log } from '../platform/log';
+import { log } from '../platform/web/consoleLog';
 
 // App-wide "refreshScroll": whoever changes the height of a scrolled area says so, and every
 // scroll flag on the screen measures again.

@@ -1,5 +1,5 @@
 import type { Config, DOMPurify as Purifier } from 'dompurify';
-import { log } from '../platform/log';
+import { log } from '../platform/web/consoleLog';
 import { forbiddenAttributes, isAllowedTemplateValue, isDangerousStyle } from './attrRules';
 
 /** Directive attributes of our own markup binder; the browser gives them no meaning. */

@@ -9,12 +9,10 @@ export interface RuntimeDeviceInfo {
   version?: string;
   cordova?: string;
 }
-
 export interface RuntimeNotification {
   alert(message: string, callback: (() => void) | undefined, title?: string, buttonName?: string): void;
   confirm?(message: string, callback: (index: number) => void, title?: string, buttonLabels?: string[]): void;
 }
-
 export interface RuntimeWindow {
   cordova?: unknown;
   device?: RuntimeDeviceInfo;
@@ -24,17 +22,4 @@ export interface RuntimeWindow {
     splashscreen?: { hide?(): void };
     connection?: { type?: string };
   };
-}
-
-export function runtimeWindow(): RuntimeWindow {
-  return window as unknown as RuntimeWindow;
-}
-
-export function isDeviceRuntimePresent(win: RuntimeWindow = runtimeWindow()): boolean {
-  return win.cordova !== undefined && win.cordova !== null;
-}
-
-/** Runs `callback` once the runtime has fired its device-ready event. */
-export function onDeviceReady(callback: () => void, doc: Document = document): void {
-  doc.addEventListener('deviceready', callback, { once: true });
 }

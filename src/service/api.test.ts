@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createFetchHttp, type HttpRequest } from '../platform/http';
+import { type HttpRequest } from '../platform/http';
+import { createFetchHttp } from '../platform/web/http';
 import { createMemoryKvBackend } from '../platform/kvBackend';
 import { createAppState } from '../state/appState';
 import { serviceInputsFrom, serviceReportTo } from '../state/serviceState';

@@ -2,7 +2,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createFetchHttp } from '../platform/http';
+import { createFetchHttp } from '../platform/web/http';
 import { createMemoryKvBackend } from '../platform/kvBackend';
 import { createAppState } from '../state/appState';
 import { serviceInputsFrom, serviceReportTo } from '../state/serviceState';

@@ -1,6 +1,6 @@
 import type { DeviceDescription } from '../platform/deviceInfo';
-import { createPlatform } from '../platform/platform';
-import { log } from '../platform/log';
+import { createPlatform } from '../platform/web/platform';
+import { log } from '../platform/web/consoleLog';
 import { receivedEvent } from './receivedEvent';
 
 /**

@@ -1,14 +1,9 @@
 import { effect } from '@preact/signals-core';
-import { Workbox } from 'workbox-window';
 import type { Logger } from '../platform/log';
+import type { UpdateSource } from '../platform/updateSource';
 import type { AppState } from '../state/appState';
 
-/** The part of workbox-window's `Workbox` the update policy uses. */
-export interface UpdateSource {
-  addEventListener(type: 'waiting' | 'controlling', listener: () => void): void;
-  messageSkipWaiting(): void;
-  register(): Promise<unknown>;
-}
+export type { UpdateSource } from '../platform/updateSource';
 
 /**
  * Offline start: the service worker keeps the app shell. A new version waits until no survey
@@ -33,10 +28,4 @@ export function watchForUpdates(
     });
   });
   source.register().catch((e: unknown) => log('Service worker not registered: ' + String(e)));
-}
-
-/** The page's service worker; none where the browser has none, or under the dev server. */
-export function createUpdateSource(): UpdateSource | undefined {
-  if (!('serviceWorker' in navigator) || import.meta.env.DEV) return undefined;
-  return new Workbox('/sw.js', { scope: '/' });
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createStore, set as idbSet } from 'idb-keyval';
-import { createIdbKvBackend, createMemoryKvBackend, type KvBackend } from '../platform/kvBackend';
+import { createMemoryKvBackend, type KvBackend } from '../platform/kvBackend';
+import { createIdbKvBackend } from '../platform/web/kvBackend';
 import { openPlixData } from './plixData';
 import { StoreKey } from './keys';
 

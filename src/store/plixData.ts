@@ -1,5 +1,6 @@
 import type { KvBackend } from '../platform/kvBackend';
-import { log as consoleLog, type Logger } from '../platform/log';
+import { type Logger } from '../platform/log';
+import { log as consoleLog } from '../platform/web/consoleLog';
 import { SAVED_RECORD_PREFIX, historyPrefix } from './keys';
 import { namesByTime, nextFreeTime } from './timedKeys';
 import { createKeyedWriteQueue } from './writeQueue';

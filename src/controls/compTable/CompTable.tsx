@@ -3,7 +3,7 @@
 import { computed, effect, type ReadonlySignal } from '@preact/signals';
 import { createContext, type RefObject } from 'preact';
 import { useContext, useLayoutEffect, useMemo, useRef } from 'preact/hooks';
-import { log as platformLog } from '../../platform/log';
+import { log as platformLog } from '../../platform/web/consoleLog';
 import { Scope } from '../../state/scope';
 import { validityReporter, type Answers, type ControlProps, type ControlServices } from '../../survey/control/api';
 import { evaluate } from '../../survey/expr';

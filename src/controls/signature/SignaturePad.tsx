@@ -5,8 +5,10 @@
 import { effect } from '@preact/signals';
 import SignaturePadLib from 'signature_pad';
 import { useLayoutEffect, useRef } from 'preact/hooks';
-import { log as platformLog, type Logger } from '../../platform/log';
-import { browserTimers, type Timers } from '../../platform/timers';
+import { type Logger } from '../../platform/log';
+import { log as platformLog } from '../../platform/web/consoleLog';
+import { type Timers } from '../../platform/timers';
+import { browserTimers } from '../../platform/web/timers';
 import type { Scope } from '../../state/scope';
 import { isAllowedImageUrl } from '../../shell/imageUrl';
 import type { SignatureAccessor, SignatureSnapshot } from './accessor';

@@ -1,7 +1,7 @@
 import { createGetDayClass, createOpenDp } from '../../controls/date/dayMarks';
 import { installSignatureOperations } from '../../controls/signature/operations';
-import { log as platformLog } from '../../platform/log';
-import { browserTimers } from '../../platform/timers';
+import { log as platformLog } from '../../platform/web/consoleLog';
+import { browserTimers } from '../../platform/web/timers';
 import type { Scope } from '../../state/scope';
 import { webViewFacts } from '../metrics';
 import type { DrawnStep } from '../render/layout';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { browserTimers } from '../../platform/timers';
+import { browserTimers } from '../../platform/web/timers';
 import { Scope } from '../../state/scope';
 import type { SurveyMetrics } from '../metrics';
 import { createBrowserRunner } from '../screen/browserRunner';

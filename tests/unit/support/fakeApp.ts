@@ -4,7 +4,7 @@ import { menuCtrl } from '../../../src/screens/menu/menuCtrl';
 import { openPlixData } from '../../../src/store/plixData';
 import { createMemoryKvBackend } from '../../../src/platform/kvBackend';
 import { createMemoryRawStorage, type RawStorage } from '../../../src/platform/rawStorage';
-import { browserTimers } from '../../../src/platform/timers';
+import { browserTimers } from '../../../src/platform/web/timers';
 import type { Platform } from '../../../src/platform/platform';
 import type { Http } from '../../../src/platform/http';
 import type { DeviceDescription } from '../../../src/platform/deviceInfo';

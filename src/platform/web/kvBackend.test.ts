@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createStore, set as idbSet } from 'idb-keyval';
-import { createIdbKvBackend, createMemoryKvBackend, requestPersistentStorage } from './kvBackend';
+import { createMemoryKvBackend } from '../kvBackend';
+import { createIdbKvBackend, requestPersistentStorage } from './kvBackend';
 
 let dbCount = 0;
 const freshDbName = () => 'kvBackend-test-' + ++dbCount;

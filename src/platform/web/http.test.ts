@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createFetchHttp, HttpRefused } from './http';
+import { HttpRefused } from '../http';
+import { createFetchHttp } from './http';
 
 describe('fetch HTTP', () => {
   afterEach(() => vi.useRealTimers());

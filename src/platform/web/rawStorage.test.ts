@@ -1,10 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  RAW_DEVICE_ID_KEY,
-  createMemoryRawStorage,
-  createWebRawStorage,
-  purgeLegacySurveyEntries,
-} from './rawStorage';
+import { RAW_DEVICE_ID_KEY, createMemoryRawStorage, purgeLegacySurveyEntries } from '../rawStorage';
+import { createWebRawStorage } from './rawStorage';
 
 beforeEach(() => localStorage.clear());
 

@@ -1,14 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import {
-  jpegBase64,
-  NO_CAMERA,
-  NO_PICTURE,
-  runtimeCamera,
-  webCamera,
-  type CameraWindow,
-  type RuntimeCamera,
-  type RuntimeCameraOptions,
-} from './camera';
+import { jpegBase64, NO_CAMERA, NO_PICTURE } from '../camera';
+import { runtimeCamera, webCamera, type CameraWindow, type RuntimeCamera, type RuntimeCameraOptions } from './camera';
 
 type Success = (imageData: string) => void;
 type Fail = (message: unknown) => void;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createIdbKvBackend } from '../platform/kvBackend';
-import { openPlixData } from './plixData';
+import { createIdbKvBackend } from './kvBackend';
+import { openPlixData } from '../../store/plixData';
 
 let dbCount = 0;
 

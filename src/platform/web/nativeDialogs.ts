@@ -1,5 +1,6 @@
-import type { NativeDialogs } from './nativeDialogs';
-import { runtimeWindow, type RuntimeWindow } from './runtime';
+import type { NativeDialogs } from '../nativeDialogs';
+import type { RuntimeWindow } from '../runtime';
+import { runtimeWindow } from './runtime';
 
 export function runtimeNativeDialogs(win: RuntimeWindow = runtimeWindow()): NativeDialogs {
   return {

@@ -1,0 +1,36 @@
+import { noBackKey } from '../backKey';
+import { webChrome } from '../chrome';
+import type { DeviceDescription } from '../deviceInfo';
+import type { Platform } from '../platform';
+import { runtimeBackKey } from './backKey';
+import { runtimeCamera, webCamera } from './camera';
+import { runtimeChrome } from './chrome';
+import { log } from './consoleLog';
+import { createFetchHttp } from './http';
+import { createIdbKvBackend } from './kvBackend';
+import { runtimeNativeDialogs, webNativeDialogs } from './nativeDialogs';
+import { createOnlineStatus } from './online';
+import { createWebRawStorage } from './rawStorage';
+import { browserTimers } from './timers';
+
+export function createPlatform(isDevice: boolean, device: () => DeviceDescription): Platform {
+  return {
+    isDevice,
+    // The web view of the runtime offers the same storage and fetch as a browser.
+    raw: createWebRawStorage(log),
+    kv: createIdbKvBackend(),
+    http: createFetchHttp(),
+    device,
+    online: createOnlineStatus(),
+    nativeDialogs: isDevice ? runtimeNativeDialogs() : webNativeDialogs(),
+    backKey: isDevice ? runtimeBackKey() : noBackKey,
+    chrome: isDevice ? runtimeChrome() : webChrome,
+    camera: isDevice ? runtimeCamera() : webCamera(),
+    timers: browserTimers,
+    page: {
+      search: location.search,
+      origin: location.origin,
+      reload: () => location.reload(),
+    },
+  };
+}
