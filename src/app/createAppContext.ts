@@ -30,7 +30,6 @@ export interface AppContextDeps {
   settings: DataSvcDeps['settings'];
   /** Values the app-wide state starts with. */
   initial: Partial<AppStateValues>;
-  now(): Date;
   /** The cross-tab lock around sending records; undefined sends without one. */
   locks: LockManagerLike | undefined;
   menu: MenuLogic;
@@ -43,7 +42,7 @@ export function createAppContext(deps: AppContextDeps): AppContext {
   // Helpers the markup calls by name.
   root.set('DateDiff', DateDiff);
   root.set('monthDays', monthDays);
-  root.set('debounce', debounce);
+  root.set('debounce', (func: () => unknown, wait: number, immediate = false) => debounce(func, wait, immediate, platform.timers));
 
   const router = createRouter(() => app, log, {
     onLoadFailed: () => dialogs.showMessage(SCREEN_LOAD_FAILED),
@@ -53,7 +52,7 @@ export function createAppContext(deps: AppContextDeps): AppContext {
     go: (path) => router.go(path),
     nativeDialogs: platform.nativeDialogs,
     isDeviceApp: platform.isDevice,
-    now: deps.now,
+    now: () => platform.clock.now(),
     timers: platform.timers,
     log,
     menuLogic: (scope, close) => deps.menu(scope, app, close),

@@ -17,6 +17,7 @@ import type { Platform } from '../platform/platform';
 import { log } from '../platform/web/consoleLog';
 import { browserLocks } from '../platform/web/locks';
 import { startRegistration } from '../registration/startRegistration';
+import { windowShell } from '../platform/web/nativeShell';
 import { watchForUpdates } from '../shell/serviceWorker';
 import { createUpdateSource } from '../platform/web/updateSource';
 import { prefetchScreenModules, registerScreenModule } from '../shell/screenModules';
@@ -54,7 +55,7 @@ export interface StartedApp {
 /** Builds the app on the page: store first (read whole), then state, views and the run block. */
 export async function startApplication(platform: Platform, mount: HTMLElement, isDevice: boolean): Promise<StartedApp> {
   setDeviceApp(isDevice);
-  const store = await openPlixData(platform.kv, { log });
+  const store = await openPlixData(platform.kv, { log, now: Date.now });
   void requestPersistentStorage(log);
 
   registerDialogTemplates();
@@ -64,7 +65,6 @@ export async function startApplication(platform: Platform, mount: HTMLElement, i
     log,
     settings,
     initial: { isDeviceApp: isDevice, isReady: false, appLoaded: false },
-    now: () => new Date(),
     locks: browserLocks(),
     menu: menuCtrl,
   });
@@ -73,7 +73,7 @@ export async function startApplication(platform: Platform, mount: HTMLElement, i
   render(<App app={app} />, mount);
   app.router.go('/');
 
-  plixPromsQAVRun(app, { startRegistration, registerBackKey });
+  plixPromsQAVRun(app, { startRegistration: (started) => startRegistration(started, windowShell()), registerBackKey });
 
   fetchOtherScreensOnceUp(app.router);
   watchForUpdates(app.appState, log, createUpdateSource(), () => location.reload());
@@ -83,7 +83,7 @@ export async function startApplication(platform: Platform, mount: HTMLElement, i
     app,
     dialogs: app.dialogs,
     // A second reading of the whole store, as a start would do (the benchmark times it).
-    openStoreCopy: () => openPlixData(platform.kv, { log }),
+    openStoreCopy: () => openPlixData(platform.kv, { log, now: Date.now }),
   };
   return { app };
 }

@@ -1,5 +1,6 @@
 import type { BackKey } from './backKey';
 import type { Camera } from './camera';
+import type { Clock } from './clock';
 import type { DeviceChrome } from './chrome';
 import type { DeviceDescription } from './deviceInfo';
 import type { Http } from './http';
@@ -22,5 +23,6 @@ export interface Platform {
   chrome: DeviceChrome;
   camera: Camera;
   timers: Timers;
+  clock: Clock;
   page: { search: string; origin: string; reload(): void };
 }

@@ -17,7 +17,7 @@ async function armed(options: { route?: string; regInfo?: unknown; online?: bool
   const { app } = fake;
   const sync = deferred();
   const forceSync = vi.fn(() => sync.promise);
-  app.dataSvc!.forceSync = forceSync;
+  app.dataSvc.forceSync = forceSync;
   const hideWait = vi.spyOn(app.dialogs, 'hideWait');
   app.state.set('allowSync', true);
   if (options.regInfo !== null) app.state.set('regInfo', options.regInfo ?? REG);

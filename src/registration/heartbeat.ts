@@ -47,7 +47,7 @@ export function pingTick(app: AppContext): void {
     return;
   }
 
-  const now = new Date();
+  const now = platform.clock.now();
   if (!syncIsDue(state.peek('lastPing'), now)) return;
   state.set('lastPing', now);
   state.set('syncing', true);

@@ -4,7 +4,7 @@ import { json, refused, routes, scriptedHttp, type Handler } from '../../tests/u
 import type { Http } from '../platform/http';
 import type { ConfirmButton } from '../shell/dialogs/services';
 import { PING_INTERVAL_MS } from './heartbeat';
-import type { NativeShell } from './nativeShell';
+import type { NativeShell } from '../platform/nativeShell';
 import { doPingReg, doPingReg2, settleDeviceId, SHELL_FALLBACK_MS, startRegistration, thePing, unRegister } from './startRegistration';
 
 const CONFIG = {
@@ -273,6 +273,12 @@ describe('the device id', () => {
 });
 
 describe('web-reference start', () => {
+  // The web-reference branch never asks the native shell.
+  const unusedShell: NativeShell = {
+    requestUUID: () => expect.unreachable('the native shell was asked'),
+    installReceiver: () => expect.unreachable('the native shell was asked'),
+  };
+
   it('keeps the first seven fields of the answer and goes home', async () => {
     const { app, net, http } = await start({
       search: '?ref=DEMO-PROMLIST',
@@ -280,7 +286,7 @@ describe('web-reference start', () => {
     });
     app.state.set('WebRef', 'DEMO-PROMLIST');
     app.state.set('regType', 'NEW');
-    startRegistration(app);
+    startRegistration(app, unusedShell);
     // Nothing starts inside the start-up sequence itself: "Starting App" is drawn first.
     expect(net.requests).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(0);
@@ -298,7 +304,7 @@ describe('web-reference start', () => {
   it('a failed web-reference start goes to the register screen', async () => {
     const { app, net } = await start({ handler: routes({ 'QAV/GetConfig': () => json({ Result: 'ERR', Message: 'Unknown web reference' }) }) });
     app.state.set('WebRef', 'NOPE');
-    startRegistration(app);
+    startRegistration(app, unusedShell);
     await vi.advanceTimersByTimeAsync(0);
     expect(path(app)).toBe('/register');
     expect(net.paths()).toEqual(['QAV/GetConfig']);

@@ -6,7 +6,7 @@ import { StoreKey } from '../store/keys';
 import type { RegInfo } from '../service/api';
 import { refreshBrandLogo } from './brandLogo';
 import { setupPing } from './heartbeat';
-import { windowShell, type NativeShell } from './nativeShell';
+import type { NativeShell } from '../platform/nativeShell';
 import { WEB_REF_FIELDS, gotNoAnswer, hasNetworkCode, isLegacyConfig, isUsableRegistration, regInfoFrom } from './regInfo';
 
 /** How long the start waits for the native shell's device id. */
@@ -20,7 +20,7 @@ function keep(app: AppContext, key: string, value: unknown): void {
 const describe = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 /** The start without a web reference: ask the native shell for its id, wait at most 5 s. */
-export function doPingReg(app: AppContext, shell: NativeShell = windowShell()): void {
+export function doPingReg(app: AppContext, shell: NativeShell): void {
   const { platform, appState: state, log } = app;
   const fallback = platform.timers.setTimeout(() => void doPingReg2(app), SHELL_FALLBACK_MS);
   shell.installReceiver((id) => {
@@ -128,7 +128,7 @@ export async function webReferenceStart(app: AppContext): Promise<void> {
  * Step 13 of the start: the web reference's branch, else the device's. It begins once the
  * start-up sequence has run, so "Starting App" is drawn before a request's wait replaces it.
  */
-export function startRegistration(app: AppContext, shell?: NativeShell): void {
+export function startRegistration(app: AppContext, shell: NativeShell): void {
   queueMicrotask(() => {
     const webRef = app.appState.peek('WebRef');
     if (typeof webRef === 'string' && webRef !== '') void webReferenceStart(app);

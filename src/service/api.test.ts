@@ -26,7 +26,7 @@ interface HarnessOptions {
 
 async function harness(o: HarnessOptions = {}) {
   const backend = createMemoryKvBackend(Object.entries(o.stored ?? {}).map(([k, v]) => [k, JSON.stringify(v)] as const));
-  const store = await openPlixData(backend, { log: () => {} });
+  const store = await openPlixData(backend, { log: () => {}, now: Date.now });
   const state = createAppState();
   if (o.webRef !== undefined) state.set('WebRef', o.webRef);
   if (o.username !== undefined) state.set('username', o.username);

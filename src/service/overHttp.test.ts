@@ -44,7 +44,7 @@ async function serve(handle: (seen: Seen, res: ServerResponse, req: IncomingMess
 
 async function client(origin: string, records: unknown[], requestTimeoutMs = 2000) {
   const backend = createMemoryKvBackend(records.map((r, i) => ['savedRecord_' + (1_700_000_000_000 + i), JSON.stringify(r)] as const));
-  const store = await openPlixData(backend, { log: () => {} });
+  const store = await openPlixData(backend, { log: () => {}, now: Date.now });
   const svc = createDataSvc({
     inputs: serviceInputsFrom(createAppState()),
     report: serviceReportTo(createAppState()),

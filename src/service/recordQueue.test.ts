@@ -32,7 +32,7 @@ async function tab(
   locks: LockManagerLike | undefined = undefined,
   wrapStore: (s: PlixData) => PlixData = (s) => s,
 ) {
-  const store = wrapStore(await openPlixData(backend, { log: () => {} }));
+  const store = wrapStore(await openPlixData(backend, { log: () => {}, now: Date.now }));
   const state = createAppState();
   const wait = waitRecorder();
   const net = scriptedHttp(handler);

@@ -1,5 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { debounce } from './debounce';
+import { debounce as debounceOn } from './debounce';
+
+// Vitest's fake timers stand in for the page's.
+const timers = { setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms), clearTimeout: (h: unknown) => clearTimeout(h as number) };
+const debounce = <A extends unknown[], R>(func: (...args: A) => R, wait: number, immediate = false) => debounceOn(func, wait, immediate, timers);
 
 describe('debounce', () => {
   beforeEach(() => vi.useFakeTimers());

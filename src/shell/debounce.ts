@@ -1,3 +1,5 @@
+import type { Timers } from '../platform/timers';
+
 export interface Debounced<A extends unknown[], R> {
   (...args: A): Promise<R>;
   /** Stops a pending run; its callers' promises stay pending. */
@@ -18,10 +20,10 @@ interface Waiter<R> {
 export function debounce<A extends unknown[], R>(
   func: (...args: A) => R | Promise<R>,
   wait: number,
-  immediate = false,
-  timers: Pick<typeof globalThis, 'setTimeout' | 'clearTimeout'> = globalThis,
+  immediate: boolean,
+  timers: Pick<Timers, 'setTimeout' | 'clearTimeout'>,
 ): Debounced<A, R> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  let timer: unknown;
   let lastArgs: A | undefined;
   let waiting: Waiter<R>[] = [];
 

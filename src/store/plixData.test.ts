@@ -40,7 +40,7 @@ describe('plixData over IndexedDB', () => {
     const b = await first.pushRecord({ n: 'b' });
     const c = await first.pushRecord({ n: 'c' });
 
-    const second = await openPlixData(createIdbKvBackend({ dbName }), { log: () => {} });
+    const second = await openPlixData(createIdbKvBackend({ dbName }), { log: () => {}, now: Date.now });
     expect(second.getRecordNames()).toEqual([a, b, c]);
     expect([a, b, c].map((k) => second.get<{ n: string }>(k)?.n)).toEqual(['a', 'b', 'c']);
   });
@@ -48,13 +48,13 @@ describe('plixData over IndexedDB', () => {
   it('returns a Date as written within the run and as ISO text after a restart', async () => {
     const dbName = freshDbName();
     const when = new Date(Date.UTC(2024, 2, 5, 9, 30, 15, 250));
-    const store = await openPlixData(createIdbKvBackend({ dbName }), { log: () => {} });
+    const store = await openPlixData(createIdbKvBackend({ dbName }), { log: () => {}, now: Date.now });
     const key = await store.pushRecord({ SurveyMetrics: { start: when } });
     await store.set(StoreKey.Appointments, [{ DOB: when }]);
 
     expect(store.get<{ SurveyMetrics: { start: unknown } }>(key)?.SurveyMetrics.start).toBe(when);
 
-    const again = await openPlixData(createIdbKvBackend({ dbName }), { log: () => {} });
+    const again = await openPlixData(createIdbKvBackend({ dbName }), { log: () => {}, now: Date.now });
     expect(again.get(key)).toEqual({ SurveyMetrics: { start: '2024-03-05T09:30:15.250Z' } });
     expect(again.get(StoreKey.Appointments)).toEqual([{ DOB: '2024-03-05T09:30:15.250Z' }]);
   });
@@ -66,7 +66,7 @@ describe('plixData over IndexedDB', () => {
     await idbSet('server', '"DEV"', raw);
     const { lines, log } = logSink();
 
-    const store = await openPlixData(createIdbKvBackend({ dbName }), { log });
+    const store = await openPlixData(createIdbKvBackend({ dbName }), { log, now: Date.now });
 
     expect(store.get('Registration')).toBeUndefined();
     expect(store.get('server')).toBe('DEV');
@@ -75,12 +75,12 @@ describe('plixData over IndexedDB', () => {
 
   it('forgets a removed key after a restart', async () => {
     const dbName = freshDbName();
-    const store = await openPlixData(createIdbKvBackend({ dbName }), { log: () => {} });
+    const store = await openPlixData(createIdbKvBackend({ dbName }), { log: () => {}, now: Date.now });
     await store.set(StoreKey.Registration, { NetworkCode: 'N1' });
     await store.set(StoreKey.zoom, 2);
     await store.remove(StoreKey.Registration);
 
-    const again = await openPlixData(createIdbKvBackend({ dbName }), { log: () => {} });
+    const again = await openPlixData(createIdbKvBackend({ dbName }), { log: () => {}, now: Date.now });
     expect(again.get(StoreKey.Registration)).toBeUndefined();
     expect(again.get(StoreKey.zoom)).toBe(2);
   });
@@ -138,7 +138,7 @@ describe('a failed write', () => {
   it('rejects pushRecord and leaves nothing queued, in this run or the next', async () => {
     const backend = createMemoryKvBackend();
     const { lines, log } = logSink();
-    const store = await openPlixData(backend, { log });
+    const store = await openPlixData(backend, { log, now: Date.now });
     backend.failWrites = true;
 
     await expect(store.pushRecord({ n: 1 })).rejects.toThrow();
@@ -147,7 +147,7 @@ describe('a failed write', () => {
     expect(store.getRecordNames()).toEqual([]);
     expect(lines.some((l) => l.includes('savedRecord_'))).toBe(true);
     backend.failWrites = false;
-    expect((await openPlixData(backend, { log })).getRecordNames()).toEqual([]);
+    expect((await openPlixData(backend, { log, now: Date.now })).getRecordNames()).toEqual([]);
   });
 
   it('does not leave a record on disk when its put reached the disk but reported failure', async () => {
@@ -168,19 +168,19 @@ describe('a failed write', () => {
         return true;
       },
     };
-    const store = await openPlixData(flaky, { log: () => {} });
+    const store = await openPlixData(flaky, { log: () => {}, now: Date.now });
 
     await expect(store.pushRecord({ n: 1 })).rejects.toThrow('transaction aborted');
     await Promise.resolve();
 
-    const after = await openPlixData(inner, { log: () => {} });
+    const after = await openPlixData(inner, { log: () => {}, now: Date.now });
     expect(after.getRecordNames()).toEqual([]);
   });
 
   it('is logged for a set and rejects only for a caller that waits', async () => {
     const backend = createMemoryKvBackend();
     const { lines, log } = logSink();
-    const store = await openPlixData(backend, { log });
+    const store = await openPlixData(backend, { log, now: Date.now });
     backend.failWrites = true;
 
     void store.set(StoreKey.language, 'Welsh'); // fire and forget must not raise an unhandled rejection
@@ -207,7 +207,7 @@ describe('write-through order', () => {
       },
       insert: (k, json) => gated.put(k, json).then(() => true),
     };
-    const store = await openPlixData(gated, { log: () => {} });
+    const store = await openPlixData(gated, { log: () => {}, now: Date.now });
 
     const first = store.set('currentStep', 1);
     expect(puts).toEqual(['1']);
@@ -244,7 +244,7 @@ describe('write-through order', () => {
       },
       insert: (k) => stuck.put(k, '').then(() => true),
     };
-    const store = await openPlixData(stuck, { log: () => {} });
+    const store = await openPlixData(stuck, { log: () => {}, now: Date.now });
     void store.set('a', 1);
     await store.set('b', 2);
     expect(puts).toEqual(['a', 'b']);
@@ -281,14 +281,14 @@ describe('store operations', () => {
     ['a prefix in other letter case', 'SavedRecord_1700000000000'],
     ['the prefix inside the key', 'x_savedRecord_1700000000000'],
   ])('does not count %s as a queued record', async (_, key) => {
-    const store = await openPlixData(createMemoryKvBackend([[key, '{}']]), { log: () => {} });
+    const store = await openPlixData(createMemoryKvBackend([[key, '{}']]), { log: () => {}, now: Date.now });
     expect(store.countSavedData()).toBe(0);
     expect(store.getRecordNames()).toEqual([]);
   });
 
   it('gives absent for a removed key and accepts removing an absent one', async () => {
     const backend = createMemoryKvBackend([['Registration', '{"NetworkCode":"N1"}']]);
-    const store = await openPlixData(backend, { log: () => {} });
+    const store = await openPlixData(backend, { log: () => {}, now: Date.now });
 
     await store.remove(StoreKey.Registration);
     await expect(store.remove('neverSet')).resolves.toBeUndefined();
@@ -299,7 +299,7 @@ describe('store operations', () => {
 
   it('treats storing undefined as removing the key', async () => {
     const backend = createMemoryKvBackend([['zoom', '2']]);
-    const store = await openPlixData(backend, { log: () => {} });
+    const store = await openPlixData(backend, { log: () => {}, now: Date.now });
     await store.set(StoreKey.zoom, undefined);
     expect(store.get(StoreKey.zoom)).toBeUndefined();
     expect(backend.committed().has('zoom')).toBe(false);
@@ -313,7 +313,7 @@ describe('store operations', () => {
       insert: async () => true,
       delete: async () => {},
     };
-    await expect(openPlixData(broken, { log })).rejects.toThrow('IndexedDB blocked');
+    await expect(openPlixData(broken, { log, now: Date.now })).rejects.toThrow('IndexedDB blocked');
     expect(lines.some((l) => l.includes('IndexedDB blocked'))).toBe(true);
   });
 });
@@ -338,8 +338,8 @@ describe('reloading the queue from disk', () => {
 
   it('touches no key outside the prefix', async () => {
     const backend = createMemoryKvBackend([['survey_1', '{"v":1}']]);
-    const a = await openPlixData(backend, { log: () => {} });
-    const b = await openPlixData(backend, { log: () => {} });
+    const a = await openPlixData(backend, { log: () => {}, now: Date.now });
+    const b = await openPlixData(backend, { log: () => {}, now: Date.now });
     await a.set('survey_1', { v: 2 });
     await a.set('survey_2', { v: 1 });
 
@@ -391,7 +391,7 @@ describe('reloading the queue from disk', () => {
   it('skips a record on disk that is not JSON', async () => {
     const backend = createMemoryKvBackend();
     const { lines, log } = logSink();
-    const store = await openPlixData(backend, { log });
+    const store = await openPlixData(backend, { log, now: Date.now });
     await backend.put('savedRecord_' + T0, '{"n":');
     expect(await store.queuedRecordNamesFromDisk()).toEqual([]);
     expect(lines.some((l) => l.includes('savedRecord_' + T0))).toBe(true);
@@ -409,7 +409,7 @@ describe('two tabs queueing at once', () => {
     const b = await openPlixData(backend, { now: () => T0, log: () => {} });
     const [ka, kb] = await Promise.all([a.pushRecord({ tab: 'a' }), b.pushRecord({ tab: 'b' })]);
     expect(ka).not.toBe(kb);
-    const after = await openPlixData(backend, { log: () => {} });
+    const after = await openPlixData(backend, { log: () => {}, now: Date.now });
     expect(after.getRecordNames().map((k) => after.get<{ tab: string }>(k)!.tab).sort()).toEqual(['a', 'b']);
     expect(after.getRecordNames().every((k) => /^savedRecord_\d{13}$/.test(k))).toBe(true);
   });

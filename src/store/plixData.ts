@@ -1,6 +1,5 @@
 import type { KvBackend } from '../platform/kvBackend';
-import { type Logger } from '../platform/log';
-import { log as consoleLog } from '../platform/web/consoleLog';
+import type { Logger } from '../platform/log';
 import { SAVED_RECORD_PREFIX, historyPrefix } from './keys';
 import { namesByTime, nextFreeTime } from './timedKeys';
 import { createKeyedWriteQueue } from './writeQueue';
@@ -43,8 +42,9 @@ export interface PlixData {
 }
 
 export interface PlixDataOptions {
-  log?: Logger;
-  now?: () => number;
+  log: Logger;
+  /** Milliseconds since the epoch; queue keys are made of it. */
+  now: () => number;
 }
 
 /**
@@ -52,9 +52,8 @@ export interface PlixDataOptions {
  * store. Rejects when the backend cannot be read at all: starting empty would
  * pass the device off as unregistered with its queue out of sight.
  */
-export async function openPlixData(backend: KvBackend, options: PlixDataOptions = {}): Promise<PlixData> {
-  const log = options.log ?? consoleLog;
-  const now = options.now ?? Date.now;
+export async function openPlixData(backend: KvBackend, options: PlixDataOptions): Promise<PlixData> {
+  const { log, now } = options;
 
   let rows: Array<[string, string]>;
   try {

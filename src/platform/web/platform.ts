@@ -4,6 +4,7 @@ import type { DeviceDescription } from '../deviceInfo';
 import type { Platform } from '../platform';
 import { runtimeBackKey } from './backKey';
 import { runtimeCamera, webCamera } from './camera';
+import { browserClock } from './clock';
 import { runtimeChrome } from './chrome';
 import { log } from './consoleLog';
 import { createFetchHttp } from './http';
@@ -27,6 +28,7 @@ export function createPlatform(isDevice: boolean, device: () => DeviceDescriptio
     chrome: isDevice ? runtimeChrome() : webChrome,
     camera: isDevice ? runtimeCamera() : webCamera(),
     timers: browserTimers,
+    clock: browserClock,
     page: {
       search: location.search,
       origin: location.origin,

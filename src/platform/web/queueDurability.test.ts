@@ -19,7 +19,7 @@ function spyOnWrites(): string[] {
 
 describe('the record queue on IndexedDB', () => {
   it('commits a queued record and a stored value with strict durability', async () => {
-    const store = await openPlixData(createIdbKvBackend({ dbName: 'queue-durability-' + ++dbCount }), { log: () => {} });
+    const store = await openPlixData(createIdbKvBackend({ dbName: 'queue-durability-' + ++dbCount }), { log: () => {}, now: Date.now });
     const durabilities = spyOnWrites();
 
     await store.pushRecord({ SurveyID: 7 });

@@ -2,26 +2,25 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, render } from '@testing-library/preact';
 import { act } from 'preact/test-utils';
 import { fakeApp } from '../../../tests/unit/support/fakeApp';
-import { registerController } from '../../shell/controllers';
 import { getTemplate } from '../../templates/registry';
 import { currentPath, currentScope } from '../testSupport';
 import './index';
-import { createPingToolCtrl } from './pingToolCtrl';
-import { manualClock, scriptedPing, type PingScript } from './testClock';
+import { manualTimers } from '../../../tests/unit/support/manualTimers';
+import { scriptedPing, type PingScript } from '../../../tests/unit/support/scriptedPing';
 
 afterEach(cleanup);
 
 async function show(script: PingScript) {
-  const clock = manualClock();
+  const clock = manualTimers();
   const { app } = await fakeApp();
   app.platform.timers = clock.timers;
+  app.platform.clock = { now: () => new Date(), monotonic: clock.now };
   const ping = scriptedPing(clock, script);
-  app.dataSvc!.Ping = ping.Ping;
-  registerController('plixPromsQAVPingToolCtrl', createPingToolCtrl({ now: clock.now }));
+  app.dataSvc.Ping = ping.Ping;
   app.router.go('/pingTool');
   const View = getTemplate('view_pingTool');
   const view = render(<View scope={currentScope(app)} />);
-  const advance = (ms: number) => act(() => clock.advance(ms));
+  const advance = (ms: number) => act(() => clock.advanceAsync(ms));
   const toggle = () => view.container.querySelector<HTMLButtonElement>('.ping-toggle')!;
   const status = () => view.container.querySelector('.ping-status')!.textContent;
   const line = () => view.container.querySelector('.chart-line')!.getAttribute('d')!;

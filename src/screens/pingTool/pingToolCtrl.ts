@@ -1,6 +1,6 @@
 import { batch } from '@preact/signals-core';
 import type { AppContext } from '../../shell/appContext';
-import { registerController, type Controller } from '../../shell/controllers';
+import { registerController } from '../../shell/controllers';
 import type { Scope } from '../../state/scope';
 import type { ChartPoint } from '../../controls/chart/geometry';
 import { addSample, chartValue, emptyChart, FAILED_TIME, shiftChart } from './samples';
@@ -17,122 +17,112 @@ export interface PingToolOps {
   goBack(): void;
 }
 
-export interface PingToolOptions {
-  /** A monotonic clock in ms for request durations. */
-  now?: () => number;
-}
-
 /** Whole ms, at least 1 for any answer: 0 is kept for "nothing measured yet". */
 const elapsed = (ms: number) => Math.max(1, Math.ceil(ms));
 
-/** `plixPromsQAVPingToolCtrl`, with its clock injectable. */
-export function createPingToolCtrl(options: PingToolOptions = {}): (scope: Scope, app: AppContext) => () => void {
-  const now = options.now ?? (() => performance.now());
+/** `plixPromsQAVPingToolCtrl` */
+export function pingToolCtrl(scope: Scope, app: AppContext): () => void {
+  const { timers, clock } = app.platform;
+  const now = () => clock.monotonic();
+  let left = false;
+  // A stop and a quick start find the old loop or timer still alive; it carries on rather than
+  // a second one running beside it.
+  let looping = false;
+  let pause: unknown;
+  let chartTimer: unknown;
+  let closing: unknown;
 
-  return (scope, app) => {
-    const { timers } = app.platform;
-    let left = false;
-    // A stop and a quick start find the old loop or timer still alive; it carries on rather than
-    // a second one running beside it.
-    let looping = false;
-    let pause: unknown;
-    let chartTimer: unknown;
-    let closing: unknown;
+  batch(() => {
+    scope.set('pinging', false);
+    // The screen's own, in front of the wait overlay's `lastTime`.
+    scope.set('lastTime', 0);
+    scope.set('lastFail', false);
+    scope.set('pingTimes', [] as number[]);
+    scope.set('data', emptyChart());
+  });
 
-    batch(() => {
-      scope.set('pinging', false);
-      // The screen's own, in front of the wait overlay's `lastTime`.
-      scope.set('lastTime', 0);
-      scope.set('lastFail', false);
-      scope.set('pingTimes', [] as number[]);
-      scope.set('data', emptyChart());
+  const pinging = () => !left && scope.peek<boolean>('pinging') === true;
+
+  const ping = (): Promise<unknown> => {
+    try {
+      if (!app.dataSvc) throw new Error('No server client');
+      return app.dataSvc.Ping();
+    } catch (e) {
+      return Promise.reject(e);
+    }
+  };
+
+  const round = (): void => {
+    pause = undefined;
+    if (!pinging()) {
+      looping = false;
+      return;
+    }
+    const started = now();
+    ping().then(
+      () => {
+        if (left) return;
+        batch(() => {
+          scope.set('lastTime', elapsed(now() - started));
+          scope.set('lastFail', false);
+        });
+      },
+      () => {
+        if (left) return;
+        batch(() => {
+          scope.set('lastTime', FAILED_TIME);
+          scope.set('lastFail', true);
+        });
+      },
+    ).then(() => {
+      if (left) return;
+      pause = timers.setTimeout(round, PING_PAUSE_MS);
     });
+  };
 
-    const pinging = () => !left && scope.peek<boolean>('pinging') === true;
+  const tick = (): void => {
+    if (!pinging()) {
+      timers.clearInterval(chartTimer);
+      chartTimer = undefined;
+      return;
+    }
+    const samples = addSample(scope.peek<number[]>('pingTimes'), scope.peek<number>('lastTime'));
+    batch(() => {
+      scope.set('pingTimes', samples);
+      scope.set('data', shiftChart(scope.peek<ChartPoint[]>('data'), chartValue(samples)));
+    });
+  };
 
-    const ping = (): Promise<unknown> => {
-      try {
-        if (!app.dataSvc) throw new Error('No server client');
-        return app.dataSvc.Ping();
-      } catch (e) {
-        return Promise.reject(e);
+  const ops: PingToolOps = {
+    startPing() {
+      if (left) return;
+      scope.set('pinging', true);
+      if (!looping) {
+        looping = true;
+        round();
       }
-    };
-
-    const round = (): void => {
-      pause = undefined;
-      if (!pinging()) {
-        looping = false;
-        return;
-      }
-      const started = now();
-      ping().then(
-        () => {
-          if (left) return;
-          batch(() => {
-            scope.set('lastTime', elapsed(now() - started));
-            scope.set('lastFail', false);
-          });
-        },
-        () => {
-          if (left) return;
-          batch(() => {
-            scope.set('lastTime', FAILED_TIME);
-            scope.set('lastFail', true);
-          });
-        },
-      ).then(() => {
-        if (left) return;
-        pause = timers.setTimeout(round, PING_PAUSE_MS);
-      });
-    };
-
-    const tick = (): void => {
-      if (!pinging()) {
-        timers.clearInterval(chartTimer);
-        chartTimer = undefined;
-        return;
-      }
-      const samples = addSample(scope.peek<number[]>('pingTimes'), scope.peek<number>('lastTime'));
-      batch(() => {
-        scope.set('pingTimes', samples);
-        scope.set('data', shiftChart(scope.peek<ChartPoint[]>('data'), chartValue(samples)));
-      });
-    };
-
-    const ops: PingToolOps = {
-      startPing() {
-        if (left) return;
-        scope.set('pinging', true);
-        if (!looping) {
-          looping = true;
-          round();
-        }
-        if (chartTimer === undefined) chartTimer = timers.setInterval(tick, CHART_TICK_MS);
-      },
-      stopPing() {
-        scope.set('pinging', false);
-      },
-      goBack() {
-        scope.set('pinging', false);
-        if (left || closing !== undefined) return;
-        closing = timers.setTimeout(() => app.router.go('/home'), CLOSE_DELAY_MS);
-      },
-    };
-    scope.set('startPing', ops.startPing);
-    scope.set('stopPing', ops.stopPing);
-    scope.set('goBack', ops.goBack);
-
-    return () => {
-      left = true;
+      if (chartTimer === undefined) chartTimer = timers.setInterval(tick, CHART_TICK_MS);
+    },
+    stopPing() {
       scope.set('pinging', false);
-      if (pause !== undefined) timers.clearTimeout(pause);
-      if (chartTimer !== undefined) timers.clearInterval(chartTimer);
-      if (closing !== undefined) timers.clearTimeout(closing);
-    };
+    },
+    goBack() {
+      scope.set('pinging', false);
+      if (left || closing !== undefined) return;
+      closing = timers.setTimeout(() => app.router.go('/home'), CLOSE_DELAY_MS);
+    },
+  };
+  scope.set('startPing', ops.startPing);
+  scope.set('stopPing', ops.stopPing);
+  scope.set('goBack', ops.goBack);
+
+  return () => {
+    left = true;
+    scope.set('pinging', false);
+    if (pause !== undefined) timers.clearTimeout(pause);
+    if (chartTimer !== undefined) timers.clearInterval(chartTimer);
+    if (closing !== undefined) timers.clearTimeout(closing);
   };
 }
-
-export const pingToolCtrl: Controller = createPingToolCtrl();
 
 registerController('plixPromsQAVPingToolCtrl', pingToolCtrl);

@@ -39,7 +39,7 @@ const received = async () =>
 /** One tablet: its store over a backend (shared between "tabs" or "restarts"), its client. */
 async function tablet(options: { backend?: KvBackend; origin?: string; timeoutMs?: number; http?: Http; uuid?: string } = {}) {
   const backend = options.backend ?? createMemoryKvBackend();
-  const store = await openPlixData(backend, { log: () => {} });
+  const store = await openPlixData(backend, { log: () => {}, now: Date.now });
   const state = createAppState();
   const waits: Array<{ msg: string; val?: number; max?: number }> = [];
   const requests: string[] = [];

@@ -58,16 +58,16 @@ export async function fakeApp(options: FakeAppOptions = {}) {
     chrome: { hideSplash: vi.fn(), overlayStatusBar: vi.fn() },
     camera: { takePicture: vi.fn(async () => ({ ok: false as const, message: 'No camera available' })) },
     timers: browserTimers,
+    clock: { now: () => new Date(), monotonic: () => performance.now() },
     page: { search: options.search ?? '', origin: 'http://127.0.0.1:8080', reload: vi.fn() },
   };
-  const store = await openPlixData(kv, { log });
+  const store = await openPlixData(kv, { log, now: Date.now });
   const app = createAppContext({
     platform,
     store,
     log,
     settings: { serviceDomain: 'plixproms.example', localServiceBase: 'origin', requestTimeoutMs: 5000 },
     initial: {},
-    now: () => new Date(),
     locks: undefined,
     menu: menuCtrl,
   });

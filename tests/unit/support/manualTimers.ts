@@ -6,6 +6,8 @@ interface Entry {
   every?: number;
 }
 
+export type ManualTimers = ReturnType<typeof manualTimers>;
+
 /**
  * `Timers` on a clock the test moves by hand. `advance` runs what falls due in time order,
  * including timers set meanwhile that fall due before the new time.
@@ -40,5 +42,30 @@ export function manualTimers() {
     }
     now = end;
   };
-  return { timers, advance };
+  /** Lets promise reactions run, on the real event loop. */
+  const flush = () => new Promise<void>((resolve) => globalThis.setTimeout(resolve, 0));
+  /** As advance, letting promise reactions run before, after each timer and at the end. */
+  const advanceAsync = async (ms: number): Promise<void> => {
+    const end = now + ms;
+    await flush();
+    for (let next = due(end); next; next = due(end)) {
+      const [id, entry] = next;
+      now = Math.max(now, entry.at);
+      if (entry.every) entry.at += entry.every;
+      else entries.delete(id);
+      entry.fn();
+      await flush();
+    }
+    now = end;
+    await flush();
+  };
+  return {
+    timers,
+    advance,
+    advanceAsync,
+    /** The clock's time in ms, from 0. */
+    now: () => now,
+    /** Timers still armed. */
+    armed: () => entries.size,
+  };
 }

@@ -1,0 +1,6 @@
+import type { Clock } from '../clock';
+
+export const browserClock: Clock = {
+  now: () => new Date(),
+  monotonic: () => performance.now(),
+};
