@@ -10,6 +10,19 @@ import type { OnlineStatus } from './online';
 import type { RawStorage } from './rawStorage';
 import type { Timers } from './timers';
 
+/** A message posted to the page's window (by a page in a frame, as a rule). */
+export interface PostedMessage {
+  source: unknown;
+  origin: string;
+  data: unknown;
+}
+
+/** Where the messages posted to the page arrive: the page's own window. */
+export interface PageMessages {
+  addEventListener(type: 'message', listener: (event: PostedMessage) => void): void;
+  removeEventListener(type: 'message', listener: (event: PostedMessage) => void): void;
+}
+
 /** Everything the app needs from the device or the browser, behind narrow interfaces. */
 export interface Platform {
   isDevice: boolean;
@@ -24,5 +37,5 @@ export interface Platform {
   camera: Camera;
   timers: Timers;
   clock: Clock;
-  page: { search: string; origin: string; reload(): void };
+  page: { search: string; origin: string; reload(): void; messages: PageMessages };
 }

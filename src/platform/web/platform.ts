@@ -1,7 +1,7 @@
 import { noBackKey } from '../backKey';
 import { webChrome } from '../chrome';
 import type { DeviceDescription } from '../deviceInfo';
-import type { Platform } from '../platform';
+import type { PageMessages, Platform } from '../platform';
 import { runtimeBackKey } from './backKey';
 import { runtimeCamera, webCamera } from './camera';
 import { browserClock } from './clock';
@@ -33,6 +33,7 @@ export function createPlatform(isDevice: boolean, device: () => DeviceDescriptio
       search: location.search,
       origin: location.origin,
       reload: () => location.reload(),
+      messages: window as unknown as PageMessages,
     },
   };
 }

@@ -4,9 +4,8 @@ import { fakeApp } from '../../../tests/unit/support/fakeApp';
 import { deferred, json, refused, routes, scriptedHttp, type Handler } from '../../../tests/unit/support/scriptedHttp';
 import type { HttpResponse } from '../../platform/http';
 import type { Timers } from '../../platform/timers';
-import { registerController } from '../../shell/controllers';
 import { currentPath, currentScope, recordWaits } from '../testSupport';
-import { createBrowserCtrl, PAGE_LOAD_LIMIT_MS, type BrowserScreenOps, type MessageTarget } from './browserCtrl';
+import { PAGE_LOAD_LIMIT_MS, type BrowserScreenOps, type MessageTarget } from './browserCtrl';
 import type { PageMessage } from './pageMessages';
 
 const PAGE = 'https://pathways.example/web/page';
@@ -58,7 +57,7 @@ async function browser({ appWide = { promResult: { Result: 'OK', ID: 77 } }, ser
   });
   const { app } = fake;
   app.platform.timers = clock.timers;
-  registerController('plixPromsQAVBrowserCtrl', createBrowserCtrl({ messages: win.target }));
+  app.platform.page.messages = win.target;
   const { state } = app;
   for (const [k, v] of Object.entries(appWide)) state.set(k, v);
   state.set('myStatus', 'PATIENT_BROWSER');

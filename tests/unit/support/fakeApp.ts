@@ -59,7 +59,12 @@ export async function fakeApp(options: FakeAppOptions = {}) {
     camera: { takePicture: vi.fn(async () => ({ ok: false as const, message: 'No camera available' })) },
     timers: browserTimers,
     clock: { now: () => new Date(), monotonic: () => performance.now() },
-    page: { search: options.search ?? '', origin: 'http://127.0.0.1:8080', reload: vi.fn() },
+    page: {
+      search: options.search ?? '',
+      origin: 'http://127.0.0.1:8080',
+      reload: vi.fn(),
+      messages: { addEventListener: vi.fn(), removeEventListener: vi.fn() },
+    },
   };
   const store = await openPlixData(kv, { log, now: Date.now });
   const app = createAppContext({
