@@ -1,24 +1,12 @@
 // The patient's appointment search: the fixed choice lists, the matching and which panel shows.
 // Pure: local calendar values come from the Date constructor alone.
+import { MONTH_NAMES } from '../lib/months';
 
 /** First years of the decades offered: 1900 … 2010. */
 export const Decades: readonly number[] = Object.freeze(Array.from({ length: 12 }, (_, i) => 1900 + 10 * i));
 
 /** Index 0 is January, as `Date.getMonth` counts. */
-export const Months: readonly string[] = Object.freeze([
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-]);
+export const Months: readonly string[] = MONTH_NAMES;
 
 export const Letters: readonly string[] = Object.freeze(Array.from({ length: 26 }, (_, i) => String.fromCharCode(65 + i)));
 
