@@ -9,7 +9,6 @@ import type { AppContext } from '../shell/appContext';
 import type { Router } from '../shell/router';
 import { plixPromsQAVRun, registerBackKey } from '../shell/startup';
 import { registerDialogTemplates } from '../shell/dialogs/templates';
-import { setDeviceApp } from '../shell/deviceMode';
 import { openPlixData } from '../store/plixData';
 import { settings } from '../settings';
 import { requestPersistentStorage } from '../platform/web/kvBackend';
@@ -54,7 +53,6 @@ export interface StartedApp {
 
 /** Builds the app on the page: store first (read whole), then state, views and the run block. */
 export async function startApplication(platform: Platform, mount: HTMLElement, isDevice: boolean): Promise<StartedApp> {
-  setDeviceApp(isDevice);
   const store = await openPlixData(platform.kv, { log, now: Date.now });
   void requestPersistentStorage(log);
 

@@ -3,6 +3,7 @@ export interface BackKey {
   /** Registers the handler; returns the unregister. */
   onBackKey(handler: () => void): () => void;
 }
+
 export const noBackKey: BackKey = {
   onBackKey: () => () => undefined,
 };

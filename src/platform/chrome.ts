@@ -3,6 +3,7 @@ export interface DeviceChrome {
   hideSplash(): void;
   overlayStatusBar(): void;
 }
+
 export const webChrome: DeviceChrome = {
   hideSplash: () => undefined,
   overlayStatusBar: () => undefined,

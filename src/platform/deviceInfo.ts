@@ -6,6 +6,7 @@ export interface DeviceDescription {
   version: string;
   runtimeVersion: string;
 }
+
 export interface BrowserFacts {
   appName: string;
   platform: string;

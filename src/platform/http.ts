@@ -7,11 +7,13 @@ export interface HttpRequest {
   /** Abort after this many ms; 0 or absent waits for ever. */
   timeoutMs?: number;
 }
+
 export interface HttpResponse {
   status: number;
   headers: Record<string, string>;
   text: string;
 }
+
 /** A request that got no answer at all (network down, refused, aborted by the time limit). */
 export class HttpRefused extends Error {
   constructor(
@@ -22,6 +24,7 @@ export class HttpRefused extends Error {
     this.name = 'HttpRefused';
   }
 }
+
 export interface Http {
   request(req: HttpRequest): Promise<HttpResponse>;
   /** GETs an address as raw bytes and gives it back as an inline data address. */

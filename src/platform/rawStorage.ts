@@ -10,19 +10,13 @@ export interface RawStorage {
   removeItem(key: string): void;
   keys(): string[];
 }
+
 /** Web-mode device id, kept as the JSON text of the id. */
 export const RAW_DEVICE_ID_KEY = 'plixPromsQAV-uuid';
+
 /** Earlier versions cached surveys under keys containing this text. */
 export const LEGACY_SURVEY_MARK = 'plixPromsQAV-survey';
-export function createMemoryRawStorage(initial: Record<string, string> = {}): RawStorage {
-  const items = new Map(Object.entries(initial));
-  return {
-    getItem: (key) => items.get(key) ?? null,
-    setItem: (key, value) => void items.set(key, String(value)),
-    removeItem: (key) => void items.delete(key),
-    keys: () => [...items.keys()],
-  };
-}
+
 /** Deletes every raw entry left by earlier versions; returns how many went. */
 export function purgeLegacySurveyEntries(raw: RawStorage, log: Logger): number {
   // Listed up front: removing while walking an index-based listing skips entries.

@@ -9,10 +9,12 @@ export interface RuntimeDeviceInfo {
   version?: string;
   cordova?: string;
 }
+
 export interface RuntimeNotification {
   alert(message: string, callback: (() => void) | undefined, title?: string, buttonName?: string): void;
   confirm?(message: string, callback: (index: number) => void, title?: string, buttonLabels?: string[]): void;
 }
+
 export interface RuntimeWindow {
   cordova?: unknown;
   device?: RuntimeDeviceInfo;

@@ -4,7 +4,8 @@ import { act } from 'preact/test-utils';
 import { fakeApp } from '../../tests/unit/support/fakeApp';
 import { getTemplate } from '../templates/registry';
 import type { AppointmentScreenOps } from './appointmentCtrl';
-import './index';
+import './home';
+import './appointment';
 import { currentScope } from './testSupport';
 
 afterEach(cleanup);

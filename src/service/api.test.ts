@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { type HttpRequest } from '../platform/http';
 import { createFetchHttp } from '../platform/web/http';
-import { createMemoryKvBackend } from '../platform/kvBackend';
+import { createMemoryKvBackend } from '../../tests/unit/support/memoryStorage';
 import { createAppState } from '../state/appState';
 import { serviceInputsFrom, serviceReportTo } from '../state/serviceState';
 import { Scope } from '../state/scope';

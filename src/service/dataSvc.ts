@@ -22,8 +22,6 @@ export interface DataSvc extends ServerApi {
   readonly fSyncToken: boolean;
 }
 
-export type PlixPromsQAVDataSvc = DataSvc;
-
 /** What the app keeps of the service's answers: the parts of its state a sync refreshes. */
 export interface DataSvcReport extends SyncReport {
   /** The answer to the last record the service accepted. */

@@ -59,7 +59,3 @@ export class ServiceFailure extends Error {
     return out;
   }
 }
-
-export function isServiceFailure(e: unknown): e is ServiceFailure {
-  return e instanceof ServiceFailure;
-}

@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createFetchHttp } from '../platform/web/http';
-import { createMemoryKvBackend } from '../platform/kvBackend';
+import { createMemoryKvBackend } from '../../tests/unit/support/memoryStorage';
 import { createAppState } from '../state/appState';
 import { serviceInputsFrom, serviceReportTo } from '../state/serviceState';
 import { openPlixData } from '../store/plixData';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { HttpRequest } from '../platform/http';
-import { createMemoryKvBackend, type MemoryKvBackend } from '../platform/kvBackend';
+import { createMemoryKvBackend, type MemoryKvBackend } from '../../tests/unit/support/memoryStorage';
 import { createAppState } from '../state/appState';
 import { serviceInputsFrom, serviceReportTo } from '../state/serviceState';
 import { openPlixData, type PlixData } from '../store/plixData';

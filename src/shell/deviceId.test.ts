@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryRawStorage } from '../platform/rawStorage';
+import { createMemoryRawStorage } from '../../tests/unit/support/memoryStorage';
 import { guid, webDeviceId, type GuidFacts } from './deviceId';
 
 const facts: GuidFacts = {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeApp } from '../../tests/unit/support/fakeApp';
-import { createMemoryRawStorage } from '../platform/rawStorage';
+import { createMemoryRawStorage } from '../../tests/unit/support/memoryStorage';
 import { plixPromsQAVRun, registerBackKey, type RunHooks } from './startup';
 import { createShellOperations } from './shellOperations';
 import type { AppContext } from './appContext';

@@ -15,8 +15,6 @@ export const StoreKey = {
   history: 'history',
 } as const;
 
-export type StoreKeyName = (typeof StoreKey)[keyof typeof StoreKey];
-
 export const SURVEY_PREFIX = 'survey_';
 export const SAVED_RECORD_PREFIX = 'savedRecord_';
 export const HISTORY_RECORD_PREFIX = 'historyRecord_';

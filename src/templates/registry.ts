@@ -20,10 +20,6 @@ export function getTemplate(id: string): Template {
   return templates.get(id) ?? EmptyTemplate;
 }
 
-export function hasTemplate(id: string): boolean {
-  return templates.has(id);
-}
-
 function EmptyTemplate(): null {
   return null;
 }

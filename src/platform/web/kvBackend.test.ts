@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createStore, set as idbSet } from 'idb-keyval';
-import { createMemoryKvBackend } from '../kvBackend';
 import { createIdbKvBackend, requestPersistentStorage } from './kvBackend';
 
 let dbCount = 0;
@@ -39,17 +38,6 @@ describe('createIdbKvBackend', () => {
     const names = (await indexedDB.databases()).map((d) => d.name);
     expect(names).toContain('plixPromsQAV-store');
     await backend.delete('probe');
-  });
-});
-
-describe('createMemoryKvBackend', () => {
-  it('refuses writes while told to fail, keeping what was committed', async () => {
-    const backend = createMemoryKvBackend([['zoom', '1']]);
-    backend.failWrites = true;
-    await expect(backend.put('zoom', '2')).rejects.toThrow();
-    await expect(backend.delete('zoom')).rejects.toThrow();
-    backend.failWrites = false;
-    expect(await backend.loadAll()).toEqual([['zoom', '1']]);
   });
 });
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { RAW_DEVICE_ID_KEY, createMemoryRawStorage, purgeLegacySurveyEntries } from '../rawStorage';
+import { RAW_DEVICE_ID_KEY, purgeLegacySurveyEntries } from '../rawStorage';
+import { createMemoryRawStorage } from '../../../tests/unit/support/memoryStorage';
 import { createWebRawStorage } from './rawStorage';
 
 beforeEach(() => localStorage.clear());

@@ -8,8 +8,6 @@ export const KEYPAD_ROWS = [
   ['C', '0', 'R'],
 ] as const;
 
-export type KeypadKey = (typeof KEYPAD_ROWS)[number][number];
-
 export interface KeypadCell {
   readonly position: number;
   readonly digit: string;

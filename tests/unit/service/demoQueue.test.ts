@@ -3,7 +3,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type Http } from '../../../src/platform/http';
 import { createFetchHttp } from '../../../src/platform/web/http';
-import { createMemoryKvBackend, type KvBackend } from '../../../src/platform/kvBackend';
+import { type KvBackend } from '../../../src/platform/kvBackend';
+import { createMemoryKvBackend } from '../support/memoryStorage';
 import { createAppState } from '../../../src/state/appState';
 import { serviceInputsFrom, serviceReportTo } from '../../../src/state/serviceState';
 import { openPlixData } from '../../../src/store/plixData';
