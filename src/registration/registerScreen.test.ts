@@ -136,7 +136,7 @@ describe('goRegister', () => {
     edit({ Server: 'US', NetworkCode: 'KD-ORTHO', AssetCode: 'TAB-9', Site: 'Riverside Clinic', Ward: 'Plaster Room', Mode: 'Appointment' });
     await register();
     expect(net.paths()).toEqual(['QAV/RegisterDevice']);
-    expect(net.requests[0].body).toEqual({
+    expect(net.requests[0]?.body).toEqual({
       NetworkCode: 'KD-ORTHO',
       Site: 'Riverside Clinic',
       Ward: 'Plaster Room',

@@ -294,8 +294,8 @@ describe('web-reference start', () => {
     const seven = { NetworkCode: 'KD-ORTHO', AssetCode: 'TAB-PL-01', Site: 'Riverside Clinic', Ward: 'Orthopaedic Outpatients', UUID: 'AA1FF', Mode: 'PromList', Brand: 'https://img.example/b.png' };
     expect(app.store.get('Registration')).toEqual(seven);
     expect(app.state.peek('regInfo')).toEqual(seven);
-    expect(net.requests[0].url).toBe('http://127.0.0.1:8080/API/QAV/GetConfig');
-    expect(net.requests[0].body).toEqual({ UUID: 'AA1FF', WebRef: 'DEMO-PROMLIST' });
+    expect(net.requests[0]?.url).toBe('http://127.0.0.1:8080/API/QAV/GetConfig');
+    expect(net.requests[0]?.body).toEqual({ UUID: 'AA1FF', WebRef: 'DEMO-PROMLIST' });
     expect(app.state.peek('regType')).toBe('NEW');
     expect(http.fetchAsDataUrl).not.toHaveBeenCalled();
     expect(app.state.peek('pingInt')).toBeDefined();

@@ -107,7 +107,7 @@ function SearchBody({ scope, panel, choices }: { scope: Scope; panel: Appointmen
       return (
         <>
           <Question>Please select the month in which you were born from the choices below.</Question>
-          <ChoiceGrid name="month" columns={4} items={indexes} label={(i) => months[i]} onPick={(m) => op('selectMonth')(m)} />
+          <ChoiceGrid name="month" columns={4} items={indexes} label={(i) => months[i] ?? ''} onPick={(m) => op('selectMonth')(m)} />
         </>
       );
     }

@@ -162,7 +162,7 @@ describe('startSurvey', () => {
     await op('startSurvey')(true);
     expect(http.paths()).toEqual(['QAV/GetSurvey']);
     expect(waits).toEqual(['Getting appointment details...', 'Loading survey...', 'hide']);
-    expect(app.state.peek('user')).toBe(APPOINTMENTS[0].Data);
+    expect(app.state.peek('user')).toBe(APPOINTMENTS[0]?.Data);
     expect(currentPath(app)).toBe('/survey');
     const selected = app.state.peek<{ Name: string }>('selectedSurvey');
     expect(selected.Name).toBe('Survey 101');
@@ -175,7 +175,7 @@ describe('startSurvey', () => {
     choose(1962, 10, 19, 't', 'o');
     await op('startSurvey')(true);
     expect(http.paths()).toEqual(['QAV/GetPatientDetails', 'QAV/GetSurvey']);
-    expect(http.requests[0].body).toMatchObject({ Firstname: 'Thomas', Surname: 'Okafor', Postcode: 'RV2 7CD' });
+    expect(http.requests[0]?.body).toMatchObject({ Firstname: 'Thomas', Surname: 'Okafor', Postcode: 'RV2 7CD' });
     expect(app.state.peek('user')).toEqual(DETAILS);
     expect(currentPath(app)).toBe('/survey');
   });
@@ -184,7 +184,7 @@ describe('startSurvey', () => {
     const { app, choose, op } = await screen({ 'QAV/GetPatientDetails': () => json({ Result: 'ERR', Message: 'No patient on file' }) });
     choose(1962, 10, 19, 'T', 'O');
     await op('startSurvey')(true);
-    expect(app.state.peek('user')).toEqual({ Firstname: 'Thomas', Surname: 'Okafor', DOB: APPOINTMENTS[1].DOB, Postcode: 'RV2 7CD' });
+    expect(app.state.peek('user')).toEqual({ Firstname: 'Thomas', Surname: 'Okafor', DOB: APPOINTMENTS[1]?.DOB, Postcode: 'RV2 7CD' });
     expect(currentPath(app)).toBe('/survey');
   });
 

@@ -83,7 +83,7 @@ describe('startSurvey', () => {
     const { app, startSurvey, waits, http } = await home({ stored: { survey_201: definition(201, 'Old copy') } });
     await startSurvey(PROM);
     expect(waits).toEqual(['Loading survey...', 'hide']);
-    expect(http.requests[0].body).toMatchObject({ ID: 201, UUID: 'AA1FF' });
+    expect(http.requests[0]?.body).toMatchObject({ ID: 201, UUID: 'AA1FF' });
     expect(currentPath(app)).toBe('/survey');
     const selected = app.state.peek<{ Name: string }>('selectedSurvey');
     expect(selected.Name).toBe('Pain Today');
@@ -104,7 +104,7 @@ describe('startSurvey', () => {
     await startSurvey(PROM);
     expect(waits).toEqual(['Loading survey...', 'hide']);
     expect(alert).toHaveBeenCalledTimes(1);
-    expect(alert.mock.calls[0][0]).toBe(WIFI_ALERT);
+    expect(alert.mock.calls[0]?.[0]).toBe(WIFI_ALERT);
     expect(currentPath(app)).toBe('/home');
     expect(app.state.peek('selectedSurvey')).toBeUndefined();
     expect(app.state.peek('isWaiting')).toBe(false);

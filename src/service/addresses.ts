@@ -1,8 +1,10 @@
 // Where the service lives. Pure: every input is passed in, so the address is worked out afresh
 // for each request and a newly stored server key takes effect with the next one.
 
+const LIVE_LABEL = 'live';
+
 export const SERVER_LABELS: Readonly<Record<string, string>> = {
-  LIVE: 'live',
+  LIVE: LIVE_LABEL,
   DEV: 'dev',
   DEMO: 'demo',
   US: 'us',
@@ -25,7 +27,7 @@ export interface AddressInputs {
 
 export function hostLabel(serverKey: unknown): string {
   const key = typeof serverKey === 'string' && serverKey !== '' ? serverKey : REGISTRATION_SERVER;
-  return Object.hasOwn(SERVER_LABELS, key) ? SERVER_LABELS[key] : SERVER_LABELS[REGISTRATION_SERVER];
+  return (Object.hasOwn(SERVER_LABELS, key) ? SERVER_LABELS[key] : undefined) ?? LIVE_LABEL;
 }
 
 const withSlash = (url: string): string => (url.endsWith('/') ? url : url + '/');

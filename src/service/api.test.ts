@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { type HttpRequest } from '../platform/http';
 import { createFetchHttp } from '../platform/web/http';
 import { createMemoryKvBackend } from '../../tests/unit/support/memoryStorage';
 import { createAppState } from '../state/appState';
@@ -161,7 +160,7 @@ describe('requests: method, address and body', () => {
     const { svc, net } = await harness({ username: 'kim' });
     await invoke(svc).catch(() => undefined);
     expect(net.requests).toHaveLength(1);
-    const req = net.requests[0];
+    const req = net.requests[0]!;
     expect([req.method, req.url]).toEqual([method, url]);
     if (body === undefined) expect(req).not.toHaveProperty('body');
     else expect(req.body).toStrictEqual(body);
@@ -187,7 +186,7 @@ describe('requests: method, address and body', () => {
     const { svc, net } = await harness();
     await svc.setRecord(record);
     expect(net.requests[0]).toStrictEqual({ method: 'POST', url: BASE + 'database/anonset', body: record, timeoutMs: 5000 });
-    expect(net.requests[0].body).toBe(record);
+    expect(net.requests[0]?.body).toBe(record);
   });
 
   it.each([
@@ -197,7 +196,7 @@ describe('requests: method, address and body', () => {
   ])('with %s the device goes by %s', async (_, stored, id) => {
     const { svc, net } = await harness({ stored });
     await svc.getAppointments().catch(() => undefined);
-    expect(net.requests[0].body).toEqual({ UUID: id });
+    expect(net.requests[0]?.body).toEqual({ UUID: id });
   });
 
   it('moves the date of birth of a profile to noon local time of the same day', async () => {
@@ -212,7 +211,7 @@ describe('requests: method, address and body', () => {
       ]);
       expect(dob.getMilliseconds()).toBe(0);
     }
-    expect(net.requests[0].body).toStrictEqual({ Username: 'kim', Id: 3, Email: null, DateOfBirth: expect.any(Date), Gender: 'F' });
+    expect(net.requests[0]?.body).toStrictEqual({ Username: 'kim', Id: 3, Email: null, DateOfBirth: expect.any(Date), Gender: 'F' });
   });
 });
 
@@ -252,7 +251,7 @@ describe('addresses used by the operations', () => {
     expect(store.get('server')).toBe(stored);
     expect(backend.committed().get('server')).toBe(stored === undefined ? undefined : JSON.stringify(stored));
     await svc.getExternalData();
-    expect(net.requests[1].url).toBe(nextBase + 'QAV/getExternalData');
+    expect(net.requests[1]?.url).toBe(nextBase + 'QAV/getExternalData');
   });
 
   it('stores the server answered to V3Server', async () => {
@@ -271,7 +270,7 @@ describe('addresses used by the operations', () => {
 
     const node = await harness({ handler: () => json(definition), pageUrl: 'http://127.0.0.1:8080/index.html?ref=W1' });
     await node.svc.loadLocalSurvey('ACHE');
-    expect(node.net.requests[0].url).toBe('http://127.0.0.1:8080/app/surveys/ACHE.json');
+    expect(node.net.requests[0]?.url).toBe('http://127.0.0.1:8080/app/surveys/ACHE.json');
   });
 });
 
@@ -386,7 +385,7 @@ describe('success and refusal', () => {
   it('getHistory writes a whole number given as text as its digits', async () => {
     const { svc, net } = await harness();
     await svc.getHistory('0012');
-    expect((net.requests[0].body as { Where: string }).Where).toBe("EnteredBy = 12 AND ID > 42 AND plixData.Survey = 'ACHE'");
+    expect((net.requests[0]?.body as { Where: string }).Where).toBe("EnteredBy = 12 AND ID > 42 AND plixData.Survey = 'ACHE'");
   });
 });
 
@@ -443,7 +442,7 @@ describe('failed transfers', () => {
     const { svc, wait } = await harness({ http: createFetchHttp(hangingFetch), requestTimeoutMs: 20 });
     const f = await failureOf(svc.getAppointments());
     expect(f.reason).toBe('timeout');
-    expect(seen[0].credentials).toBe('include');
+    expect(seen[0]?.credentials).toBe('include');
     expect(wait.events).toEqual(['show:Please Wait', 'hide']);
   });
 });

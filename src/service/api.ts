@@ -7,7 +7,7 @@ import { StoreKey } from '../store/keys';
 import { baseUrl, registrationBaseUrl, wwwUrl, type AddressInputs } from './addresses';
 import { noonOfDay } from './dates';
 import { ServiceFailure } from './failure';
-import { createRequester, field, type Call, type SuccessRule, type WaitDialogs } from './request';
+import { createRequester, field, type SuccessRule, type WaitDialogs } from './request';
 
 /** A JSON answer of the service; most carry "Result" and, when refused, a reason. */
 export interface ServiceAnswer {

@@ -78,9 +78,9 @@ describe('over a real HTTP connection', () => {
       ['POST', '/API/database/anonset'],
     ]);
     expect(seen.map((s) => JSON.parse(s.body))).toEqual(records);
-    const ownHeaders = Object.keys(seen[0].headers).filter((h) => h.startsWith('x-') || h === 'authorization');
+    const ownHeaders = Object.keys(seen[0]?.headers ?? {}).filter((h) => h.startsWith('x-') || h === 'authorization');
     expect(ownHeaders).toEqual([]);
-    expect(seen[0].headers['content-type']).toBe('application/json');
+    expect(seen[0]?.headers['content-type']).toBe('application/json');
     expect(store.getRecordNames()).toEqual([]);
   });
 

@@ -133,7 +133,7 @@ describe('sending the queue', () => {
     // Record 2 is tried once more and refused again; record 3 never goes behind it.
     expect(anonsets(t.net.requests).map((r) => (r.body as { Q1: string }).Q1)).toEqual(['answer 1', 'answer 2', 'answer 2']);
     expect(t.state.peek('numStored')).toBe(2);
-    expect((t.state.peek('Appointments') as Array<{ Firstname: string }>)[0].Firstname).toBe('Ann');
+    expect(t.state.peek('Appointments')?.[0]?.Firstname).toBe('Ann');
     expect(t.wait.events.at(-1)).toBe('hide');
     expect(t.svc.fSyncToken).toBe(false);
   });
@@ -243,7 +243,7 @@ describe('one sending loop at a time', () => {
     expect(gates).toHaveLength(1);
     const fromSurvey = t.svc.syncRecords();
     const another = t.svc.syncRecords();
-    gates[0].resolve();
+    gates[0]?.resolve();
     await flush();
     await t.store.pushRecord(rec(4));
     const afterPush = t.svc.syncRecords();
@@ -366,8 +366,8 @@ describe('full sync', () => {
     await t.svc.forceSync();
 
     const kept = t.state.peek('Appointments') as Array<{ DOB: unknown }>;
-    expect(kept[0].DOB).toEqual(new Date(1976, 1, 20, 12, 30, 30));
-    expect(kept[1].DOB).toBe('1976-02-20T00:00:00');
+    expect(kept[0]?.DOB).toEqual(new Date(1976, 1, 20, 12, 30, 30));
+    expect(kept[1]?.DOB).toBe('1976-02-20T00:00:00');
     expect(JSON.parse(backend.committed().get('Appointments')!)).toEqual([
       { Firstname: 'Ann', DOB: new Date(1976, 1, 20, 12, 30, 30).toISOString() },
       { Firstname: 'Bo', DOB: '1976-02-20T00:00:00' },

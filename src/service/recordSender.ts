@@ -49,12 +49,12 @@ export function createRecordSender(deps: RecordSenderDeps): RecordSender {
         await store.queuedRecordNamesFromDisk();
         for (;;) {
           const names = store.getRecordNames();
-          if (names.length === 0) {
+          const key = names[0];
+          if (key === undefined) {
             end();
             return;
           }
           dialogs.showWait('Sending proms - ' + names.length + ' left to send.');
-          const key = names[0];
           let answer: Awaited<ReturnType<typeof api.setRecord>>;
           try {
             answer = await api.setRecord(store.get(key));

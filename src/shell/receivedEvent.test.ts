@@ -10,9 +10,9 @@ describe('receivedEvent', () => {
       '<div id="other"><p class="listening">Other</p></div>';
     receivedEvent('deviceready');
     const [listening, received, other] = [...document.querySelectorAll<HTMLElement>('p')];
-    expect(listening.style.display).toBe('none');
-    expect(received.style.display).toBe('block');
-    expect(other.style.display).toBe('');
+    expect(listening?.style.display).toBe('none');
+    expect(received?.style.display).toBe('block');
+    expect(other?.style.display).toBe('');
     expect(() => receivedEvent('missing')).not.toThrow();
   });
 });

@@ -17,7 +17,7 @@ function logSink() {
 /** Clock returning the given times in turn, then the last one forever. */
 function clock(...times: number[]) {
   let i = 0;
-  return () => times[Math.min(i++, times.length - 1)];
+  return () => times[Math.min(i++, times.length - 1)] ?? 0;
 }
 
 function deferred() {
@@ -219,15 +219,15 @@ describe('write-through order', () => {
 
     await flush();
     expect(puts).toEqual(['1']);
-    gates[0].resolve();
+    gates[0]?.resolve();
     await first;
     await flush();
     expect(puts).toEqual(['1', '2']);
-    gates[1].resolve();
+    gates[1]?.resolve();
     await second;
     await third;
     await flush();
-    gates[2].resolve();
+    gates[2]?.resolve();
     await fourth;
 
     expect(puts).toEqual(['1', '2', '4']);

@@ -13,7 +13,7 @@ describe('fetch HTTP', () => {
     const http = createFetchHttp(fetchImpl as unknown as typeof fetch);
     const res = await http.request({ method: 'POST', url: 'https://svc/QAV/Ping', body: { UUID: 'A' } });
     expect(res).toMatchObject({ status: 500, text: '{"Result":"ERR"}', headers: { 'x-test': '1' } });
-    const init = fetchImpl.mock.calls[0][1]!;
+    const init = fetchImpl.mock.calls[0]?.[1] ?? {};
     expect(init).toMatchObject({ method: 'POST', credentials: 'include', body: '{"UUID":"A"}' });
     expect(init.headers).toEqual({ 'Content-Type': 'application/json' });
   });

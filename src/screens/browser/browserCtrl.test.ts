@@ -105,7 +105,7 @@ describe('the pathway entry id', () => {
     expect(b.scope.peek('PathwayPID')).toBe(id);
     expect(b.scope.peek('pageAddress')).toBe(PAGE + '?id=' + id);
     expect(b.http.paths()).toEqual([...(lookedUp ? ['database/get'] : []), 'QAV/GetPathwayID', 'QAV/Pathway/8']);
-    if (lookedUp) expect(b.http.requests[0].body).toEqual({ ID: 77 });
+    if (lookedUp) expect(b.http.requests[0]?.body).toEqual({ ID: 77 });
   });
 
   it.each<[string, Setup]>([

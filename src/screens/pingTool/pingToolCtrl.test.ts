@@ -130,7 +130,7 @@ describe('the ping tool screen', () => {
     await clock.advanceAsync(1);
     expect(currentPath(app)).toBe('/home');
 
-    ping.calls[0].answer();
+    ping.calls[0]?.answer();
     await clock.advanceAsync(5000);
     expect(ping.calls).toHaveLength(1);
     expect(scope.peek('lastTime')).toBe(0);
@@ -147,7 +147,7 @@ describe('the ping tool screen', () => {
     await clock.advanceAsync(at);
     const seen = { lastTime: scope.peek('lastTime'), lastFail: scope.peek('lastFail'), points: chart(scope) };
     app.router.go('/register');
-    ping.calls[0][outcome]();
+    ping.calls[0]?.[outcome]();
     await clock.advanceAsync(5000);
     expect(ping.calls).toHaveLength(1);
     expect(clock.armed()).toBe(0);
@@ -169,7 +169,7 @@ describe('the ping tool screen', () => {
     op('startPing');
     await clock.advanceAsync(100);
     expect(http.requests[0]).toMatchObject({ method: 'GET' });
-    expect(http.requests[0].url).toMatch(/\/VantuPingTool\/API\/Tool\/Ping$/);
+    expect(http.requests[0]?.url).toMatch(/\/VantuPingTool\/API\/Tool\/Ping$/);
     expect(rating(scope)).toMatchObject({ text: 'UNUSABLE', noInternet: true });
     http.script(() => text('pong'));
     await clock.advanceAsync(250);

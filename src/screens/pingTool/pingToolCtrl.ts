@@ -45,7 +45,6 @@ export function pingToolCtrl(scope: Scope, app: AppContext): () => void {
 
   const ping = (): Promise<unknown> => {
     try {
-      if (!app.dataSvc) throw new Error('No server client');
       return app.dataSvc.Ping();
     } catch (e) {
       return Promise.reject(e);

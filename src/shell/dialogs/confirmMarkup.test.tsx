@@ -31,7 +31,7 @@ it('draws message and labels as markup in one block each, the title as text', as
   );
   const body = document.querySelector('.dialog-body')!;
   expect(body.children).toHaveLength(1);
-  expect(body.children[0].tagName).toBe('DIV');
+  expect(body.children[0]?.tagName).toBe('DIV');
   expect(body.querySelector('b')?.textContent).toBe('sure');
   expect(document.querySelector('.dialog-title')!.textContent).toBe('<i>Quit</i>');
   expect(document.querySelector('.dialog-title i')).toBeNull();

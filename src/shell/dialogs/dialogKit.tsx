@@ -129,12 +129,12 @@ function DialogFrame({ entry, layer, top }: { entry: OpenDialog; layer: number; 
   const onKeyDown = (e: KeyboardEvent) => {
     if (e.key !== 'Tab' || !ref.current) return;
     const items = [...ref.current.querySelectorAll<HTMLElement>(FOCUSABLE)];
-    if (items.length === 0) {
+    const first = items[0];
+    const last = items.at(-1);
+    if (!first || !last) {
       e.preventDefault();
       return;
     }
-    const first = items[0];
-    const last = items[items.length - 1];
     const active = document.activeElement;
     if (e.shiftKey && (active === first || active === ref.current)) {
       e.preventDefault();

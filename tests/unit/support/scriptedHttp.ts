@@ -48,7 +48,8 @@ export function routes(table: Record<string, Handler>): Handler {
     const exact = table[path];
     if (exact) return exact(req, path);
     const prefix = Object.keys(table).find((k) => k.endsWith('*') && path.startsWith(k.slice(0, -1)));
-    return prefix ? table[prefix](req, path) : json({ Result: 'ERR', Message: 'no route ' + path }, 404);
+    const handler = prefix === undefined ? undefined : table[prefix];
+    return handler ? handler(req, path) : json({ Result: 'ERR', Message: 'no route ' + path }, 404);
   };
 }
 
