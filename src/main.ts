@@ -1,7 +1,7 @@
 import './resources/app.css';
 import { resize } from './shell/resize';
 import { isDeviceRuntimePresent, onDeviceReady } from './platform/web/runtime';
-import { type DeviceDescription } from './platform/deviceInfo';
+import type { DeviceDescription } from './platform/deviceInfo';
 import { runtimeDeviceDescription, webDeviceDescription } from './platform/web/deviceInfo';
 import { createWebRawStorage } from './platform/web/rawStorage';
 import { webDeviceId } from './shell/deviceId';

@@ -33,7 +33,6 @@ registerScreenModule('view_survey', () => import('../survey/screen'));
 registerScreenModule('view_pingTool', () => import('../screens/pingTool'));
 registerScreenModule('view_browser', () => import('../screens/browser'));
 
-
 /** Once the first screen after loading is on show, the rest of the app's code is fetched quietly. */
 function fetchOtherScreensOnceUp(router: Router): void {
   const stop = effect(() => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createStore, set as idbSet } from 'idb-keyval';
-import { type KvBackend } from '../platform/kvBackend';
+import type { KvBackend } from '../platform/kvBackend';
 import { createMemoryKvBackend } from '../../tests/unit/support/memoryStorage';
 import { createIdbKvBackend } from '../platform/web/kvBackend';
 import { openPlixData } from './plixData';

@@ -5,9 +5,9 @@
 import { effect } from '@preact/signals';
 import SignaturePadLib from 'signature_pad';
 import { useLayoutEffect, useRef } from 'preact/hooks';
-import { type Logger } from '../../platform/log';
+import type { Logger } from '../../platform/log';
 import { log as platformLog } from '../../platform/web/consoleLog';
-import { type Timers } from '../../platform/timers';
+import type { Timers } from '../../platform/timers';
 import { browserTimers } from '../../platform/web/timers';
 import type { Scope } from '../../state/scope';
 import { isAllowedImageUrl } from '../../shell/imageUrl';

@@ -1,9 +1,9 @@
 // `updateSig` and `renderSig` for the markup of a survey's parts: signing in a dialog, and
 // pictures of stored signatures drawn on the survey's hidden pad.
 import { batch } from '@preact/signals-core';
-import { type Logger } from '../../platform/log';
+import type { Logger } from '../../platform/log';
 import { log as platformLog } from '../../platform/web/consoleLog';
-import { type Timers } from '../../platform/timers';
+import type { Timers } from '../../platform/timers';
 import { browserTimers } from '../../platform/web/timers';
 import { openDialog, type DialogHandle, type DialogOptions } from '../../shell/dialogs/dialogKit';
 import { Scope } from '../../state/scope';

@@ -1,7 +1,7 @@
 // Shared by the step views' tests: what the survey screen gives a step, with test stand-ins.
 import { noCamera } from '../../platform/camera';
 import { log as platformLog } from '../../platform/web/consoleLog';
-import { type Timers } from '../../platform/timers';
+import type { Timers } from '../../platform/timers';
 import { browserTimers } from '../../platform/web/timers';
 import type { Scope } from '../../state/scope';
 import type { ControlCamera, ControlServices, RunnerOperations } from '../control/api';

@@ -1,9 +1,9 @@
 // @vitest-environment node
 // The record queue against the real demo service, over real HTTP on a free loopback port.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type Http } from '../../../src/platform/http';
+import type { Http } from '../../../src/platform/http';
 import { createFetchHttp } from '../../../src/platform/web/http';
-import { type KvBackend } from '../../../src/platform/kvBackend';
+import type { KvBackend } from '../../../src/platform/kvBackend';
 import { createMemoryKvBackend } from '../support/memoryStorage';
 import { createAppState } from '../../../src/state/appState';
 import { serviceInputsFrom, serviceReportTo } from '../../../src/state/serviceState';
