@@ -19,8 +19,7 @@ export const RULE_HIDING_VALUE = '5';
 export const variableOf = (n: number): string => `Q${n}`;
 export const partNameOf = (n: number): string => `q${n}`;
 export const numberText = (n: number): string => `${n}.`;
-export const wordingOf = (n: number, round: number): string =>
-  ` Over the past week, how often did complaint ${n} of list ${round} trouble you?`;
+export const wordingOf = (n: number, round: number): string => ` Over the past week, how often did complaint ${n} of list ${round} trouble you?`;
 
 export function stepDefinition(round: number) {
   const parts = Array.from({ length: QUESTIONS }, (_, i) => {
@@ -33,9 +32,7 @@ export function stepDefinition(round: number) {
       Cols: OPTIONS.length,
       Text: `<b>${numberText(n)}</b>${wordingOf(n, round)}`,
       Answers: OPTIONS.map((o) => ({ ...o })),
-      ...(n === QUESTIONS
-        ? { Rules: [{ RuleType: 'SHOWIFTRUE', VarName: RULE_VARIABLE, Operator: 'NOTEQUALS', Value: RULE_HIDING_VALUE }] }
-        : {}),
+      ...(n === QUESTIONS ? { Rules: [{ RuleType: 'SHOWIFTRUE', VarName: RULE_VARIABLE, Operator: 'NOTEQUALS', Value: RULE_HIDING_VALUE }] } : {}),
     };
   });
   return {

@@ -131,7 +131,7 @@ async function measureStep(browser) {
         if (i % 2) r.redraws.push(await draw(side, true));
       }
       for (let k = 0; k < TAPS_PER_ROUND; k++) {
-        const question = 2 + ((round * TAPS_PER_ROUND + k) * 7) % 98;
+        const question = 2 + (((round * TAPS_PER_ROUND + k) * 7) % 98);
         r.taps.push(await tap(optionButton(question, k % 5), 0));
       }
       // Answers to the question the last one's rule tests, none of which hides it.
@@ -330,11 +330,15 @@ try {
 const pick = (list, f) => median(list.map(f));
 const { ours, bound } = step;
 
-console.log(`(Chromium, CPU ×${CPU_SLOWDOWN}, ${VIEWPORT.width}×${VIEWPORT.height}; medians of ${ours.draws.length} draws, ${ours.taps.length} taps, ${ours.ruleTaps.length} taps on the rule's answer per page)`);
+console.log(
+  `(Chromium, CPU ×${CPU_SLOWDOWN}, ${VIEWPORT.width}×${VIEWPORT.height}; medians of ${ours.draws.length} draws, ${ours.taps.length} taps, ${ours.ruleTaps.length} taps on the rule's answer per page)`,
+);
 
 const drawOurs = pick(ours.draws, (d) => d.frameMs);
 const drawBound = pick(bound.draws, (d) => d.frameMs);
-console.log(`draw a step of 100 five-option single choices, to the 2nd frame: ours ${ms(drawOurs)}, bound ${ms(drawBound)}, ratio ${ratio(drawOurs, drawBound)} (target ≤ 1.5×)`);
+console.log(
+  `draw a step of 100 five-option single choices, to the 2nd frame: ours ${ms(drawOurs)}, bound ${ms(drawBound)}, ratio ${ratio(drawOurs, drawBound)} (target ≤ 1.5×)`,
+);
 const scriptOurs = pick(ours.draws, (d) => d.scriptMs);
 const scriptBound = pick(bound.draws, (d) => d.scriptMs);
 const splits = Object.keys(ours.draws[0].splits)
@@ -353,12 +357,16 @@ console.log(`tap on an answer to the next frame (rAF ×2): ours ${ms(tapOurs)}, 
 const handOurs = pick(ours.taps, (t) => t.handlersMs);
 const handBound = pick(bound.taps, (t) => t.handlersMs);
 const nodes = (list) => `${Math.max(...list.map((t) => t.added + t.removed))}`;
-console.log(`  click handlers alone: ours ${ms(handOurs)}, bound ${ms(handBound)}, ratio ${ratio(handOurs, handBound)}; most element nodes replaced by one tap: ours ${nodes(ours.taps)}, bound ${nodes(bound.taps)}; redraws: ${pick(ours.taps, (t) => t.draws)}`);
+console.log(
+  `  click handlers alone: ours ${ms(handOurs)}, bound ${ms(handBound)}, ratio ${ratio(handOurs, handBound)}; most element nodes replaced by one tap: ours ${nodes(ours.taps)}, bound ${nodes(bound.taps)}; redraws: ${pick(ours.taps, (t) => t.draws)}`,
+);
 
 const replacedOurs = Math.max(...ours.ruleTaps.map((t) => t.added + t.removed));
 const replacedBound = Math.max(...bound.ruleTaps.map((t) => t.added + t.removed));
 const redraws = ours.ruleTaps.map((t) => t.draws);
-console.log(`redraw after an answer that changes no rule, element nodes replaced (most of ${ours.ruleTaps.length}): ours ${replacedOurs}, bound ${replacedBound}, ratio n/a (target 0)`);
+console.log(
+  `redraw after an answer that changes no rule, element nodes replaced (most of ${ours.ruleTaps.length}): ours ${replacedOurs}, bound ${replacedBound}, ratio n/a (target 0)`,
+);
 const ruleTapOurs = pick(ours.ruleTaps, (t) => t.frameMs);
 const ruleTapBound = pick(bound.ruleTaps, (t) => t.frameMs);
 console.log(
@@ -371,8 +379,12 @@ console.log(
 );
 
 const slow = (p) => p.bound / p.ours;
-console.log(`cached rule as an expression (Node, evaluate "data.Q1 != '5'"): ours ${rate(rules.expression.ours)}, bound ${rate(rules.expression.bound)}, ratio ${slow(rules.expression).toFixed(2)}× slower (target within 10×)`);
-console.log(`cached rule as a visibility rule (Node, showIfTrue NOTEQUALS): ours ${rate(rules.rule.ours)}, bound ${rate(rules.rule.bound)}, ratio ${slow(rules.rule).toFixed(2)}× slower (target within 10×)`);
+console.log(
+  `cached rule as an expression (Node, evaluate "data.Q1 != '5'"): ours ${rate(rules.expression.ours)}, bound ${rate(rules.expression.bound)}, ratio ${slow(rules.expression).toFixed(2)}× slower (target within 10×)`,
+);
+console.log(
+  `cached rule as a visibility rule (Node, showIfTrue NOTEQUALS): ours ${rate(rules.rule.ours)}, bound ${rate(rules.rule.bound)}, ratio ${slow(rules.rule).toFixed(2)}× slower (target within 10×)`,
+);
 
 const total = (list) => list.reduce((n, a) => n + a.gz, 0);
 const eagerTotal = total(eager);

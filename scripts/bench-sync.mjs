@@ -52,7 +52,12 @@ try {
   const bareMs = await page.evaluate(async () => {
     const t = performance.now();
     for (const r of window.__benchRecords) {
-      const res = await fetch('/API/database/anonset', { method: 'POST', credentials: 'include', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(r) });
+      const res = await fetch('/API/database/anonset', {
+        method: 'POST',
+        credentials: 'include',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(r),
+      });
       await res.json();
     }
     return performance.now() - t;
@@ -95,8 +100,12 @@ try {
   const rate = (ms) => (RECORDS / ms) * 1000;
   console.log(`records: ${RECORDS} (every 20th with a 200 KB photo), left queued after sending: ${left}`);
   console.log(`queueing: ${rate(queueMs).toFixed(0)} records/s`);
-  console.log(`sending: ${rate(sendMs).toFixed(1)} records/s; bare fetch loop: ${rate(bareMs).toFixed(1)} records/s; ratio ${(bareMs / sendMs).toFixed(2)}x (target >= 0.8x)`);
-  console.log(`store load at start: ${load.appMs.toFixed(0)} ms; bare IndexedDB read: ${load.bareMs.toFixed(0)} ms; ratio ${(load.appMs / load.bareMs).toFixed(2)}x (target <= 2x)`);
+  console.log(
+    `sending: ${rate(sendMs).toFixed(1)} records/s; bare fetch loop: ${rate(bareMs).toFixed(1)} records/s; ratio ${(bareMs / sendMs).toFixed(2)}x (target >= 0.8x)`,
+  );
+  console.log(
+    `store load at start: ${load.appMs.toFixed(0)} ms; bare IndexedDB read: ${load.bareMs.toFixed(0)} ms; ratio ${(load.appMs / load.bareMs).toFixed(2)}x (target <= 2x)`,
+  );
   console.log(`peak JS heap: ${(peak / 1024 / 1024).toFixed(1)} MB`);
 } finally {
   await browser.close();

@@ -46,7 +46,9 @@ export function specifiersOf(file) {
     ...module.staticImports.map((i) => i.moduleRequest.value),
     ...module.staticExports.flatMap((e) => e.entries.flatMap((entry) => (entry.moduleRequest ? [entry.moduleRequest.value] : []))),
     // A dynamic import of a computed name has no text to check.
-    ...module.dynamicImports.map((d) => source.slice(d.moduleRequest.start, d.moduleRequest.end)).flatMap((text) => (/^(['"]).*\1$/.test(text) ? [text.slice(1, -1)] : [])),
+    ...module.dynamicImports
+      .map((d) => source.slice(d.moduleRequest.start, d.moduleRequest.end))
+      .flatMap((text) => (/^(['"]).*\1$/.test(text) ? [text.slice(1, -1)] : [])),
   ];
   return [...new Set(all)];
 }

@@ -5,7 +5,10 @@ import { dirname } from 'node:path';
 import { startDemoService } from '../server/app.mjs';
 import { NETWORKS, REGISTRATION_CODES } from '../server/seed.mjs';
 
-const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--mode', 'development'], { stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production' } });
+const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--mode', 'development'], {
+  stdio: 'inherit',
+  env: { ...process.env, NODE_ENV: 'production' },
+});
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 const port = Number(process.env.PORT ?? 8080);

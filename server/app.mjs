@@ -58,7 +58,10 @@ function calendarDate(value) {
   return Number.isNaN(t) ? undefined : new Date(t).toISOString().slice(0, 10);
 }
 
-const postcodeKey = (s) => String(s ?? '').replace(/\s+/g, '').toUpperCase();
+const postcodeKey = (s) =>
+  String(s ?? '')
+    .replace(/\s+/g, '')
+    .toUpperCase();
 
 function originOf(request) {
   return `${request.protocol}://${request.headers.host}`;
@@ -82,7 +85,10 @@ export function createDemoService({ dbPath = ':memory:', staticRoot, log, survey
     forceCloseConnections: true,
     routerOptions: { caseSensitive: false, ignoreTrailingSlash: true },
     frameworkErrors: (error, _request, reply) => {
-      reply.code(400).type('application/json; charset=utf-8').send(refusal(`The request is malformed: ${error.message}`));
+      reply
+        .code(400)
+        .type('application/json; charset=utf-8')
+        .send(refusal(`The request is malformed: ${error.message}`));
     },
   });
   app.decorateRequest('rawBody', null);
@@ -126,7 +132,10 @@ export function createDemoService({ dbPath = ':memory:', staticRoot, log, survey
       case 'status500':
         return reply.code(500).send(refusal('Demo fault: internal server error.'));
       case 'nonJson':
-        return reply.code(200).type('text/html; charset=utf-8').send('<!DOCTYPE html><html><body><h1>Service Unavailable</h1><p>Demo fault: this answer is not JSON.</p></body></html>');
+        return reply
+          .code(200)
+          .type('text/html; charset=utf-8')
+          .send('<!DOCTYPE html><html><body><h1>Service Unavailable</h1><p>Demo fault: this answer is not JSON.</p></body></html>');
       case 'refuse':
         return reply.code(200).send(refusal('Demo fault: the record was refused.'));
       case 'drop':
@@ -396,7 +405,10 @@ export function createDemoService({ dbPath = ':memory:', staticRoot, log, survey
     return ok({ Data: data });
   });
 
-  for (const [path, action] of [['pathway/StartQAVProm', 'start'], ['pathway/QuitQAVProm', 'quit']]) {
+  for (const [path, action] of [
+    ['pathway/StartQAVProm', 'start'],
+    ['pathway/QuitQAVProm', 'quit'],
+  ]) {
     post(path, (body) => {
       const id = text(body, 'QAVPathwayPatientId');
       if (!id || !db.pathwayPatient(id)) throw new Refusal('Unknown pathway patient.');
@@ -407,13 +419,17 @@ export function createDemoService({ dbPath = ':memory:', staticRoot, log, survey
 
   // ---- Records -----------------------------------------------------------------------------
 
-  post('database/anonset', (body, request) => {
-    if (Object.keys(body).length === 0) throw new Refusal('The record is empty.');
-    const id = db.addRecord(new Date().toISOString(), request.rawBody);
-    const answer = ok({ ID: id });
-    if (body.PathwayPID !== undefined && body.PathwayPID !== null && body.PathwayPID !== '') answer.PathwayPID = body.PathwayPID;
-    return answer;
-  }, { bodyLimit: RECORD_BODY_LIMIT });
+  post(
+    'database/anonset',
+    (body, request) => {
+      if (Object.keys(body).length === 0) throw new Refusal('The record is empty.');
+      const id = db.addRecord(new Date().toISOString(), request.rawBody);
+      const answer = ok({ ID: id });
+      if (body.PathwayPID !== undefined && body.PathwayPID !== null && body.PathwayPID !== '') answer.PathwayPID = body.PathwayPID;
+      return answer;
+    },
+    { bodyLimit: RECORD_BODY_LIMIT },
+  );
 
   post('database/get', (body) => {
     const id = surveyId(body.ID);
@@ -432,9 +448,15 @@ export function createDemoService({ dbPath = ':memory:', staticRoot, log, survey
     if (!firstname || !lastname || !dob) throw new Refusal('"Firstname", "Lastname" and "DOB" are needed to find earlier answers.');
     const postcode = postcodeKey(text(body, 'Postcode'));
     const same = (a, b) => typeof a === 'string' && a.trim().toLowerCase() === b;
-    const list = db.recordsOfPromType(promTypeId)
-      .filter(({ record: r }) => same(r.Firstname, firstname) && (same(r.Surname, lastname) || same(r.Lastname, lastname))
-        && calendarDate(r.DOB) === dob && (!postcode || !r.Postcode || postcodeKey(r.Postcode) === postcode))
+    const list = db
+      .recordsOfPromType(promTypeId)
+      .filter(
+        ({ record: r }) =>
+          same(r.Firstname, firstname) &&
+          (same(r.Surname, lastname) || same(r.Lastname, lastname)) &&
+          calendarDate(r.DOB) === dob &&
+          (!postcode || !r.Postcode || postcodeKey(r.Postcode) === postcode),
+      )
       .map(({ id, record }) => ({ ...record, ID: id }));
     return reply.send(list);
   });
@@ -451,14 +473,22 @@ export function createDemoService({ dbPath = ':memory:', staticRoot, log, survey
     const origin = request.headers.origin;
     const method = String(request.headers['access-control-request-method'] ?? '').toUpperCase();
     const headers = String(request.headers['access-control-request-headers'] ?? '')
-      .split(',').map((h) => h.trim().toLowerCase()).filter(Boolean);
-    if (!SERVICE_PATH.test(request.url) || typeof origin !== 'string' || !LOOPBACK_ORIGIN.test(origin)
-      || !['GET', 'POST'].includes(method) || headers.some((h) => h !== 'content-type')) {
+      .split(',')
+      .map((h) => h.trim().toLowerCase())
+      .filter(Boolean);
+    if (
+      !SERVICE_PATH.test(request.url) ||
+      typeof origin !== 'string' ||
+      !LOOPBACK_ORIGIN.test(origin) ||
+      !['GET', 'POST'].includes(method) ||
+      headers.some((h) => h !== 'content-type')
+    ) {
       reply.removeHeader('Access-Control-Allow-Origin');
       reply.removeHeader('Access-Control-Allow-Credentials');
       return reply.code(403).send(refusal('This cross-origin request is not allowed.'));
     }
-    return reply.code(204)
+    return reply
+      .code(204)
       .header('Access-Control-Allow-Methods', 'GET, POST')
       .header('Access-Control-Allow-Headers', 'Content-Type')
       .header('Access-Control-Max-Age', '600')
@@ -467,8 +497,7 @@ export function createDemoService({ dbPath = ':memory:', staticRoot, log, survey
 
   // ---- Demo controls -----------------------------------------------------------------------
 
-  app.get('/demo/records', async () =>
-    ok({ Records: db.records().map((r) => ({ ID: r.id, ReceivedAt: r.receivedAt, Record: r.record })) }));
+  app.get('/demo/records', async () => ok({ Records: db.records().map((r) => ({ ID: r.id, ReceivedAt: r.receivedAt, Record: r.record })) }));
 
   app.get('/demo/faults', async () => ok({ Faults: faults.pending() }));
   app.delete('/demo/faults', async () => {
@@ -508,9 +537,11 @@ export function createDemoService({ dbPath = ':memory:', staticRoot, log, survey
     return ok();
   });
 
-  app.get('/demo/devices', async () => ok({
-    Devices: db.devices().map((d) => ({ ...deviceConfig(d), Revoked: d.revoked === 1, Model: d.model, Platform: d.platform, RegisteredAt: d.registered_at })),
-  }));
+  app.get('/demo/devices', async () =>
+    ok({
+      Devices: db.devices().map((d) => ({ ...deviceConfig(d), Revoked: d.revoked === 1, Model: d.model, Platform: d.platform, RegisteredAt: d.registered_at })),
+    }),
+  );
   app.post('/demo/devices/unregister', async (request) => {
     const uuid = text(objectBody(request), 'UUID', { required: true });
     if (!db.revokeDevice(uuid)) throw new Refusal(`No device "${uuid}" is registered.`);

@@ -19,7 +19,19 @@ import {
 // Bump when the tables change: an older file is then rebuilt from the seed.
 const SCHEMA_VERSION = '1';
 
-const TABLES = ['meta', 'networks', 'registration_codes', 'devices', 'surveys', 'network_surveys', 'patients', 'appointments', 'pathways', 'records', 'pathway_events'];
+const TABLES = [
+  'meta',
+  'networks',
+  'registration_codes',
+  'devices',
+  'surveys',
+  'network_surveys',
+  'patients',
+  'appointments',
+  'pathways',
+  'records',
+  'pathway_events',
+];
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -75,21 +87,32 @@ export function openDemoDatabase({ dbPath = ':memory:', surveyDirs = [OWN_SURVEY
   const q = {
     setMeta: db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value'),
     getMeta: db.prepare('SELECT value FROM meta WHERE key = ?'),
-    insertNetwork: db.prepare('INSERT INTO networks (code, name, brand, site, ward, show_translate, pathway_id) VALUES (@code, @name, @brand, @site, @ward, @showTranslate, @pathwayId)'),
-    insertCode: db.prepare('INSERT INTO registration_codes (code, network_code, mode, v3_config_id, asset_prefix) VALUES (@code, @network, @mode, @v3ConfigId, @assetPrefix)'),
+    insertNetwork: db.prepare(
+      'INSERT INTO networks (code, name, brand, site, ward, show_translate, pathway_id) VALUES (@code, @name, @brand, @site, @ward, @showTranslate, @pathwayId)',
+    ),
+    insertCode: db.prepare(
+      'INSERT INTO registration_codes (code, network_code, mode, v3_config_id, asset_prefix) VALUES (@code, @network, @mode, @v3ConfigId, @assetPrefix)',
+    ),
     insertPathway: db.prepare('INSERT INTO pathways (id, name, web_page) VALUES (@id, @name, @webPage)'),
     insertPatient: db.prepare('INSERT INTO patients (id, firstname, surname, dob, postcode, details) VALUES (?, ?, ?, ?, ?, ?)'),
-    insertAppointment: db.prepare('INSERT INTO appointments (network_code, time, firstname, lastname, dob, postcode, survey_id, patient_id, with_data) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)'),
-    upsertSurvey: db.prepare('INSERT INTO surveys (id, name, prom_code, document, source) VALUES (?, ?, ?, ?, ?) ON CONFLICT (id) DO UPDATE SET name = excluded.name, prom_code = excluded.prom_code, document = excluded.document, source = excluded.source'),
+    insertAppointment: db.prepare(
+      'INSERT INTO appointments (network_code, time, firstname, lastname, dob, postcode, survey_id, patient_id, with_data) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    ),
+    upsertSurvey: db.prepare(
+      'INSERT INTO surveys (id, name, prom_code, document, source) VALUES (?, ?, ?, ?, ?) ON CONFLICT (id) DO UPDATE SET name = excluded.name, prom_code = excluded.prom_code, document = excluded.document, source = excluded.source',
+    ),
     surveyExists: db.prepare('SELECT 1 FROM surveys WHERE id = ?'),
-    linkSurvey: db.prepare('INSERT INTO network_surveys (network_code, survey_id, position) VALUES (?, ?, (SELECT COALESCE(MAX(position), 0) + 1 FROM network_surveys WHERE network_code = ?)) ON CONFLICT DO NOTHING'),
+    linkSurvey: db.prepare(
+      'INSERT INTO network_surveys (network_code, survey_id, position) VALUES (?, ?, (SELECT COALESCE(MAX(position), 0) + 1 FROM network_surveys WHERE network_code = ?)) ON CONFLICT DO NOTHING',
+    ),
 
     network: db.prepare('SELECT * FROM networks WHERE code = ?'),
     regCode: db.prepare('SELECT * FROM registration_codes WHERE code = ?'),
     device: db.prepare('SELECT * FROM devices WHERE uuid = ?'),
     devices: db.prepare('SELECT * FROM devices ORDER BY registered_at, uuid'),
     countDevicesOnCode: db.prepare('SELECT COUNT(*) AS n FROM devices WHERE reg_code = ? AND uuid <> ? AND revoked = 0'),
-    upsertDevice: db.prepare(`INSERT INTO devices (uuid, network_code, asset_code, site, ward, mode, v3_config_id, reg_code, revoked, model, platform, os_version, runtime_version, registered_at)
+    upsertDevice:
+      db.prepare(`INSERT INTO devices (uuid, network_code, asset_code, site, ward, mode, v3_config_id, reg_code, revoked, model, platform, os_version, runtime_version, registered_at)
       VALUES (@uuid, @network, @assetCode, @site, @ward, @mode, @v3ConfigId, @regCode, 0, @model, @platform, @osVersion, @runtimeVersion, @registeredAt)
       ON CONFLICT (uuid) DO UPDATE SET network_code = excluded.network_code, asset_code = excluded.asset_code, site = excluded.site, ward = excluded.ward,
         mode = excluded.mode, v3_config_id = excluded.v3_config_id, reg_code = excluded.reg_code, revoked = 0, model = excluded.model,
@@ -98,7 +121,9 @@ export function openDemoDatabase({ dbPath = ':memory:', surveyDirs = [OWN_SURVEY
       VALUES (@uuid, @network, @assetCode, @site, @ward, @mode, @v3ConfigId, @regCode, @revoked, @registeredAt)`),
     revokeDevice: db.prepare('UPDATE devices SET revoked = 1 WHERE uuid = ?'),
 
-    networkSurveys: db.prepare('SELECT s.id AS ID, s.name AS Name FROM network_surveys ns JOIN surveys s ON s.id = ns.survey_id WHERE ns.network_code = ? ORDER BY ns.position'),
+    networkSurveys: db.prepare(
+      'SELECT s.id AS ID, s.name AS Name FROM network_surveys ns JOIN surveys s ON s.id = ns.survey_id WHERE ns.network_code = ? ORDER BY ns.position',
+    ),
     survey: db.prepare('SELECT * FROM surveys WHERE id = ?'),
     surveyByPromCode: db.prepare('SELECT * FROM surveys WHERE prom_code = ? COLLATE NOCASE ORDER BY id LIMIT 1'),
 
@@ -168,12 +193,21 @@ export function openDemoDatabase({ dbPath = ':memory:', surveyDirs = [OWN_SURVEY
     registerByCode: db.transaction((uuid, code, device) => {
       const network = q.network.get(code.network_code);
       const old = q.device.get(uuid);
-      const assetCode = old && old.reg_code === code.code
-        ? old.asset_code
-        : `TAB-${code.asset_prefix}-${String(q.countDevicesOnCode.get(code.code, uuid).n + 1).padStart(2, '0')}`;
+      const assetCode =
+        old && old.reg_code === code.code
+          ? old.asset_code
+          : `TAB-${code.asset_prefix}-${String(q.countDevicesOnCode.get(code.code, uuid).n + 1).padStart(2, '0')}`;
       q.upsertDevice.run({
-        uuid, network: network.code, assetCode, site: network.site, ward: network.ward, mode: code.mode,
-        v3ConfigId: code.v3_config_id, regCode: code.code, ...device, registeredAt: new Date().toISOString(),
+        uuid,
+        network: network.code,
+        assetCode,
+        site: network.site,
+        ward: network.ward,
+        mode: code.mode,
+        v3ConfigId: code.v3_config_id,
+        regCode: code.code,
+        ...device,
+        registeredAt: new Date().toISOString(),
       });
       return q.device.get(uuid);
     }),
@@ -209,7 +243,8 @@ export function openDemoDatabase({ dbPath = ':memory:', surveyDirs = [OWN_SURVEY
     recordsOfPromType: (promTypeId) => q.recordsOfPromType.all(String(promTypeId)).map(parseRecord),
 
     addPathwayEvent: (action, patientId) => q.insertPathwayEvent.run(new Date().toISOString(), action, patientId),
-    pathwayEvents: () => q.pathwayEvents.all().map((r) => ({ ID: r.id, ReceivedAt: r.received_at, Action: r.action, QAVPathwayPatientId: r.qav_pathway_patient_id })),
+    pathwayEvents: () =>
+      q.pathwayEvents.all().map((r) => ({ ID: r.id, ReceivedAt: r.received_at, Action: r.action, QAVPathwayPatientId: r.qav_pathway_patient_id })),
   };
 }
 

@@ -14,7 +14,12 @@ const RECORD_PATH = 'database/anonset';
  * fault's path also covers the paths below it ("QAV/Pathway" covers "QAV/Pathway/8").
  */
 export function operationPath(path) {
-  return path.split('?')[0].replace(/^\/+/, '').replace(/^api\//i, '').replace(/\/+$/, '').toLowerCase();
+  return path
+    .split('?')[0]
+    .replace(/^\/+/, '')
+    .replace(/^api\//i, '')
+    .replace(/\/+$/, '')
+    .toLowerCase();
 }
 
 const isCount = (v) => Number.isSafeInteger(v) && v >= 1;
@@ -32,7 +37,8 @@ export function parseFault(body) {
   const skip = body.skip ?? 0;
   if (!isCount(count)) return '"count" must be a whole number of at least 1.';
   if (!(Number.isSafeInteger(skip) && skip >= 0)) return '"skip" must be a whole number of at least 0.';
-  if (body.path !== undefined && (typeof body.path !== 'string' || !operationPath(body.path))) return '"path" must be an operation path such as "QAV/GetSurvey".';
+  if (body.path !== undefined && (typeof body.path !== 'string' || !operationPath(body.path)))
+    return '"path" must be an operation path such as "QAV/GetSurvey".';
   const path = body.path === undefined ? null : operationPath(body.path);
   switch (kind) {
     case 'refuseRecord':

@@ -16,6 +16,7 @@ export const APP_SURVEYS_DIR = fileURLToPath(new URL('../src/app/surveys/', impo
  * @typedef {{ code: string, name: string, brand: string, site: string, ward: string,
  *   showTranslate: boolean, pathwayId: number | null }} Network
  */
+// prettier-ignore
 /** @type {Network[]} */
 export const NETWORKS = [
   { code: 'KD-ORTHO', name: 'Riverside Orthopaedics', brand: 'plixProms', site: 'Riverside Clinic', ward: 'Orthopaedic Outpatients', showTranslate: true, pathwayId: null },
@@ -44,20 +45,20 @@ export const DEMO_DEVICES = {
   revoked: 'DEMO-UUID-UNREGISTERED',
 };
 
+// prettier-ignore
 export const SEEDED_DEVICES = [
   { uuid: DEMO_DEVICES.legacy, network: 'KD-FRACT', assetCode: 'TAB-OLD-01', site: 'Riverside Clinic', ward: 'Plaster Room', mode: 'Appointment', v3ConfigId: 0, regCode: '', revoked: false },
   { uuid: DEMO_DEVICES.revoked, network: 'KD-ORTHO', assetCode: 'TAB-PL-99', site: 'Riverside Clinic', ward: 'Orthopaedic Outpatients', mode: 'PromList', v3ConfigId: 3101, regCode: 'DEMO-PROMLIST', revoked: true },
 ];
 
 /** @type {{ id: number, name: string, webPage: string | null }[]} */
-export const PATHWAYS = [
-  { id: 8, name: 'Joint replacement pathway', webPage: '/demo/pathway.html' },
-];
+export const PATHWAYS = [{ id: 8, name: 'Joint replacement pathway', webPage: '/demo/pathway.html' }];
 
 /**
  * Patients on file; their details answer "QAV/GetPatientDetails" and fill an appointment's "Data".
  * Daniel Whitfield and Hannah Brooks share a birthday.
  */
+// prettier-ignore
 export const PATIENTS = [
   { id: 1, Firstname: 'Margaret', Surname: 'Ellison', dob: '1948-06-02', Gender: 'Female', HouseNo: '14', Street: 'Mill Lane', City: 'Riverside', County: 'Westshire', Postcode: 'RV1 4AB', Email: 'margaret.ellison@example.com', Mobile: '07700 900101', PathwayPID: 5001, QAVPathwayPatientId: 7001 },
   { id: 2, Firstname: 'Thomas', Surname: 'Okafor', dob: '1962-11-19', Gender: 'Male', HouseNo: '3', Street: 'Station Road', City: 'Riverside', County: 'Westshire', Postcode: 'RV2 7CD', Email: 'tom.okafor@example.com', Mobile: '07700 900102', PathwayPID: 5002, QAVPathwayPatientId: 7002 },
@@ -72,6 +73,7 @@ export const PATIENTS = [
  * number is one of server/surveys/. Oliver Grant is booked but not on file, so his details
  * request is refused and the app falls back to the appointment's own fields.
  */
+// prettier-ignore
 export const APPOINTMENTS = [
   { time: '09:00', Firstname: 'Margaret', Lastname: 'Ellison', dob: '1948-06-02', Postcode: 'RV1 4AB', patientId: 1, withData: true, survey: ['file:ACHE', 201] },
   { time: '09:20', Firstname: 'Thomas', Lastname: 'Okafor', dob: '1962-11-19', Postcode: 'RV2 7CD', patientId: 2, withData: false, survey: ['file:ACHE', 202] },
@@ -132,7 +134,9 @@ export function loadSurveyFiles(dirs, warn) {
   for (const dir of dirs) {
     let names;
     try {
-      names = readdirSync(dir).filter((n) => n.toLowerCase().endsWith('.json')).sort();
+      names = readdirSync(dir)
+        .filter((n) => n.toLowerCase().endsWith('.json'))
+        .sort();
     } catch {
       continue;
     }

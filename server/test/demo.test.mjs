@@ -48,13 +48,7 @@ describe('/demo/surveys', () => {
     expect(res.body.Warnings).toEqual([expect.stringContaining('Steps'), expect.stringContaining('FieldsToSave')]);
   });
 
-  it.each([
-    [{ Name: 'No id' }],
-    [{ ID: 0, Name: 'Zero' }],
-    [{ ID: 'abc' }],
-    [{ ID: 12.5 }],
-    [[definition(779, 'In a list')]],
-  ])('refuses %j', async (body) => {
+  it.each([[{ Name: 'No id' }], [{ ID: 0, Name: 'Zero' }], [{ ID: 'abc' }], [{ ID: 12.5 }], [[definition(779, 'In a list')]]])('refuses %j', async (body) => {
     const before = await promList();
     const res = await svc.postJson('/demo/surveys', body);
     expect(res.body).toEqual({ Result: 'ERR', Message: expect.any(String) });
@@ -161,7 +155,11 @@ describe('cross-origin requests', () => {
     expect(pre.status).toBe(204);
     expect(pre.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
     expect(pre.headers.get('access-control-allow-credentials')).toBe('true');
-    const res = await fetch(`${svc.url}/API/QAV/GetConfig`, { method: 'POST', headers: { Origin: 'http://localhost:5173', 'Content-Type': 'application/json' }, body: '{"UUID":"x"}' });
+    const res = await fetch(`${svc.url}/API/QAV/GetConfig`, {
+      method: 'POST',
+      headers: { Origin: 'http://localhost:5173', 'Content-Type': 'application/json' },
+      body: '{"UUID":"x"}',
+    });
     expect(res.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
   });
 
@@ -201,8 +199,7 @@ describe('the pathway page', () => {
         Object.defineProperty(win, 'parent', { value: appWindow, configurable: true });
       },
     });
-    const send = (data, origin, source) =>
-      page.window.dispatchEvent(new page.window.MessageEvent('message', { data, origin, source }));
+    const send = (data, origin, source) => page.window.dispatchEvent(new page.window.MessageEvent('message', { data, origin, source }));
     const text = (id) => page.window.document.getElementById(id).textContent;
     return { page, appWindow, stranger, posted, send, text, appOrigin: svc.url };
   }

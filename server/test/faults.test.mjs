@@ -57,7 +57,9 @@ describe('/demo/faults', () => {
 
   it('drops the connection without an answer, and stores nothing of a dropped record', async () => {
     await fault(svc, { drop: 1 });
-    await expect(fetch(`${svc.url}/API/database/anonset`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(rec(1)) })).rejects.toThrow();
+    await expect(
+      fetch(`${svc.url}/API/database/anonset`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(rec(1)) }),
+    ).rejects.toThrow();
     expect((await svc.getJson('/demo/records')).body.Records).toEqual([]);
     expect((await svc.api('database/anonset', rec(2))).body.Result).toBe('OK');
   });

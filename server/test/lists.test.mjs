@@ -27,7 +27,14 @@ describe('appointments', () => {
     expect(withData.length).toBeGreaterThan(0);
     expect(withData.length).toBeLessThan(list.length);
     for (const a of withData) {
-      expect(a.Data).toMatchObject({ Firstname: a.Firstname, Surname: a.Lastname, DOB: a.DOB, DateOfBirth: a.DOB, PathwayPID: expect.any(Number), QAVPathwayPatientId: expect.any(Number) });
+      expect(a.Data).toMatchObject({
+        Firstname: a.Firstname,
+        Surname: a.Lastname,
+        DOB: a.DOB,
+        DateOfBirth: a.DOB,
+        PathwayPID: expect.any(Number),
+        QAVPathwayPatientId: expect.any(Number),
+      });
     }
   });
 
@@ -67,11 +74,24 @@ describe('patient details', () => {
   it.each([
     ['as the appointment gives them', { Firstname: 'Thomas', Surname: 'Okafor', DOB: '1962-11-19T00:00:00Z', Postcode: 'RV2 7CD' }],
     // The app sends the date of birth moved to 12:30:30 local time, in UTC form.
-    ['in other letter case, DOB at 12:30:30 local', { Firstname: 'THOMAS', Surname: 'okafor', DOB: new Date(1962, 10, 19, 12, 30, 30).toISOString(), Postcode: 'rv27cd' }],
+    [
+      'in other letter case, DOB at 12:30:30 local',
+      { Firstname: 'THOMAS', Surname: 'okafor', DOB: new Date(1962, 10, 19, 12, 30, 30).toISOString(), Postcode: 'rv27cd' },
+    ],
     ['without a postcode', { Firstname: 'Thomas', Surname: 'Okafor', DOB: '1962-11-19' }],
   ])('finds the patient %s', async (_name, body) => {
     const res = await svc.api('QAV/GetPatientDetails', body);
-    expect(res.body).toEqual({ Result: 'OK', Details: expect.objectContaining({ Firstname: 'Thomas', Surname: 'Okafor', DateOfBirth: '1962-11-19T00:00:00Z', Gender: 'Male', City: expect.any(String), PathwayPID: expect.any(Number) }) });
+    expect(res.body).toEqual({
+      Result: 'OK',
+      Details: expect.objectContaining({
+        Firstname: 'Thomas',
+        Surname: 'Okafor',
+        DateOfBirth: '1962-11-19T00:00:00Z',
+        Gender: 'Male',
+        City: expect.any(String),
+        PathwayPID: expect.any(Number),
+      }),
+    });
   });
 
   it.each([
@@ -173,6 +193,9 @@ describe('pathway', () => {
     expect((await svc.api('pathway/QuitQAVProm', { QAVPathwayPatientId: 7001 })).body).toEqual({ Result: 'OK' });
     expect((await svc.api('pathway/QuitQAVProm', {})).body.Result).toBe('ERR');
     const events = await svc.getJson('/demo/pathway-events');
-    expect(events.body.Events.map((e) => [e.Action, e.QAVPathwayPatientId])).toEqual([['start', '7001'], ['quit', '7001']]);
+    expect(events.body.Events.map((e) => [e.Action, e.QAVPathwayPatientId])).toEqual([
+      ['start', '7001'],
+      ['quit', '7001'],
+    ]);
   });
 });

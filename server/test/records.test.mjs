@@ -119,7 +119,7 @@ describe('malformed bodies elsewhere', () => {
 describe('database/get and database/getLast', () => {
   const svc = useService();
 
-  it("gives a stored record by ID, with its PathwayPID", async () => {
+  it('gives a stored record by ID, with its PathwayPID', async () => {
     const { body: answer } = await svc.api('database/anonset', record(1, { PathwayPID: 5001 }));
     const { body } = await svc.api('database/get', { ID: answer.ID });
     expect(body).toMatchObject({ Result: 'OK', ID: answer.ID, PathwayPID: 5001, PainScore: 1 });
