@@ -10,6 +10,7 @@ import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
+import { findChromium } from './chromium.mjs';
 import { startStaticServer } from './serve-dist.mjs';
 
 // Production bundles of the pages (Vite reads this before its first build).
@@ -298,7 +299,7 @@ async function moduleWeights(jsAssets) {
 // --- run ------------------------------------------------------------------------------------
 
 const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+  executablePath: findChromium(),
   headless: true,
   chromiumSandbox: process.getuid?.() !== 0,
   args: [

@@ -3,12 +3,13 @@
 // same run: sending against a bare fetch loop posting the same bodies, and the store's start-up
 // load against a bare IndexedDB read of the same data.
 import { chromium } from 'playwright-core';
+import { findChromium } from './chromium.mjs';
 import { startDemoService } from '../server/app.mjs';
 
 const RECORDS = Number(process.env.BENCH_RECORDS ?? 1000);
 const service = await startDemoService({ port: 0, staticRoot: 'dist' });
 const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+  executablePath: findChromium(),
   chromiumSandbox: process.getuid?.() !== 0,
   args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--enable-precise-memory-info'],
 });

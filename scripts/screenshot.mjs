@@ -1,8 +1,9 @@
 // Takes tablet-sized screenshots of the served app: node scripts/screenshot.mjs URL OUT.png [waitMs]
 import { chromium } from 'playwright-core';
+import { findChromium } from './chromium.mjs';
 const [url, out, wait = '1500'] = process.argv.slice(2);
 const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+  executablePath: findChromium(),
   chromiumSandbox: process.getuid?.() !== 0,
   args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
 });
