@@ -21,25 +21,59 @@ const LOOPBACK_ORIGIN = /^https?:\/\/(?:127(?:\.\d{1,3}){3}|localhost|\[::1\])(?
 const SERVICE_PATH = /^\/(?:api|vantupingtool)(?:\/|$)/i;
 const DEMO_PATH = /^\/demo(?:\/|$)/i;
 
+/**
+ * @typedef {import('fastify').FastifyRequest} Request
+ * @typedef {import('fastify').FastifyReply} Reply
+ * @typedef {Record<string, unknown>} Body
+ * @typedef {import('./db.mjs').DeviceRow} DeviceRow
+ * @typedef {import('./db.mjs').RegCodeRow} RegCodeRow
+ * @typedef {import('./db.mjs').SurveyRow} SurveyRow
+ */
+
 /** A refusal the way the service gives one: HTTP 200, "Result" "ERR" and the reason. */
 class Refusal extends Error {}
 
+/** @param {Body} [fields] @returns {Body} */
 const ok = (fields = {}) => ({ Result: 'OK', ...fields });
+/** @param {string} message */
 const refusal = (message) => ({ Result: 'ERR', Message: message });
 
+/**
+ * A row the tables' foreign keys promise; its absence is a fault of the service, not of the request.
+ * @template T
+ * @param {T | undefined} row
+ * @param {string} what
+ * @returns {T}
+ */
+function present(row, what) {
+  if (row === undefined) throw new Error(`${what} is missing from the demo database`);
+  return row;
+}
+
+/** The body as it arrived; every parser that yields a body keeps it. @param {Request} request */
+function rawBodyOf(request) {
+  return present(request.rawBody ?? undefined, 'The raw body');
+}
+
+/** @param {number} statusCode @param {string} message */
 function httpError(statusCode, message) {
   return Object.assign(new Error(message), { statusCode, expose: true });
 }
 
-/** @returns {Record<string, unknown>} */
+/** @param {Request} request @returns {Body} */
 function objectBody(request) {
   const body = request.body;
   if (body === undefined) throw new Refusal('The request body is empty: send a JSON object.');
   if (body === null || typeof body !== 'object' || Array.isArray(body)) throw new Refusal('The request body must be a JSON object.');
-  return body;
+  return /** @type {Body} */ (body);
 }
 
-/** A text field; numbers are taken as their digits, as a lenient real service would. */
+/**
+ * A text field; numbers are taken as their digits, as a lenient real service would.
+ * @param {Body} body
+ * @param {string} name
+ * @param {{ required?: boolean }} [options]
+ */
 function text(body, name, { required = false } = {}) {
   const v = body[name];
   let t = '';
@@ -51,18 +85,20 @@ function text(body, name, { required = false } = {}) {
   return t;
 }
 
-/** The calendar day of a date of birth: "1990-07-23", or an ISO date-time read in UTC. */
+/** The calendar day of a date of birth: "1990-07-23", or an ISO date-time read in UTC. @param {unknown} value */
 function calendarDate(value) {
   if (typeof value === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(value.trim())) return value.trim();
   const t = typeof value === 'string' ? Date.parse(value) : Number.NaN;
   return Number.isNaN(t) ? undefined : new Date(t).toISOString().slice(0, 10);
 }
 
+/** @param {unknown} s */
 const postcodeKey = (s) =>
   String(s ?? '')
     .replace(/\s+/g, '')
     .toUpperCase();
 
+/** @param {Request} request */
 function originOf(request) {
   return `${request.protocol}://${request.headers.host}`;
 }
@@ -84,7 +120,7 @@ export function createDemoService({ dbPath = ':memory:', staticRoot, log, survey
     bodyLimit: BODY_LIMIT,
     forceCloseConnections: true,
     routerOptions: { caseSensitive: false, ignoreTrailingSlash: true },
-    frameworkErrors: (error, _request, reply) => {
+    frameworkErrors: (error, _request, /** @type {Reply} */ reply) => {
       reply
         .code(400)
         .type('application/json; charset=utf-8')
@@ -172,7 +208,7 @@ export function createDemoService({ dbPath = ':memory:', staticRoot, log, survey
   });
   app.addHook('onClose', async () => db.close());
 
-  app.setErrorHandler((error, request, reply) => {
+  app.setErrorHandler((/** @type {import('fastify').FastifyError} */ error, request, reply) => {
     if (error instanceof Refusal) return reply.code(200).send(refusal(error.message));
     const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     let message;
@@ -199,10 +235,14 @@ export function createDemoService({ dbPath = ':memory:', staticRoot, log, survey
 
   // ---- Answers built from the tables -------------------------------------------------------
 
+  /** @param {string} value */
   const registrationCode = (value) => db.registrationCode(value.toUpperCase());
+  /** @param {string} code */
+  const knownNetwork = (code) => present(db.network(code), `Network ${code}`);
 
+  /** @param {DeviceRow} device */
   function deviceConfig(device) {
-    const network = db.network(device.network_code);
+    const network = knownNetwork(device.network_code);
     return {
       NetworkCode: device.revoked ? 'UNREGISTERED' : device.network_code,
       AssetCode: device.asset_code,
@@ -217,8 +257,9 @@ export function createDemoService({ dbPath = ':memory:', staticRoot, log, survey
     };
   }
 
+  /** @param {RegCodeRow} code @param {string} uuid */
   function webRefConfig(code, uuid) {
-    const network = db.network(code.network_code);
+    const network = knownNetwork(code.network_code);
     return {
       NetworkCode: network.code,
       AssetCode: `WEB-${code.asset_prefix}`,
@@ -233,19 +274,20 @@ export function createDemoService({ dbPath = ':memory:', staticRoot, log, survey
     };
   }
 
-  /** The network a request speaks for: its web reference's, else its registered device's. */
+  /** The network a request speaks for: its web reference's, else its registered device's. @param {Body} body */
   function callerNetwork(body) {
     const webRef = text(body, 'WebRef');
     if (webRef) {
       const code = registrationCode(webRef);
       if (!code) throw new Refusal(`Unknown web reference "${webRef}".`);
-      return db.network(code.network_code);
+      return knownNetwork(code.network_code);
     }
     const device = db.device(text(body, 'UUID', { required: true }));
     if (!device || device.revoked) throw new Refusal('This device is not registered.');
-    return db.network(device.network_code);
+    return knownNetwork(device.network_code);
   }
 
+  /** @param {Body} body */
   function deviceInfo(body) {
     return {
       model: text(body, 'Model') || null,
@@ -255,11 +297,22 @@ export function createDemoService({ dbPath = ':memory:', staticRoot, log, survey
     };
   }
 
+  /** @param {SurveyRow} row */
   function surveyAnswer(row) {
     return ok({ Survey: { ID: row.id, Name: row.name, PromCode: row.prom_code ?? '', SurveyDocument: row.document } });
   }
 
+  /**
+   * @param {import('fastify').HTTPMethods} method
+   * @param {string} path
+   * @param {(request: Request, reply: Reply) => unknown} handler
+   */
   const api = (method, path, handler) => app.route({ method, url: `/API/${path}`, handler: async (request, reply) => handler(request, reply) });
+  /**
+   * @param {string} path
+   * @param {(body: Body, request: Request, reply: Reply) => unknown} handler
+   * @param {{ bodyLimit?: number }} [options]
+   */
   const post = (path, handler, options = {}) =>
     app.route({ method: 'POST', url: `/API/${path}`, ...options, handler: async (request, reply) => handler(objectBody(request), request, reply) });
 
@@ -274,7 +327,7 @@ export function createDemoService({ dbPath = ':memory:', staticRoot, log, survey
     const uuid = text(body, 'UUID', { required: true });
     const code = registrationCode(regCode);
     if (!code) throw new Refusal(`Unknown registration code "${regCode}".`);
-    return ok({ Config: deviceConfig(db.registerByCode(uuid, code, deviceInfo(body))) });
+    return ok({ Config: deviceConfig(present(db.registerByCode(uuid, code, deviceInfo(body)), `Device ${uuid}`)) });
   });
 
   post('QAV/RegisterDevice', (body) => {
@@ -288,7 +341,7 @@ export function createDemoService({ dbPath = ':memory:', staticRoot, log, survey
     if (!network) throw new Refusal(`Unknown clinician code "${networkCode}".`);
     const mode = MODES.find((m) => m.toLowerCase() === modeText.toLowerCase());
     if (!mode) throw new Refusal(`"Mode" must be one of ${MODES.join(', ')}.`);
-    const device = db.registerByForm(uuid, { network: network.code, assetCode, site, ward, mode }, deviceInfo(body));
+    const device = present(db.registerByForm(uuid, { network: network.code, assetCode, site, ward, mode }, deviceInfo(body)), `Device ${uuid}`);
     return ok({ Config: deviceConfig(device) });
   });
 
@@ -327,6 +380,7 @@ export function createDemoService({ dbPath = ':memory:', staticRoot, log, survey
     const now = new Date();
     const list = db.appointments(network.code).map((a) => {
       const [h, m] = a.time.split(':').map(Number);
+      /** @type {Body} */
       const item = {
         AppointmentID: a.id,
         AppointmentTime: new Date(now.getFullYear(), now.getMonth(), now.getDate(), h, m).toISOString(),
@@ -337,7 +391,7 @@ export function createDemoService({ dbPath = ':memory:', staticRoot, log, survey
         Postcode: a.postcode,
         SurveyID: a.survey_id,
       };
-      if (a.with_data && a.patient_id !== null) item.Data = JSON.parse(db.patient(a.patient_id).details);
+      if (a.with_data && a.patient_id !== null) item.Data = JSON.parse(present(db.patient(a.patient_id), `Patient ${a.patient_id}`).details);
       return item;
     });
     return ok({ List: list });
@@ -385,7 +439,7 @@ export function createDemoService({ dbPath = ':memory:', staticRoot, log, survey
     const hits = db.patientsByNameAndDob(firstname, surname, dob).filter((p) => !postcode || postcodeKey(p.postcode) === postcode);
     if (hits.length === 0) throw new Refusal('No patient on file matches these details.');
     if (hits.length > 1) throw new Refusal('More than one patient matches these details.');
-    return ok({ Details: JSON.parse(hits[0].details) });
+    return ok({ Details: JSON.parse(/** @type {import('./db.mjs').PatientRow} */ (hits[0]).details) });
   });
 
   // ---- Pathway -----------------------------------------------------------------------------
@@ -400,6 +454,7 @@ export function createDemoService({ dbPath = ':memory:', staticRoot, log, survey
     const id = surveyId(/** @type {{ id: string }} */ (request.params).id);
     const row = id === undefined ? undefined : db.pathway(id);
     if (!row) throw new Refusal('There is no pathway with this ID.');
+    /** @type {Body} */
     const data = { ID: row.id, Name: row.name };
     if (row.web_page) data.QAVPathwayWebUrl = `${originOf(request)}${row.web_page}`;
     return ok({ Data: data });
@@ -423,7 +478,7 @@ export function createDemoService({ dbPath = ':memory:', staticRoot, log, survey
     'database/anonset',
     (body, request) => {
       if (Object.keys(body).length === 0) throw new Refusal('The record is empty.');
-      const id = db.addRecord(new Date().toISOString(), request.rawBody);
+      const id = db.addRecord(new Date().toISOString(), rawBodyOf(request));
       const answer = ok({ ID: id });
       if (body.PathwayPID !== undefined && body.PathwayPID !== null && body.PathwayPID !== '') answer.PathwayPID = body.PathwayPID;
       return answer;
@@ -447,6 +502,7 @@ export function createDemoService({ dbPath = ':memory:', staticRoot, log, survey
     const dob = calendarDate(body.DOB);
     if (!firstname || !lastname || !dob) throw new Refusal('"Firstname", "Lastname" and "DOB" are needed to find earlier answers.');
     const postcode = postcodeKey(text(body, 'Postcode'));
+    /** @param {unknown} a @param {string} b */
     const same = (a, b) => typeof a === 'string' && a.trim().toLowerCase() === b;
     const list = db
       .recordsOfPromType(promTypeId)
@@ -527,7 +583,7 @@ export function createDemoService({ dbPath = ':memory:', staticRoot, log, survey
     if (body.Defaults !== undefined && !Array.isArray(body.Defaults)) warnings.push('"Defaults" is not a list.');
     const name = surveyName(body, id);
     const promCode = typeof body.PromCode === 'string' && body.PromCode ? body.PromCode : null;
-    const replaced = db.putSurvey(id, name, promCode, request.rawBody);
+    const replaced = db.putSurvey(id, name, promCode, rawBodyOf(request));
     return ok({ ID: id, Name: name, Network: PROMLIST_NETWORK, Replaced: replaced, Warnings: warnings });
   });
 
@@ -545,7 +601,7 @@ export function createDemoService({ dbPath = ':memory:', staticRoot, log, survey
   app.post('/demo/devices/unregister', async (request) => {
     const uuid = text(objectBody(request), 'UUID', { required: true });
     if (!db.revokeDevice(uuid)) throw new Refusal(`No device "${uuid}" is registered.`);
-    return ok({ Config: deviceConfig(db.device(uuid)) });
+    return ok({ Config: deviceConfig(present(db.device(uuid), `Device ${uuid}`)) });
   });
 
   app.get('/demo/pathway-events', async () => ok({ Events: db.pathwayEvents() }));

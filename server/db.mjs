@@ -33,6 +33,25 @@ const TABLES = [
   'pathway_events',
 ];
 
+/**
+ * Rows as SQLite gives them back (booleans are 0 or 1).
+ * @typedef {{ code: string, name: string, brand: string, site: string, ward: string, show_translate: number, pathway_id: number | null }} NetworkRow
+ * @typedef {{ code: string, network_code: string, mode: string, v3_config_id: number, asset_prefix: string }} RegCodeRow
+ * @typedef {{ uuid: string, network_code: string, asset_code: string, site: string, ward: string, mode: string, v3_config_id: number,
+ *   reg_code: string, revoked: number, model: string | null, platform: string | null, os_version: string | null,
+ *   runtime_version: string | null, registered_at: string }} DeviceRow
+ * @typedef {{ id: number, name: string, prom_code: string | null, document: string, source: string }} SurveyRow
+ * @typedef {{ id: number, firstname: string, surname: string, dob: string, postcode: string, details: string }} PatientRow
+ * @typedef {{ id: number, network_code: string, time: string, firstname: string, lastname: string, dob: string, postcode: string,
+ *   survey_id: number | null, patient_id: number | null, with_data: number }} AppointmentRow
+ * @typedef {{ id: number, name: string, web_page: string | null }} PathwayRow
+ * @typedef {{ id: number, received_at: string, body: string }} RecordRow
+ * @typedef {{ id: number, received_at: string, action: string, qav_pathway_patient_id: string | null }} PathwayEventRow
+ * @typedef {{ id: number, receivedAt: string, record: Record<string, unknown> }} StoredRecord
+ * @typedef {{ model?: string | null, platform?: string | null, osVersion?: string | null, runtimeVersion?: string | null }} DeviceInfo
+ * @typedef {{ network: string, assetCode: string, site: string, ward: string, mode: string }} RegistrationForm
+ */
+
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS networks (
@@ -75,7 +94,7 @@ export function openDemoDatabase({ dbPath = ':memory:', surveyDirs = [OWN_SURVEY
   db.pragma('foreign_keys = ON');
 
   const hasMeta = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'meta'").get();
-  const version = hasMeta ? db.prepare("SELECT value FROM meta WHERE key = 'schema'").get()?.value : undefined;
+  const version = hasMeta ? /** @type {{ value: string } | undefined} */ (db.prepare("SELECT value FROM meta WHERE key = 'schema'").get())?.value : undefined;
   if (version !== SCHEMA_VERSION) {
     db.pragma('foreign_keys = OFF');
     // Table names cannot be bound; they come from the fixed list above, never from a request.
@@ -174,77 +193,105 @@ export function openDemoDatabase({ dbPath = ':memory:', surveyDirs = [OWN_SURVEY
 
   if (!q.getMeta.get('seededAt')) seed();
 
+  /** @param {RecordRow} row @returns {StoredRecord} */
   const parseRecord = (row) => ({ id: row.id, receivedAt: row.received_at, record: JSON.parse(row.body) });
+  /** @param {unknown} uuid */
+  const deviceRow = (uuid) => /** @type {DeviceRow | undefined} */ (q.device.get(uuid));
 
   return {
     reset: () => seed(),
     close: () => db.close(),
 
-    network: (code) => q.network.get(code),
-    registrationCode: (code) => q.regCode.get(code),
-    device: (uuid) => q.device.get(uuid),
-    devices: () => q.devices.all(),
+    /** @param {string} code */
+    network: (code) => /** @type {NetworkRow | undefined} */ (q.network.get(code)),
+    /** @param {string} code */
+    registrationCode: (code) => /** @type {RegCodeRow | undefined} */ (q.regCode.get(code)),
+    /** @param {string} uuid */
+    device: (uuid) => deviceRow(uuid),
+    devices: () => /** @type {DeviceRow[]} */ (q.devices.all()),
+    /** @param {string} uuid */
     revokeDevice: (uuid) => q.revokeDevice.run(uuid).changes > 0,
 
     /**
      * Registers (or re-registers) a device; a device keeps its asset code when it registers
      * again with the same code.
      */
-    registerByCode: db.transaction((uuid, code, device) => {
-      const network = q.network.get(code.network_code);
-      const old = q.device.get(uuid);
-      const assetCode =
-        old && old.reg_code === code.code
-          ? old.asset_code
-          : `TAB-${code.asset_prefix}-${String(q.countDevicesOnCode.get(code.code, uuid).n + 1).padStart(2, '0')}`;
-      q.upsertDevice.run({
-        uuid,
-        network: network.code,
-        assetCode,
-        site: network.site,
-        ward: network.ward,
-        mode: code.mode,
-        v3ConfigId: code.v3_config_id,
-        regCode: code.code,
-        ...device,
-        registeredAt: new Date().toISOString(),
-      });
-      return q.device.get(uuid);
-    }),
+    registerByCode: db.transaction(
+      /** @param {string} uuid @param {RegCodeRow} code @param {DeviceInfo} device @returns {DeviceRow | undefined} */
+      (uuid, code, device) => {
+        const network = /** @type {NetworkRow} */ (q.network.get(code.network_code));
+        const old = deviceRow(uuid);
+        const onCode = /** @type {{ n: number }} */ (q.countDevicesOnCode.get(code.code, uuid));
+        const assetCode = old && old.reg_code === code.code ? old.asset_code : `TAB-${code.asset_prefix}-${String(onCode.n + 1).padStart(2, '0')}`;
+        q.upsertDevice.run({
+          uuid,
+          network: network.code,
+          assetCode,
+          site: network.site,
+          ward: network.ward,
+          mode: code.mode,
+          v3ConfigId: code.v3_config_id,
+          regCode: code.code,
+          ...device,
+          registeredAt: new Date().toISOString(),
+        });
+        return deviceRow(uuid);
+      },
+    ),
+    /** @param {string} uuid @param {RegistrationForm} form @param {DeviceInfo} device */
     registerByForm: (uuid, form, device) => {
       q.upsertDevice.run({ uuid, ...form, v3ConfigId: 0, regCode: '', ...device, registeredAt: new Date().toISOString() });
-      return q.device.get(uuid);
+      return deviceRow(uuid);
     },
 
-    networkSurveys: (code) => q.networkSurveys.all(code),
-    survey: (id) => q.survey.get(id),
-    surveyByPromCode: (code) => q.surveyByPromCode.get(code),
+    /** @param {string} code */
+    networkSurveys: (code) => /** @type {{ ID: number, Name: string }[]} */ (q.networkSurveys.all(code)),
+    /** @param {number} id */
+    survey: (id) => /** @type {SurveyRow | undefined} */ (q.survey.get(id)),
+    /** @param {string} code */
+    surveyByPromCode: (code) => /** @type {SurveyRow | undefined} */ (q.surveyByPromCode.get(code)),
     /** Adds a definition to the PROM list network, or replaces the one of the same ID where it stands. */
-    putSurvey: db.transaction((id, name, promCode, text) => {
-      const replaced = Boolean(q.surveyExists.get(id));
-      q.upsertSurvey.run(id, name, promCode, text, 'posted');
-      q.linkSurvey.run(PROMLIST_NETWORK, id, PROMLIST_NETWORK);
-      return replaced;
-    }),
+    putSurvey: db.transaction(
+      /** @param {number} id @param {string} name @param {string | null} promCode @param {string} text */
+      (id, name, promCode, text) => {
+        const replaced = Boolean(q.surveyExists.get(id));
+        q.upsertSurvey.run(id, name, promCode, text, 'posted');
+        q.linkSurvey.run(PROMLIST_NETWORK, id, PROMLIST_NETWORK);
+        return replaced;
+      },
+    ),
 
-    appointments: (networkCode) => q.appointments.all(networkCode),
-    patient: (id) => q.patient.get(id),
-    patientsByNameAndDob: (firstname, surname, dob) => q.patientsByNameAndDob.all(firstname, surname, dob),
-    pathway: (id) => q.pathway.get(id),
-    pathwayPatient: (qavPathwayPatientId) => q.pathwayPatient.get(String(qavPathwayPatientId)),
+    /** @param {string} networkCode */
+    appointments: (networkCode) => /** @type {AppointmentRow[]} */ (q.appointments.all(networkCode)),
+    /** @param {number} id */
+    patient: (id) => /** @type {PatientRow | undefined} */ (q.patient.get(id)),
+    /** @param {string} firstname @param {string} surname @param {string} dob */
+    patientsByNameAndDob: (firstname, surname, dob) => /** @type {PatientRow[]} */ (q.patientsByNameAndDob.all(firstname, surname, dob)),
+    /** @param {number} id */
+    pathway: (id) => /** @type {PathwayRow | undefined} */ (q.pathway.get(id)),
+    /** @param {string | number} qavPathwayPatientId */
+    pathwayPatient: (qavPathwayPatientId) => /** @type {PatientRow | undefined} */ (q.pathwayPatient.get(String(qavPathwayPatientId))),
 
-    /** Keeps the body exactly as it arrived. */
+    /** Keeps the body exactly as it arrived. @param {string} receivedAt @param {string} bodyText */
     addRecord: (receivedAt, bodyText) => Number(q.insertRecord.run(receivedAt, bodyText).lastInsertRowid),
-    records: () => q.records.all().map(parseRecord),
+    records: () => /** @type {RecordRow[]} */ (q.records.all()).map(parseRecord),
+    /** @param {number} id */
     record: (id) => {
-      const row = q.record.get(id);
+      const row = /** @type {RecordRow | undefined} */ (q.record.get(id));
       return row ? parseRecord(row) : undefined;
     },
-    recordsOfPromType: (promTypeId) => q.recordsOfPromType.all(String(promTypeId)).map(parseRecord),
+    /** @param {string | number} promTypeId */
+    recordsOfPromType: (promTypeId) => /** @type {RecordRow[]} */ (q.recordsOfPromType.all(String(promTypeId))).map(parseRecord),
 
+    /** @param {string} action @param {string} patientId */
     addPathwayEvent: (action, patientId) => q.insertPathwayEvent.run(new Date().toISOString(), action, patientId),
     pathwayEvents: () =>
-      q.pathwayEvents.all().map((r) => ({ ID: r.id, ReceivedAt: r.received_at, Action: r.action, QAVPathwayPatientId: r.qav_pathway_patient_id })),
+      /** @type {PathwayEventRow[]} */ (q.pathwayEvents.all()).map((r) => ({
+        ID: r.id,
+        ReceivedAt: r.received_at,
+        Action: r.action,
+        QAVPathwayPatientId: r.qav_pathway_patient_id,
+      })),
   };
 }
 

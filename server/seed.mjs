@@ -55,9 +55,14 @@ export const SEEDED_DEVICES = [
 export const PATHWAYS = [{ id: 8, name: 'Joint replacement pathway', webPage: '/demo/pathway.html' }];
 
 /**
+ * @typedef {{ id: number, Firstname: string, Surname: string, dob: string, Gender: string, HouseNo: string, Street: string,
+ *   City: string, County: string, Postcode: string, Email: string, Mobile: string, PathwayPID: number, QAVPathwayPatientId: number }} Patient
+ */
+/**
  * Patients on file; their details answer "QAV/GetPatientDetails" and fill an appointment's "Data".
  * Daniel Whitfield and Hannah Brooks share a birthday.
  */
+/** @type {Patient[]} */
 // prettier-ignore
 export const PATIENTS = [
   { id: 1, Firstname: 'Margaret', Surname: 'Ellison', dob: '1948-06-02', Gender: 'Female', HouseNo: '14', Street: 'Mill Lane', City: 'Riverside', County: 'Westshire', Postcode: 'RV1 4AB', Email: 'margaret.ellison@example.com', Mobile: '07700 900101', PathwayPID: 5001, QAVPathwayPatientId: 7001 },
@@ -85,7 +90,7 @@ export const APPOINTMENTS = [
 
 export const APPOINTMENT_NETWORKS = ['KD-FRACT', 'KD-JOINT', 'KD-HIP'];
 
-/** Midnight UTC, the way the service writes dates of birth. */
+/** Midnight UTC, the way the service writes dates of birth. @param {string} isoDate */
 export function dobText(isoDate) {
   return `${isoDate}T00:00:00Z`;
 }
@@ -93,6 +98,7 @@ export function dobText(isoDate) {
 /**
  * The details record a patient's "Details" and an appointment's "Data" carry. Every patient on
  * file is enrolled on the one pathway.
+ * @param {Patient} p
  */
 export function patientDetails(p) {
   return {
@@ -111,7 +117,7 @@ export function patientDetails(p) {
     Email: p.Email,
     Mobile: p.Mobile,
     PathwayPID: p.PathwayPID,
-    PathwayID: PATHWAYS[0].id,
+    PathwayID: PATHWAYS[0]?.id,
     QAVPathwayPatientId: p.QAVPathwayPatientId,
   };
 }
@@ -171,7 +177,11 @@ export function loadSurveyFiles(dirs, warn) {
   return [...byId.values()].sort((a, b) => Number(a.source !== 'file') - Number(b.source !== 'file'));
 }
 
-/** A survey id as the service keeps it: a positive whole number, also when sent as digits. */
+/**
+ * A survey id as the service keeps it: a positive whole number, also when sent as digits.
+ * @param {unknown} value
+ * @returns {number | undefined}
+ */
 export function surveyId(value) {
   if (typeof value === 'number' && Number.isSafeInteger(value) && value > 0) return value;
   if (typeof value === 'string' && /^\s*\d{1,15}\s*$/.test(value)) {
@@ -181,6 +191,7 @@ export function surveyId(value) {
   return undefined;
 }
 
+/** @param {{ Name?: unknown }} doc @param {number} id */
 export function surveyName(doc, id) {
   return typeof doc.Name === 'string' && doc.Name.trim() ? doc.Name.trim() : `Survey ${id}`;
 }

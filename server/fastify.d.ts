@@ -1,0 +1,9 @@
+// What the demo service adds to fastify's request.
+import 'fastify';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The body exactly as it arrived, before JSON parsing. */
+    rawBody: string | null;
+  }
+}
