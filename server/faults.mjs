@@ -13,19 +13,23 @@ const RECORD_PATH = 'database/anonset';
  * "API/QAV/GetSurvey", "/api/qav/getsurvey/" and "QAV/GetSurvey" name the same operation; a
  * fault's path also covers the paths below it ("QAV/Pathway" covers "QAV/Pathway/8").
  */
+/** @param {string} path */
 export function operationPath(path) {
-  return path
-    .split('?')[0]
+  return (path.split('?')[0] ?? '')
     .replace(/^\/+/, '')
     .replace(/^api\//i, '')
     .replace(/\/+$/, '')
     .toLowerCase();
 }
 
-const isCount = (v) => Number.isSafeInteger(v) && v >= 1;
+/** @param {unknown} v @param {number} min @returns {v is number} */
+const isWhole = (v, min) => typeof v === 'number' && Number.isSafeInteger(v) && v >= min;
+/** @param {unknown} v */
+const isCount = (v) => isWhole(v, 1);
 
 /**
  * Reads one fault from a request body; answers a message instead when it is not one.
+ * @param {Record<string, unknown>} body
  * @returns {Fault | string}
  */
 export function parseFault(body) {
@@ -36,7 +40,7 @@ export function parseFault(body) {
   const count = body.count ?? 1;
   const skip = body.skip ?? 0;
   if (!isCount(count)) return '"count" must be a whole number of at least 1.';
-  if (!(Number.isSafeInteger(skip) && skip >= 0)) return '"skip" must be a whole number of at least 0.';
+  if (!isWhole(skip, 0)) return '"skip" must be a whole number of at least 0.';
   if (body.path !== undefined && (typeof body.path !== 'string' || !operationPath(body.path)))
     return '"path" must be an operation path such as "QAV/GetSurvey".';
   const path = body.path === undefined ? null : operationPath(body.path);
@@ -45,12 +49,12 @@ export function parseFault(body) {
       if (!isCount(value)) return '"refuseRecord" must be a whole number of at least 1: which of the next records to refuse.';
       return { kind: 'refuse', remaining: count, skip: skip + value - 1, path: RECORD_PATH, delayMs: 0 };
     case 'delayMs':
-      if (!(Number.isSafeInteger(value) && value >= 0 && value <= MAX_DELAY_MS)) return `"delayMs" must be a whole number from 0 to ${MAX_DELAY_MS}.`;
+      if (!(isWhole(value, 0) && value <= MAX_DELAY_MS)) return `"delayMs" must be a whole number from 0 to ${MAX_DELAY_MS}.`;
       return { kind: 'delay', remaining: count, skip, path, delayMs: value };
     default:
       if (!isCount(value)) return `"${kind}" must be a whole number of at least 1: how many requests.`;
       if (body.count !== undefined) return `"count" goes with "delayMs" and "refuseRecord"; "${kind}" is the count itself.`;
-      return { kind, remaining: value, skip, path, delayMs: 0 };
+      return { kind: /** @type {'status500' | 'drop' | 'nonJson'} */ (kind), remaining: value, skip, path, delayMs: 0 };
   }
 }
 

@@ -8,12 +8,13 @@
  */
 function pathwayPageMain(win, appOrigin) {
   var doc = win.document;
-  var statusEl = doc.getElementById('status');
-  var detailsEl = doc.getElementById('details');
-  var doneEl = doc.getElementById('done');
+  var statusEl = /** @type {HTMLElement} */ (doc.getElementById('status'));
+  var detailsEl = /** @type {HTMLElement} */ (doc.getElementById('details'));
+  var doneEl = /** @type {HTMLButtonElement} */ (doc.getElementById('done'));
   var answered = false;
   var framed = win.parent !== win;
 
+  /** @param {string} label @param {unknown} value */
   function row(label, value) {
     if (value === undefined || value === null || value === '') return;
     var dt = doc.createElement('dt');
@@ -24,6 +25,7 @@ function pathwayPageMain(win, appOrigin) {
     detailsEl.appendChild(dd);
   }
 
+  /** @param {any} data the app's answer, read defensively */
   function render(data) {
     var pathway = data && data.Pathway && data.Pathway.Data;
     detailsEl.textContent = '';
@@ -63,6 +65,7 @@ function pathwayPageMain(win, appOrigin) {
   })();
 }
 
+/** @param {unknown} value */
 const scriptJson = (value) => JSON.stringify(value).replace(/</g, '\\u003c');
 
 /**
@@ -99,6 +102,7 @@ export function pathwayPageHtml({ appOrigin, nonce }) {
 `;
 }
 
+/** @param {string} nonce */
 export function pathwayPageCsp(nonce) {
   return `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'nonce-${nonce}'; frame-ancestors 'self'; base-uri 'none'; form-action 'none'`;
 }

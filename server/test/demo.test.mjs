@@ -7,6 +7,10 @@ import { describe, expect, it } from 'vitest';
 import { startDemoService } from '../app.mjs';
 import { client, device, rawGet, useService } from './helpers.mjs';
 
+/** @typedef {import('./helpers.mjs').ListedSurvey} ListedSurvey */
+/** @typedef {import('./helpers.mjs').ReceivedRecord} ReceivedRecord */
+
+/** @param {number} id @param {string} name @param {Record<string, unknown>} [extra] */
 const definition = (id, name, extra = {}) => ({
   ID: id,
   Name: name,
@@ -36,7 +40,7 @@ describe('/demo/surveys', () => {
     const res = await svc.postJson('/demo/surveys', definition(target.ID, 'Rewritten'));
     expect(res.body).toMatchObject({ Result: 'OK', Replaced: true });
     const after = await promList();
-    expect(after.map((p) => p.ID)).toEqual(before.map((p) => p.ID));
+    expect(after.map((/** @type {ListedSurvey} */ p) => p.ID)).toEqual(before.map((/** @type {ListedSurvey} */ p) => p.ID));
     expect(after[1]).toEqual({ ID: target.ID, Name: 'Rewritten' });
     const doc = JSON.parse((await svc.api('QAV/GetSurvey', { ID: target.ID })).body.Survey.SurveyDocument);
     expect(doc.Name).toBe('Rewritten');
@@ -91,7 +95,7 @@ describe('a database file', () => {
     try {
       const c = client(second.url);
       expect((await c.api('QAV/GetConfig', { UUID: 'tab-kept' })).body.Config.Mode).toBe('Pathway');
-      expect((await c.getJson('/demo/records')).body.Records.map((r) => r.Record.N)).toEqual([1]);
+      expect((await c.getJson('/demo/records')).body.Records.map((/** @type {ReceivedRecord} */ r) => r.Record.N)).toEqual([1]);
     } finally {
       await second.close();
     }
@@ -144,6 +148,7 @@ describe('the built app', () => {
 
 describe('cross-origin requests', () => {
   const svc = useService();
+  /** @param {string} origin @param {string} headers */
   const preflight = (origin, headers) =>
     fetch(`${svc.url}/API/QAV/GetConfig`, {
       method: 'OPTIONS',
@@ -189,7 +194,7 @@ describe('the pathway page', () => {
     const html = await (await fetch(pageUrl)).text();
     const appWindow = new JSDOM('', { url: `${svc.url}/` }).window;
     const stranger = new JSDOM('', { url: 'http://127.0.0.1:1/' }).window;
-    /** @type {[unknown, string][]} */
+    /** @type {[unknown, unknown][]} */
     const posted = [];
     appWindow.postMessage = (message, targetOrigin) => posted.push([message, targetOrigin]);
     const page = new JSDOM(html, {
@@ -199,8 +204,13 @@ describe('the pathway page', () => {
         Object.defineProperty(win, 'parent', { value: appWindow, configurable: true });
       },
     });
-    const send = (data, origin, source) => page.window.dispatchEvent(new page.window.MessageEvent('message', { data, origin, source }));
-    const text = (id) => page.window.document.getElementById(id).textContent;
+    /** @param {unknown} data @param {string} origin @param {import('jsdom').DOMWindow} source a jsdom window, which the DOM types do not know */
+    const send = (data, origin, source) =>
+      page.window.dispatchEvent(
+        new page.window.MessageEvent('message', { data, origin, source: /** @type {MessageEventSource} */ (/** @type {unknown} */ (source)) }),
+      );
+    /** @param {string} id */
+    const text = (id) => page.window.document.getElementById(id)?.textContent;
     return { page, appWindow, stranger, posted, send, text, appOrigin: svc.url };
   }
 
@@ -230,7 +240,7 @@ describe('the pathway page', () => {
 
   it('says "webDone" to the app origin when the patient is finished', async () => {
     const { page, posted, appOrigin } = await openPage();
-    page.window.document.getElementById('done').click();
+    /** @type {HTMLElement} */ (page.window.document.getElementById('done')).click();
     expect(posted.at(-1)).toEqual([{ req: 'webDone' }, appOrigin]);
     page.window.close();
   });

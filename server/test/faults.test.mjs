@@ -3,7 +3,11 @@ import { describe, expect, it } from 'vitest';
 import { startDemoService } from '../app.mjs';
 import { client, useService } from './helpers.mjs';
 
+/** @typedef {import('./helpers.mjs').ReceivedRecord} ReceivedRecord */
+
+/** @param {number} n */
 const rec = (n) => ({ PromTypeID: 201, N: n });
+/** @param {ReturnType<typeof client>} svc @param {Record<string, unknown>} body */
 const fault = async (svc, body) => {
   const res = await svc.postJson('/demo/faults', body);
   expect(res.body.Result).toBe('OK');
@@ -20,7 +24,7 @@ describe('/demo/faults', () => {
     expect(results.map((r) => r.Result)).toEqual(['OK', 'ERR', 'OK']);
     expect(results[1].Message).toEqual(expect.any(String));
     const { body } = await svc.getJson('/demo/records');
-    expect(body.Records.map((r) => r.Record.N)).toEqual([1, 3]);
+    expect(body.Records.map((/** @type {ReceivedRecord} */ r) => r.Record.N)).toEqual([1, 3]);
   });
 
   it('answers the next k requests with HTTP 500, then normally', async () => {

@@ -20,8 +20,24 @@ export function useService(options = {}) {
   return svc;
 }
 
+/**
+ * Answers are JSON of any shape: the tests read them as the app would.
+ * @typedef {{ status: number, body: any }} Answer
+ * @typedef {{ ID: number, Name: string }} ListedSurvey
+ * @typedef {{ ID: number, ReceivedAt: string, Record: Record<string, any> }} ReceivedRecord
+ * @typedef {{ AppointmentID: number, AppointmentTime: string, Firstname: string, Lastname: string, DOB: string,
+ *   Postcode: string, SurveyID: number | null, Data?: Record<string, unknown> }} Appointment
+ */
+
+/** @param {string} url */
 export function client(url) {
-  /** POST a JSON body (or a raw text when given a string) to a service path under /API/. */
+  /**
+   * POST a JSON body (or a raw text when given a string) to a service path under /API/.
+   * @param {string} path
+   * @param {unknown} body
+   * @param {Record<string, string>} [headers]
+   * @returns {Promise<Answer>}
+   */
   async function api(path, body, headers = { 'Content-Type': 'application/json' }) {
     const res = await fetch(`${url}/API/${path}`, {
       method: 'POST',
@@ -30,10 +46,12 @@ export function client(url) {
     });
     return { status: res.status, body: await res.json() };
   }
+  /** @param {string} path @returns {Promise<Answer>} */
   async function getJson(path) {
     const res = await fetch(`${url}${path}`);
     return { status: res.status, body: await res.json() };
   }
+  /** @param {string} path @param {unknown} [body] @returns {Promise<Answer>} */
   async function postJson(path, body) {
     const res = await fetch(`${url}${path}`, {
       method: 'POST',
@@ -47,6 +65,9 @@ export function client(url) {
 
 /**
  * A request whose path goes out exactly as written (fetch would resolve "..").
+ * @param {string} url
+ * @param {string} path
+ * @param {Record<string, string>} [headers]
  * @returns {Promise<{ status: number, body: string }>}
  */
 export function rawGet(url, path, headers = {}) {
@@ -63,4 +84,5 @@ export function rawGet(url, path, headers = {}) {
   });
 }
 
+/** @param {string} uuid @param {Record<string, unknown>} [extra] */
 export const device = (uuid, extra = {}) => ({ Cordova: '12.0.0', Model: 'Tab S9', Platform: 'Android', Version: '14', UUID: uuid, ...extra });

@@ -6,6 +6,10 @@ import { describe, expect, it } from 'vitest';
 import { OWN_SURVEYS_DIR } from '../seed.mjs';
 import { device, useService } from './helpers.mjs';
 
+/** @typedef {import('./helpers.mjs').Appointment} Appointment */
+/** @typedef {import('./helpers.mjs').ListedSurvey} ListedSurvey */
+
+/** @param {Date} d */
 const localDay = (d) => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
 
 describe('appointments', () => {
@@ -23,7 +27,7 @@ describe('appointments', () => {
       expect(a.DOB).toMatch(/^\d{4}-\d{2}-\d{2}T00:00:00Z$/);
       expect(a).toMatchObject({ Firstname: expect.any(String), Lastname: expect.any(String), Postcode: expect.any(String), SurveyID: expect.any(Number) });
     }
-    const withData = list.filter((a) => a.Data);
+    const withData = list.filter((/** @type {Appointment} */ a) => a.Data);
     expect(withData.length).toBeGreaterThan(0);
     expect(withData.length).toBeLessThan(list.length);
     for (const a of withData) {
@@ -40,7 +44,9 @@ describe('appointments', () => {
 
   it('has two patients born on the same day whose initials tell them apart', async () => {
     const { body } = await svc.api('QAV/GetAppointments', { UUID: 'browser-1', WebRef: 'DEMO-PATHWAY' });
-    const twins = body.List.filter((a) => body.List.some((b) => b !== a && b.DOB === a.DOB));
+    /** @type {Appointment[]} */
+    const appointments = body.List;
+    const twins = appointments.filter((a) => appointments.some((b) => b !== a && b.DOB === a.DOB));
     expect(twins).toHaveLength(2);
     const initials = twins.map((a) => `${a.Firstname[0]}${a.Lastname[0]}`);
     expect(initials[0]).not.toBe(initials[1]);
@@ -48,7 +54,7 @@ describe('appointments', () => {
 
   it('names only surveys that the service can give', async () => {
     const { body } = await svc.api('QAV/GetAppointments', { UUID: 'browser-1', WebRef: 'DEMO-PATHWAYWEB' });
-    for (const id of new Set(body.List.map((a) => a.SurveyID))) {
+    for (const id of new Set(body.List.map((/** @type {Appointment} */ a) => a.SurveyID))) {
       const s = await svc.api('QAV/GetSurvey', { ID: id, UUID: 'browser-1' });
       expect(s.body.Result).toBe('OK');
       expect(JSON.parse(s.body.Survey.SurveyDocument).ID).toBe(id);
@@ -151,13 +157,13 @@ describe('survey files', () => {
   it('takes the app survey files that are definitions, first in the list, and skips the rest', async () => {
     const { body } = await svc.api('QAV/GetAllSurveysForCID', { CID: 'KD-ORTHO' });
     expect(body.Surveys[0]).toEqual({ ID: 555, Name: 'ACHE' });
-    expect(body.Surveys.map((s) => s.ID)).not.toContain(556);
-    expect(body.Surveys.map((s) => s.Name)).not.toContain('Nameless');
+    expect(body.Surveys.map((/** @type {ListedSurvey} */ s) => s.ID)).not.toContain(556);
+    expect(body.Surveys.map((/** @type {ListedSurvey} */ s) => s.Name)).not.toContain('Nameless');
   });
 
   it('books the sample file where an appointment asks for it', async () => {
     const { body } = await svc.api('QAV/GetAppointments', { WebRef: 'DEMO-APPOINTMENT' });
-    const margaret = body.List.find((a) => a.Firstname === 'Margaret');
+    const margaret = body.List.find((/** @type {Appointment} */ a) => a.Firstname === 'Margaret');
     expect(margaret.SurveyID).toBe(555);
   });
 });
@@ -167,7 +173,7 @@ describe('without app survey files', () => {
 
   it("falls back to the demo service's own definitions", async () => {
     const { body } = await svc.api('QAV/GetAppointments', { WebRef: 'DEMO-APPOINTMENT' });
-    expect(body.List.find((a) => a.Firstname === 'Margaret').SurveyID).toBe(201);
+    expect(body.List.find((/** @type {Appointment} */ a) => a.Firstname === 'Margaret').SurveyID).toBe(201);
   });
 });
 
@@ -193,7 +199,7 @@ describe('pathway', () => {
     expect((await svc.api('pathway/QuitQAVProm', { QAVPathwayPatientId: 7001 })).body).toEqual({ Result: 'OK' });
     expect((await svc.api('pathway/QuitQAVProm', {})).body.Result).toBe('ERR');
     const events = await svc.getJson('/demo/pathway-events');
-    expect(events.body.Events.map((e) => [e.Action, e.QAVPathwayPatientId])).toEqual([
+    expect(events.body.Events.map((/** @type {{ Action: string, QAVPathwayPatientId: string }} */ e) => [e.Action, e.QAVPathwayPatientId])).toEqual([
       ['start', '7001'],
       ['quit', '7001'],
     ]);

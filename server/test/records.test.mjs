@@ -2,6 +2,9 @@
 import { describe, expect, it } from 'vitest';
 import { useService } from './helpers.mjs';
 
+/** @typedef {import('./helpers.mjs').ReceivedRecord} ReceivedRecord */
+
+/** @param {number} n @param {Record<string, unknown>} [extra] */
 const record = (n, extra = {}) => ({
   UUID: 'tab-1',
   StartTime: '2024-05-01T09:00:00.000Z',
@@ -31,9 +34,11 @@ describe('database/anonset', () => {
     expect(new Set(ids).size).toBe(3);
 
     const { body } = await svc.getJson('/demo/records');
-    expect(body.Records.map((r) => r.ID)).toEqual(ids);
-    expect(body.Records.map((r) => r.Record)).toEqual(sent);
-    const times = body.Records.map((r) => Date.parse(r.ReceivedAt));
+    /** @type {ReceivedRecord[]} */
+    const received = body.Records;
+    expect(received.map((r) => r.ID)).toEqual(ids);
+    expect(received.map((r) => r.Record)).toEqual(sent);
+    const times = received.map((r) => Date.parse(r.ReceivedAt));
     expect(times).toEqual([...times].sort((a, b) => a - b));
     for (const t of times) {
       expect(t).toBeGreaterThanOrEqual(start - 5);
@@ -133,7 +138,7 @@ describe('database/get and database/getLast', () => {
     await svc.api('database/anonset', record(4, { PromTypeID: '201' }));
     const ask = { UserID: null, Firstname: 'margaret', Lastname: 'Ellison', DOB: '1948-06-02T00:00:00Z', Postcode: 'RV1 4AB', Gender: '2', PromTypeID: 201 };
     const { body } = await svc.api('database/getLast', ask);
-    expect(body.map((r) => r.PainScore)).toEqual([4, 1]);
+    expect(body.map((/** @type {Record<string, unknown>} */ r) => r.PainScore)).toEqual([4, 1]);
     const none = await svc.api('database/getLast', { ...ask, PromTypeID: 203 });
     expect(none.body).toEqual([]);
   });

@@ -9,6 +9,7 @@ const CODES = [
   ['DEMO-PATHWAYWEB', 'PathwayWeb', 'KD-HIP'],
 ];
 
+/** @param {Record<string, unknown>} fields */
 const fullConfig = (fields) => ({
   NetworkCode: expect.any(String),
   AssetCode: expect.stringMatching(/\S/),
