@@ -13,6 +13,17 @@ import { chromium } from 'playwright-core';
 import { findChromium } from './chromium.mjs';
 import { startStaticServer } from './serve-dist.mjs';
 
+/**
+ * @typedef {import('../bench/measure.ts').DrawTiming} DrawTiming
+ * @typedef {import('../bench/measure.ts').TapTiming} TapTiming
+ * @typedef {import('../bench/measure.ts').BenchPage} BenchPage
+ * @typedef {{ key: 'ours' | 'bound', file: string }} Side
+ * @typedef {{ draws: DrawTiming[], redraws: DrawTiming[], taps: TapTiming[], ruleTaps: TapTiming[], ruleChanges: TapTiming[] }} SideResults
+ * @typedef {{ path: string, raw: number, gz: number }} Asset
+ * @typedef {{ min: number, gz: number }} Weight
+ * @typedef {{ mappings: string, sources: (string | null)[] }} SourceMap
+ */
+
 // Production bundles of the pages (Vite reads this before its first build).
 process.env.NODE_ENV = 'production';
 const { build } = await import('vite');
@@ -28,15 +39,20 @@ const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 1024, height: 768 };
 const FIRST_SCREEN_TARGET_KIB = 60;
 
+/** @param {number[]} xs */
 const median = (xs) => {
   if (xs.length === 0) return NaN;
   const s = [...xs].sort((a, b) => a - b);
   const m = s.length >> 1;
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
+/** @param {number} v */
 const ms = (v) => `${v < 10 ? v.toFixed(1) : v.toFixed(0)} ms`;
+/** @param {number} bytes */
 const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
+/** @param {number} ours @param {number} bound */
 const ratio = (ours, bound) => `${(ours / bound).toFixed(2)}×`;
+/** @param {number} perSec */
 const rate = (perSec) => (perSec >= 1e6 ? `${(perSec / 1e6).toFixed(2)} M/s` : `${(perSec / 1e3).toFixed(0)} k/s`);
 
 // --- builds ---------------------------------------------------------------------------------
@@ -61,60 +77,72 @@ const rules = measureRules();
 
 /** The stage as plain structure, attributes sorted, so the two pages' markup can be compared. */
 function stageShape() {
+  /** @param {Node} node @returns {string} */
   const walk = (node) => {
-    if (node.nodeType === Node.TEXT_NODE) return JSON.stringify(node.data);
+    if (node.nodeType === Node.TEXT_NODE) return JSON.stringify(/** @type {Text} */ (node).data);
     if (node.nodeType !== Node.ELEMENT_NODE) return '';
-    const attrs = [...node.attributes].map((a) => `${a.name}=${JSON.stringify(a.value)}`).sort();
-    return `<${node.localName} ${attrs.join(' ')}>${[...node.childNodes].map(walk).join('')}</${node.localName}>`;
+    const el = /** @type {Element} */ (node);
+    const attrs = [...el.attributes].map((a) => `${a.name}=${JSON.stringify(a.value)}`).sort();
+    return `<${el.localName} ${attrs.join(' ')}>${[...el.childNodes].map(walk).join('')}</${el.localName}>`;
   };
-  return walk(document.getElementById('stage'));
+  return walk(/** @type {HTMLElement} */ (document.getElementById('stage')));
 }
 
+/** @param {string} a @param {string} b */
 function firstDifference(a, b) {
   let i = 0;
   while (i < a.length && a[i] === b[i]) i++;
   return `at ${i}: engine "${a.slice(Math.max(0, i - 80), i + 80)}"\n  hand-written "${b.slice(Math.max(0, i - 80), i + 80)}"`;
 }
 
+/** @type {Side[]} */
 const SIDES = [
   { key: 'ours', file: 'step100.html' },
   { key: 'bound', file: 'handwritten.html' },
 ];
 
+/** @param {import('playwright-core').Browser} browser */
 async function measureStep(browser) {
   const { server, url } = await startStaticServer({ root: PAGES });
   const context = await browser.newContext({ viewport: VIEWPORT });
   const page = await context.newPage();
+  /** @type {string[]} */
   const errors = [];
   page.on('pageerror', (e) => errors.push(e.message));
   const cdp = await context.newCDPSession(page);
-  const results = Object.fromEntries(SIDES.map((s) => [s.key, { draws: [], redraws: [], taps: [], ruleTaps: [], ruleChanges: [] }]));
-  const shapes = {};
+  /** @returns {SideResults} */
+  const noResults = () => ({ draws: [], redraws: [], taps: [], ruleTaps: [], ruleChanges: [] });
+  /** @type {Record<Side['key'], SideResults>} */
+  const results = { ours: noResults(), bound: noResults() };
+  const shapes = { ours: '', bound: '' };
   const rounds = { ours: 0, bound: 0 };
 
+  /** @param {Side} side */
   const open = async (side) => {
     await page.goto(`${url}/${side.file}`);
     await page.waitForFunction(() => window.__bench !== undefined);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   };
-  /** A fresh step; `again` draws the texts of the last one once more. */
+  /** A fresh step; `again` draws the texts of the last one once more. @param {Side} side */
   const draw = async (side, again = false) => {
-    await page.evaluate(() => window.__bench.clear());
-    return page.evaluate((round) => window.__bench.draw(round), again ? rounds[side.key] : ++rounds[side.key]);
+    await page.evaluate(() => /** @type {BenchPage} */ (window.__bench).clear());
+    return page.evaluate((round) => /** @type {BenchPage} */ (window.__bench).draw(round), again ? rounds[side.key] : ++rounds[side.key]);
   };
+  /** @param {string} selector @param {number} settleMs */
   const tap = async (selector, settleMs) => {
-    await page.evaluate((sel) => document.querySelector(sel).scrollIntoView({ block: 'center' }), selector);
+    await page.evaluate((sel) => /** @type {Element} */ (document.querySelector(sel)).scrollIntoView({ block: 'center' }), selector);
     // Scroll handlers and the scroll hint's measurement are done before the tap is timed.
     await page.waitForTimeout(200);
     const box = await page.locator(selector).boundingBox();
     if (!box) throw new Error(`Nothing to tap at ${selector}`);
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-    await page.evaluate((ms) => window.__bench.armTap(ms), settleMs);
+    await page.evaluate((ms) => /** @type {BenchPage} */ (window.__bench).armTap(ms), settleMs);
     await page.mouse.down();
     await page.mouse.up();
-    return page.evaluate(() => window.__bench.tapResult());
+    return page.evaluate(() => /** @type {BenchPage} */ (window.__bench).tapResult());
   };
+  /** @param {number} question @param {number} option */
   const optionButton = (question, option) => `#q${question}O${option} + button`;
 
   for (let round = 0; round < ROUNDS; round++) {
@@ -153,7 +181,9 @@ async function measureStep(browser) {
 
 // --- the first screen -----------------------------------------------------------------------
 
+/** @param {string} html */
 function assetsInHtml(html) {
+  /** @type {string[]} */
   const out = [];
   for (const m of html.matchAll(/<script\b[^>]*\btype="module"[^>]*\bsrc="([^"]+)"/g)) out.push(m[1]);
   for (const m of html.matchAll(/<link\b[^>]*\brel="(?:modulepreload|stylesheet)"[^>]*\bhref="([^"]+)"/g)) out.push(m[1]);
@@ -164,6 +194,8 @@ function assetsInHtml(html) {
  * The JS and CSS the app fetches until its first screen after loading is on show (no service
  * worker, no cache), and what it fetches after that in the background. `registered` starts a
  * tablet with a stored registration (the home screen); otherwise a new one (the register screen).
+ * @param {import('playwright-core').Browser} browser
+ * @param {boolean} registered
  */
 async function firstScreenAssets(browser, registered) {
   const { server, url } = await startStaticServer({ root: resolve(ROOT, 'dist') });
@@ -179,7 +211,9 @@ async function firstScreenAssets(browser, registered) {
   await session.send('Network.enable');
   await session.send('Network.setCacheDisabled', { cacheDisabled: true });
   const [page] = context.pages();
+  /** @type {Set<string>} */
   const before = new Set();
+  /** @type {Set<string>} */
   const after = new Set();
   let up = false;
   page.on('request', (req) => {
@@ -200,7 +234,9 @@ async function firstScreenAssets(browser, registered) {
   return { route, paths: [...before], background: [...after].filter((p) => !before.has(p)) };
 }
 
+/** @param {string[]} paths */
 async function gzipped(paths) {
+  /** @type {Asset[]} */
   const out = [];
   for (const p of paths) {
     const body = await readFile(resolve(ROOT, 'dist', '.' + p));
@@ -211,19 +247,27 @@ async function gzipped(paths) {
 
 const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
-/** Per source file: the characters of `code` its source map gives to it. */
+/**
+ * Per source file: the characters of `code` its source map gives to it.
+ * @param {string} code
+ * @param {SourceMap} map
+ */
 function attribute(code, map) {
   const lines = code.split('\n');
+  /** @type {Map<string, string>} */
   const slices = new Map();
+  /** @param {string} source @param {string} text */
   const add = (source, text) => slices.set(source, (slices.get(source) ?? '') + text);
   let src = 0;
   let value = 0;
   let shift = 0;
   map.mappings.split(';').forEach((group, lineNo) => {
     const line = lines[lineNo] ?? '';
+    /** @type {Array<{ col: number, src: number }>} */
     const starts = [];
     for (const segment of group.split(',')) {
       if (!segment) continue;
+      /** @type {number[]} */
       const fields = [];
       for (const ch of segment) {
         const digit = B64.indexOf(ch);
@@ -241,14 +285,17 @@ function attribute(code, map) {
     let col = 0;
     for (let i = 0; i < starts.length; i++) starts[i].col = col += starts[i].col;
     if (starts.length === 0 || starts[0].col > 0) add('(no source)', line.slice(0, starts[0]?.col ?? line.length));
-    starts.forEach((s, i) => add(s.src < 0 ? '(no source)' : map.sources[s.src], line.slice(s.col, starts[i + 1]?.col ?? line.length)));
+    starts.forEach((s, i) => add(s.src < 0 ? '(no source)' : (map.sources[s.src] ?? '(no source)'), line.slice(s.col, starts[i + 1]?.col ?? line.length)));
   });
   return slices;
 }
 
+/** @param {string} path */
 const unhashed = (path) => path.replace(/-[\w-]{8}\.(js|css)$/, '.$1');
+/** @param {string} source */
 const cleanSource = (source) => source.replace(/\\/g, '/').replace(/^(\.\.\/)+/, '');
 
+/** @param {string} source */
 function ownerOf(source) {
   const s = cleanSource(source);
   const pkg = s.match(/node_modules\/((?:@[^/]+\/)?[^/]+)/);
@@ -258,6 +305,7 @@ function ownerOf(source) {
 }
 
 /** Which modules weigh most in the first screen's scripts, from a build of the app with source maps. */
+/** @param {Asset[]} jsAssets */
 async function moduleWeights(jsAssets) {
   const outDir = resolve(ROOT, '.tmp/bench-app-analysis');
   const result = await build({
@@ -266,7 +314,8 @@ async function moduleWeights(jsAssets) {
     logLevel: 'silent',
     build: { outDir, emptyOutDir: true, sourcemap: 'hidden' },
   });
-  const chunks = (Array.isArray(result) ? result : [result]).flatMap((r) => r.output ?? []).filter((o) => o.type === 'chunk');
+  const chunks = (Array.isArray(result) ? result : [result]).flatMap((r) => ('output' in r ? r.output : [])).flatMap((o) => (o.type === 'chunk' ? [o] : []));
+  /** @type {Map<string, Weight>} */
   const modules = new Map();
   for (const asset of jsAssets) {
     // By name, not hash: the analysis build may see a newer tree than dist/ was built from.
@@ -286,12 +335,14 @@ async function moduleWeights(jsAssets) {
       modules.set(name, { min: prev.min + m.min, gz: prev.gz + m.gz * scale });
     }
   }
+  /** @type {Map<string, Weight & { count: number }>} */
   const owners = new Map();
   for (const [source, w] of modules) {
     const o = ownerOf(source);
     const prev = owners.get(o) ?? { min: 0, gz: 0, count: 0 };
     owners.set(o, { min: prev.min + w.min, gz: prev.gz + w.gz, count: prev.count + 1 });
   }
+  /** @param {[string, Weight]} a @param {[string, Weight]} b */
   const byWeight = (a, b) => b[1].gz - a[1].gz;
   return { modules: [...modules].sort(byWeight), owners: [...owners].sort(byWeight) };
 }
@@ -313,8 +364,11 @@ const browser = await chromium.launch({
     '--js-flags=--expose-gc',
   ],
 });
+/** @type {Record<Side['key'], SideResults>} */
 let step;
+/** @type {Asset[]} */
 let eager;
+/** @type {Array<{ route: unknown, files: Asset[], background: Asset[] }>} */
 const starts = [];
 try {
   step = await measureStep(browser);
@@ -328,6 +382,11 @@ try {
   await browser.close();
 }
 
+/**
+ * @template T
+ * @param {T[]} list
+ * @param {(item: T) => number} f
+ */
 const pick = (list, f) => median(list.map(f));
 const { ours, bound } = step;
 
@@ -357,6 +416,7 @@ const tapBound = pick(bound.taps, (t) => t.frameMs);
 console.log(`tap on an answer to the next frame (rAF ×2): ours ${ms(tapOurs)}, bound ${ms(tapBound)}, ratio ${ratio(tapOurs, tapBound)} (target ≤ 1.5×)`);
 const handOurs = pick(ours.taps, (t) => t.handlersMs);
 const handBound = pick(bound.taps, (t) => t.handlersMs);
+/** @param {TapTiming[]} list */
 const nodes = (list) => `${Math.max(...list.map((t) => t.added + t.removed))}`;
 console.log(
   `  click handlers alone: ours ${ms(handOurs)}, bound ${ms(handBound)}, ratio ${ratio(handOurs, handBound)}; most element nodes replaced by one tap: ours ${nodes(ours.taps)}, bound ${nodes(bound.taps)}; redraws: ${pick(ours.taps, (t) => t.draws)}`,
@@ -379,6 +439,7 @@ console.log(
   `  check: an answer that does change the rule (hides the last question) added+removed ${Math.min(...changed.map((t) => t.added + t.removed))}–${Math.max(...changed.map((t) => t.added + t.removed))} element nodes, ${ms(pick(changed, (t) => t.frameMs))} to the next frame`,
 );
 
+/** @param {{ ours: number, bound: number }} p */
 const slow = (p) => p.bound / p.ours;
 console.log(
   `cached rule as an expression (Node, evaluate "data.Q1 != '5'"): ours ${rate(rules.expression.ours)}, bound ${rate(rules.expression.bound)}, ratio ${slow(rules.expression).toFixed(2)}× slower (target within 10×)`,
@@ -387,6 +448,7 @@ console.log(
   `cached rule as a visibility rule (Node, showIfTrue NOTEQUALS): ours ${rate(rules.rule.ours)}, bound ${rate(rules.rule.bound)}, ratio ${slow(rules.rule).toFixed(2)}× slower (target within 10×)`,
 );
 
+/** @param {Asset[]} list */
 const total = (list) => list.reduce((n, a) => n + a.gz, 0);
 const eagerTotal = total(eager);
 for (const { route, files, background } of starts) {
@@ -403,6 +465,7 @@ for (const { route, files, background } of starts) {
   console.log(`  fetched afterwards in the background (the other screens, for offline use): ${kib(total(background))} in ${background.length} files`);
   if (over > 0) {
     const weights = await moduleWeights(files.filter((a) => a.path.endsWith('.js')));
+    /** @param {[string, Weight]} entry */
     const line = ([name, w]) => `${name} ${kib(w.gz)} (${kib(w.min)} min)`;
     console.log(`  heaviest script owners, gzip share: ${weights.owners.slice(0, 10).map(line).join('; ')}`);
     console.log(`  heaviest script modules, gzip share: ${weights.modules.slice(0, 10).map(line).join('; ')}`);

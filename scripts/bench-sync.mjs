@@ -26,11 +26,13 @@ try {
   };
   const sampler = setInterval(() => void sample().catch(() => undefined), 100);
 
+  /** @param {number} n */
   const makeRecords = (n) =>
     page.evaluate((count) => {
       const photo = 'data:image/jpeg;base64,' + 'A'.repeat(200 * 1024);
       const records = [];
       for (let i = 0; i < count; i++) {
+        /** @type {Record<string, unknown> & { SurveyMetrics: { Events: unknown[] } }} */
         const r = { PromTypeID: 12, Firstname: 'Ada', Surname: 'Lovelace', DOB: '1950-04-01T12:00:00.000Z', SurveyMetrics: { Events: [] } };
         for (let q = 1; q <= 40; q++) r['Q' + q] = String((i + q) % 5);
         r.SurveyMetrics.Events = Array.from({ length: 60 }, (_, k) => ({ Type: 'VARCHANGE', Var: 'Q' + (k % 40), Time: '2026-12-23T10:00:00.000Z' }));
@@ -71,20 +73,22 @@ try {
     await openStoreCopy();
     const appMs = performance.now() - t0;
     const t1 = performance.now();
-    await new Promise((resolve, reject) => {
-      const open = indexedDB.open('plixPromsQAV-store');
-      open.onsuccess = () => {
-        const db = open.result;
-        const req = db.transaction('kv').objectStore('kv').getAll();
-        req.onsuccess = () => {
-          for (const v of req.result) if (typeof v === 'string') JSON.parse(v);
-          db.close();
-          resolve();
+    await /** @type {Promise<void>} */ (
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('plixPromsQAV-store');
+        open.onsuccess = () => {
+          const db = open.result;
+          const req = db.transaction('kv').objectStore('kv').getAll();
+          req.onsuccess = () => {
+            for (const v of req.result) if (typeof v === 'string') JSON.parse(v);
+            db.close();
+            resolve();
+          };
+          req.onerror = () => reject(req.error);
         };
-        req.onerror = () => reject(req.error);
-      };
-      open.onerror = () => reject(open.error);
-    });
+        open.onerror = () => reject(open.error);
+      })
+    );
     return { appMs, bareMs: performance.now() - t1 };
   });
 
@@ -98,6 +102,7 @@ try {
   clearInterval(sampler);
   await sample();
 
+  /** @param {number} ms */
   const rate = (ms) => (RECORDS / ms) * 1000;
   console.log(`records: ${RECORDS} (every 20th with a 200 KB photo), left queued after sending: ${left}`);
   console.log(`queueing: ${rate(queueMs).toFixed(0)} records/s`);

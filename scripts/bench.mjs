@@ -3,6 +3,7 @@
 // benchmark (drawing, taps, rules, first-screen size) against hand-written bounds.
 import { spawnSync } from 'node:child_process';
 
+/** @param {string[]} args */
 const node = (args, env = process.env) => spawnSync(process.execPath, args, { stdio: 'inherit', env });
 
 let status = node(['node_modules/vitest/vitest.mjs', 'bench', '--run', '-c', 'vitest.config.ts']).status;

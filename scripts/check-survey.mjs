@@ -10,6 +10,7 @@ const entry = join(root, 'src/survey/check/cli.ts');
 const outDir = join(root, '.tmp/check-survey');
 const bundle = join(outDir, 'cli.mjs');
 
+/** @param {string} dir @returns {number} */
 function newestSource(dir) {
   let newest = 0;
   for (const item of readdirSync(dir, { withFileTypes: true })) {
@@ -42,6 +43,7 @@ if (bundleTime() < newestSource(join(root, 'src/survey'))) {
   renameSync(partial, bundle);
 }
 
+/** @type {{ runCheckCli: (args: string[], io: { readFile: (path: string) => string, out: (line: string) => void, err: (line: string) => void }) => number }} */
 const { runCheckCli } = await import(pathToFileURL(bundle).href);
 process.exitCode = runCheckCli(process.argv.slice(2), {
   readFile: (path) => readFileSync(path, 'utf8'),

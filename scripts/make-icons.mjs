@@ -2,6 +2,7 @@
 import { deflateSync } from 'node:zlib';
 import { writeFileSync } from 'node:fs';
 
+/** @param {Buffer} buf */
 function crc32(buf) {
   let c,
     crc = 0xffffffff;
@@ -12,6 +13,7 @@ function crc32(buf) {
   }
   return (crc ^ 0xffffffff) >>> 0;
 }
+/** @param {string} type @param {Buffer} data */
 function chunk(type, data) {
   const len = Buffer.alloc(4);
   len.writeUInt32BE(data.length);
@@ -20,6 +22,7 @@ function chunk(type, data) {
   crc.writeUInt32BE(crc32(td));
   return Buffer.concat([len, td, crc]);
 }
+/** @param {number} size @param {(x: number, y: number) => number[]} pixel */
 function png(size, pixel) {
   const rows = [];
   for (let y = 0; y < size; y++) {
@@ -39,12 +42,14 @@ function png(size, pixel) {
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }
+/** Distance of a point to a segment. @param {number} px @param {number} py @param {number} ax @param {number} ay @param {number} bx @param {number} by */
 const distToSeg = (px, py, ax, ay, bx, by) => {
   const t = Math.max(0, Math.min(1, ((px - ax) * (bx - ax) + (py - ay) * (by - ay)) / ((bx - ax) ** 2 + (by - ay) ** 2)));
   return Math.hypot(px - (ax + t * (bx - ax)), py - (ay + t * (by - ay)));
 };
 const teal = [31, 95, 122, 255],
   white = [255, 255, 255, 255];
+/** @param {number} x @param {number} y */
 const pixel = (x, y) => {
   const tick = Math.min(distToSeg(x, y, 0.3, 0.52, 0.44, 0.66), distToSeg(x, y, 0.44, 0.66, 0.72, 0.36));
   if (tick < 0.055) return white;

@@ -3,6 +3,7 @@ import { createServer } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
+/** @type {Record<string, string>} */
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -18,7 +19,11 @@ const TYPES = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-/** Resolves a request path inside root, or undefined when it would leave it. */
+/**
+ * Resolves a request path inside root, or undefined when it would leave it.
+ * @param {string} root
+ * @param {string} urlPath
+ */
 export function fileInRoot(root, urlPath) {
   let decoded;
   try {
@@ -30,6 +35,11 @@ export function fileInRoot(root, urlPath) {
   return full === root || full.startsWith(root + sep) ? full : undefined;
 }
 
+/**
+ * @param {string} root
+ * @param {import('node:http').IncomingMessage} req
+ * @param {import('node:http').ServerResponse} res
+ */
 export async function serveStatic(root, req, res) {
   const base = resolve(root);
   let file = fileInRoot(base, req.url ?? '/');
@@ -47,6 +57,7 @@ export async function serveStatic(root, req, res) {
   }
   try {
     const body = await readFile(file);
+    /** @type {Record<string, string>} */
     const headers = { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' };
     // The service worker and the app page must never be served stale by the HTTP cache.
     if (file.endsWith('sw.js') || file.endsWith('.html')) headers['Cache-Control'] = 'no-cache';
@@ -56,13 +67,18 @@ export async function serveStatic(root, req, res) {
   }
 }
 
+/**
+ * @param {{ root?: string, host?: string, port?: number }} [options]
+ * @returns {Promise<{ server: import('node:http').Server, url: string }>}
+ */
 export function startStaticServer({ root = 'dist', host = '127.0.0.1', port = 0 } = {}) {
   return new Promise((resolvePromise, reject) => {
     const server = createServer((req, res) => void serveStatic(root, req, res));
     server.on('error', reject);
     server.listen(port, host, () => {
+      // A TCP server that listens has an address object; a string is only for pipes.
       const addr = server.address();
-      resolvePromise({ server, url: `http://${host}:${addr.port}` });
+      resolvePromise({ server, url: `http://${host}:${typeof addr === 'object' && addr ? addr.port : port}` });
     });
   });
 }
