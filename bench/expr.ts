@@ -61,8 +61,9 @@ function ruleByHand(n: number): number {
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+  const high = s[s.length >> 1];
+  if (high === undefined) return NaN;
+  return s.length % 2 ? high : ((s[(s.length >> 1) - 1] ?? high) + high) / 2;
 };
 
 function pair(ours: (n: number) => number, bound: (n: number) => number, batches: number, perBatch: number): RatePair {

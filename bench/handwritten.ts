@@ -55,7 +55,7 @@ function choose(option: Option): void {
   const q = option.question;
   if (answers[q] === undefined) answered++;
   answers[q] = option.input.value;
-  for (const o of optionsOf[q]) {
+  for (const o of optionsOf[q] ?? []) {
     const on = o === option;
     o.input.checked = on;
     o.button.className = on ? 'btn-survey fillWidth active' : 'btn-survey fillWidth';

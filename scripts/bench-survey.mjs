@@ -41,10 +41,10 @@ const FIRST_SCREEN_TARGET_KIB = 60;
 
 /** @param {number[]} xs */
 const median = (xs) => {
-  if (xs.length === 0) return NaN;
   const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+  const high = s[s.length >> 1];
+  if (high === undefined) return NaN;
+  return s.length % 2 ? high : ((s[(s.length >> 1) - 1] ?? high) + high) / 2;
 };
 /** @param {number} v */
 const ms = (v) => `${v < 10 ? v.toFixed(1) : v.toFixed(0)} ms`;
@@ -185,8 +185,8 @@ async function measureStep(browser) {
 function assetsInHtml(html) {
   /** @type {string[]} */
   const out = [];
-  for (const m of html.matchAll(/<script\b[^>]*\btype="module"[^>]*\bsrc="([^"]+)"/g)) out.push(m[1]);
-  for (const m of html.matchAll(/<link\b[^>]*\brel="(?:modulepreload|stylesheet)"[^>]*\bhref="([^"]+)"/g)) out.push(m[1]);
+  for (const m of html.matchAll(/<script\b[^>]*\btype="module"[^>]*\bsrc="([^"]+)"/g)) if (m[1]) out.push(m[1]);
+  for (const m of html.matchAll(/<link\b[^>]*\brel="(?:modulepreload|stylesheet)"[^>]*\bhref="([^"]+)"/g)) if (m[1]) out.push(m[1]);
   return out.filter((p) => /\.(js|css)$/.test(p));
 }
 
@@ -210,7 +210,8 @@ async function firstScreenAssets(browser, registered) {
   const session = await context.newCDPSession(await context.newPage());
   await session.send('Network.enable');
   await session.send('Network.setCacheDisabled', { cacheDisabled: true });
-  const [page] = context.pages();
+  const page = context.pages()[0];
+  if (!page) throw new Error('The browser context has no page');
   /** @type {Set<string>} */
   const before = new Set();
   /** @type {Set<string>} */
@@ -279,12 +280,13 @@ function attribute(code, map) {
           shift = 0;
         }
       }
-      if (fields.length >= 4) src += fields[1];
-      starts.push({ col: fields[0], src: fields.length >= 4 ? src : -1 });
+      if (fields.length >= 4) src += fields[1] ?? 0;
+      starts.push({ col: fields[0] ?? 0, src: fields.length >= 4 ? src : -1 });
     }
     let col = 0;
-    for (let i = 0; i < starts.length; i++) starts[i].col = col += starts[i].col;
-    if (starts.length === 0 || starts[0].col > 0) add('(no source)', line.slice(0, starts[0]?.col ?? line.length));
+    for (const s of starts) s.col = col += s.col;
+    const first = starts[0];
+    if (!first || first.col > 0) add('(no source)', line.slice(0, first?.col ?? line.length));
     starts.forEach((s, i) => add(s.src < 0 ? '(no source)' : (map.sources[s.src] ?? '(no source)'), line.slice(s.col, starts[i + 1]?.col ?? line.length)));
   });
   return slices;
@@ -299,9 +301,9 @@ const cleanSource = (source) => source.replace(/\\/g, '/').replace(/^(\.\.\/)+/,
 function ownerOf(source) {
   const s = cleanSource(source);
   const pkg = s.match(/node_modules\/((?:@[^/]+\/)?[^/]+)/);
-  if (pkg) return pkg[1];
+  if (pkg?.[1]) return pkg[1];
   const own = s.match(/^(src\/[^/]+(?:\/[^/.]+)?)\//);
-  return own ? own[1] + '/' : s;
+  return own?.[1] ? own[1] + '/' : s;
 }
 
 /** Which modules weigh most in the first screen's scripts, from a build of the app with source maps. */
@@ -401,8 +403,8 @@ console.log(
 );
 const scriptOurs = pick(ours.draws, (d) => d.scriptMs);
 const scriptBound = pick(bound.draws, (d) => d.scriptMs);
-const splits = Object.keys(ours.draws[0].splits)
-  .map((name) => `${name} ${ms(pick(ours.draws, (d) => d.splits[name]))}`)
+const splits = Object.keys(ours.draws[0]?.splits ?? {})
+  .map((name) => `${name} ${ms(pick(ours.draws, (d) => d.splits[name] ?? NaN))}`)
   .join(', ');
 console.log(`  script alone: ours ${ms(scriptOurs)}, bound ${ms(scriptBound)}, ratio ${ratio(scriptOurs, scriptBound)}; ours split: ${splits}`);
 const againOurs = pick(ours.redraws, (d) => d.scriptMs);

@@ -2,6 +2,10 @@
 import { chromium } from 'playwright-core';
 import { findChromium } from './chromium.mjs';
 const [url, out, wait = '1500'] = process.argv.slice(2);
+if (!url || !out) {
+  console.error('Usage: node scripts/screenshot.mjs URL OUT.png [waitMs]');
+  process.exit(1);
+}
 const browser = await chromium.launch({
   executablePath: findChromium(),
   chromiumSandbox: process.getuid?.() !== 0,

@@ -27,7 +27,7 @@ const TYPES = {
 export function fileInRoot(root, urlPath) {
   let decoded;
   try {
-    decoded = decodeURIComponent(urlPath.split('?')[0]);
+    decoded = decodeURIComponent(urlPath.split('?')[0] ?? '');
   } catch {
     return undefined;
   }

@@ -30,10 +30,12 @@ for (const [name, args] of CHECKS) {
   else failed += 1;
 }
 
-for (const [name, config] of [
+/** @type {Array<[string, string]>} */
+const SUITES = [
   ['Unit tests', 'vitest.config.ts'],
   ['Browser tests', 'vitest.browser.config.ts'],
-]) {
+];
+for (const [name, config] of SUITES) {
   console.log(`\n== ${name}`);
   const out = `.tmp/${config}.json`;
   rmSync(out, { force: true });

@@ -5,7 +5,7 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import { resolve } from 'node:path';
 import { serveStatic } from '../scripts/serve-dist.mjs';
 import { openDemoDatabase } from './db.mjs';
-import { createFaults, operationPath, parseFault } from './faults.mjs';
+import { createFaults, parseFault } from './faults.mjs';
 import { pathwayPageCsp, pathwayPageHtml } from './pathwayPage.mjs';
 import { MODES, PROMLIST_NETWORK, dobText, surveyId, surveyName } from './seed.mjs';
 
@@ -460,10 +460,12 @@ export function createDemoService({ dbPath = ':memory:', staticRoot, log, survey
     return ok({ Data: data });
   });
 
-  for (const [path, action] of [
+  /** @type {Array<[string, string]>} */
+  const pathwayEvents = [
     ['pathway/StartQAVProm', 'start'],
     ['pathway/QuitQAVProm', 'quit'],
-  ]) {
+  ];
+  for (const [path, action] of pathwayEvents) {
     post(path, (body) => {
       const id = text(body, 'QAVPathwayPatientId');
       if (!id || !db.pathwayPatient(id)) throw new Refusal('Unknown pathway patient.');

@@ -34,8 +34,8 @@ const isCount = (v) => isWhole(v, 1);
  */
 export function parseFault(body) {
   const kinds = KINDS.filter((k) => k in body);
-  if (kinds.length !== 1) return `Give exactly one of ${KINDS.map((k) => `"${k}"`).join(', ')}, or "clear": true.`;
   const kind = kinds[0];
+  if (kinds.length !== 1 || kind === undefined) return `Give exactly one of ${KINDS.map((k) => `"${k}"`).join(', ')}, or "clear": true.`;
   const value = body[kind];
   const count = body.count ?? 1;
   const skip = body.skip ?? 0;
