@@ -385,7 +385,7 @@ describe('success and refusal', () => {
   it('getHistory writes a whole number given as text as its digits', async () => {
     const { svc, net } = await harness();
     await svc.getHistory('0012');
-    expect((net.requests[0]?.body as { Where: string }).Where).toBe("EnteredBy = 12 AND ID > 42 AND plixData.Survey = 'ACHE'");
+    expect((net.requests[0]!.body as { Where: string }).Where).toBe("EnteredBy = 12 AND ID > 42 AND plixData.Survey = 'ACHE'");
   });
 });
 

@@ -156,7 +156,7 @@ describe('grids', () => {
       draw({ Type: 'sctable2', Name: 'w', VarNames: ['Sleep', 'Mood', 'Energy'], RowHeaders: ['Sleep well?', 'Mood?'], Align: 'right', Answers: pain.slice(0, 3) }),
     );
     expect(rowKinds(t).slice(1)).toEqual(['empty markup markup markup', 'markup box box box', 'markup box box box', 'markup box box box']);
-    const headers = t.rows.slice(2).map((r) => (r.cells[0]?.children[0] as { markup: string }).markup);
+    const headers = t.rows.slice(2).map((r) => (r.cells[0]!.children[0] as { markup: string }).markup);
     expect(headers).toEqual(['Sleep well?', 'Mood?', '']);
     expect(t.rows[3]?.cells.slice(1).map((c) => c.children[0])).toMatchObject([
       { id: 'w_MoodO0', variable: 'Mood', value: '0' },
