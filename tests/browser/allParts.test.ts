@@ -4,6 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { newTabletContext } from './support/browser';
 import { receivedRecords, type RunningService } from './support/service';
 import { useServiceAndBrowser } from './support/suite';
+import { only } from './support/present';
 import { button, heading, answer } from './support/pages';
 
 let browser: Browser;
@@ -66,7 +67,7 @@ describe('all-parts definition', { timeout: 90_000 }, () => {
     await button(page, 'Save my answers').tap();
     await page.getByText('Thank you for completing this information.').waitFor();
     await expect.poll(async () => (await receivedRecords(service)).length).toBe(1);
-    const [{ Record: record }] = await receivedRecords(service);
+    const { Record: record } = only(await receivedRecords(service), 'received record');
     expect(record).toMatchObject({ Route: 4, PromTypeID: 901 });
     // An unanswered "int" field is written as null; an unset "nvarchar" field is left out.
     expect(record.Colour).toBeNull();

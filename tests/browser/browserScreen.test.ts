@@ -6,6 +6,7 @@ import { consoleLines, newTabletContext } from './support/browser';
 import { button, landsOn, routePath } from './support/pages';
 import { receivedRecords, type RunningService } from './support/service';
 import { useServiceAndBrowser } from './support/suite';
+import { defined } from './support/present';
 import { completeKneeSurvey, findAppointment } from './support/flows';
 
 let browser: Browser;
@@ -65,9 +66,10 @@ describe('mode "PathwayWeb"', { timeout: 150_000 }, () => {
     await faded(page);
     if (SHOTS) await page.screenshot({ path: SHOTS + '/loading.png' });
 
-    const [record] = await receivedRecords(service);
+    const record = defined((await receivedRecords(service))[0], 'a received record');
     expect(record.Record).toMatchObject({ PathwayPID: 5001 });
-    expect(new URL(pageRequests[0]).pathname + new URL(pageRequests[0]).search).toBe('/demo/pathway.html?id=5001');
+    const pageUrl = new URL(defined(pageRequests[0], 'a page request'));
+    expect(pageUrl.pathname + pageUrl.search).toBe('/demo/pathway.html?id=5001');
 
     release();
     const frame = page.frameLocator('iframe.browser-frame');

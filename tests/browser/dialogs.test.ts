@@ -1,17 +1,14 @@
 import { beforeEach, afterEach, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { newTabletContext } from './support/browser';
-import type { RunningService } from './support/service';
 import { useServiceAndBrowser } from './support/suite';
 
 let browser: Browser;
-let service: RunningService;
 let baseUrl: string;
 let context: BrowserContext;
 let page: Page;
 
 useServiceAndBrowser((s, b) => {
-  service = s;
   baseUrl = s.url;
   browser = b;
 });

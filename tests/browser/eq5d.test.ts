@@ -4,6 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { newTabletContext } from './support/browser';
 import type { RunningService } from './support/service';
 import { useServiceAndBrowser } from './support/suite';
+import { defined } from './support/present';
 import { button, heading, answer } from './support/pages';
 
 let browser: Browser;
@@ -51,7 +52,7 @@ async function markerMiddle(page: Page) {
 /** A finger put down at the first point, moved through the others and lifted at the last. */
 async function touchPath(page: Page, points: { x: number; y: number }[]) {
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [points[0]] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [defined(points[0], 'a first touch point')] });
   for (const p of points.slice(1)) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();

@@ -1,15 +1,12 @@
 import { expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { newTabletContext } from './support/browser';
-import type { RunningService } from './support/service';
 import { useServiceAndBrowser } from './support/suite';
 
 let browser: Browser;
-let service: RunningService;
 let baseUrl: string;
 
 useServiceAndBrowser((s, b) => {
-  service = s;
   baseUrl = s.url;
   browser = b;
 });

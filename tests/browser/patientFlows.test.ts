@@ -4,6 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { newTabletContext } from './support/browser';
 import { receivedRecords, type RunningService } from './support/service';
 import { useServiceAndBrowser } from './support/suite';
+import { only } from './support/present';
 import { completeKneeSurvey, findAppointment, next } from './support/flows';
 
 let browser: Browser;
@@ -34,11 +35,11 @@ describe('mode "PromList"', { timeout: 150_000 }, () => {
 
     await page.getByText('Thank you for completing this information.').waitFor();
     await expect.poll(async () => (await receivedRecords(service)).length).toBe(1);
-    const [{ Record: record }] = await receivedRecords(service);
+    const { Record: record } = only(await receivedRecords(service), 'received record');
     expect(record).toMatchObject({ Side: 1, Q1: 4, Q12: 4, Firstname: 'Ada', Email: 'ada@example.org', PromTypeID: 101 });
     expect(typeof record.StartTime).toBe('string');
     const metrics = record.SurveyMetrics as { Events: Array<{ Type: string }> };
-    expect(metrics.Events[0].Type).toBe('SURVEYSTART');
+    expect(metrics.Events[0]?.Type).toBe('SURVEYSTART');
     expect(metrics.Events.at(-1)!.Type).toBe('SURVEYEND');
     expect(metrics.Events.filter((e) => e.Type === 'STEPCHANGE')).toHaveLength(16);
     expect(await queued(page)).toBe(0);
@@ -106,7 +107,7 @@ describe('mode "Appointment"', { timeout: 150_000 }, () => {
     await completeKneeSurvey(page);
 
     await expect.poll(async () => (await receivedRecords(service)).length).toBe(1);
-    const [{ Record: record }] = await receivedRecords(service);
+    const { Record: record } = only(await receivedRecords(service), 'received record');
     expect(record).toMatchObject({ PromTypeID: 101, Side: 1 });
     expect(String(record.Surname ?? '')).not.toBe('');
     // Back with staff: the appointment screen's thank-you panel.

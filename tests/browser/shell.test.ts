@@ -1,15 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { consoleLines, newTabletContext } from './support/browser';
-import type { RunningService } from './support/service';
 import { useServiceAndBrowser } from './support/suite';
 
 let browser: Browser;
-let service: RunningService;
 let baseUrl: string;
 
 useServiceAndBrowser((s, b) => {
-  service = s;
   baseUrl = s.url;
   browser = b;
 });

@@ -6,6 +6,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { newTabletContext } from './support/browser';
 import type { RunningService } from './support/service';
 import { useServiceAndBrowser } from './support/suite';
+import { defined, only } from './support/present';
 import { answer, button, editDemo, heading } from './support/pages';
 
 let browser: Browser;
@@ -35,15 +36,15 @@ async function openSignatureStep(page: Page) {
 /** A finger put down at the first point, moved through the others in small steps as a finger does, and lifted at the last. */
 async function touchPath(page: Page, points: { x: number; y: number }[]) {
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [points[0]] });
-  for (let i = 1; i < points.length; i++) {
-    const a = points[i - 1];
-    const b = points[i];
+  let a = defined(points[0], 'a first touch point');
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [a] });
+  for (const b of points.slice(1)) {
     for (let k = 1; k <= 8; k++) {
       const p = { x: a.x + ((b.x - a.x) * k) / 8, y: a.y + ((b.y - a.y) * k) / 8 };
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
       await new Promise((r) => setTimeout(r, 10));
     }
+    a = b;
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
@@ -74,7 +75,8 @@ function inkOf(target: Locator): Promise<Ink> {
     let bottom = -1;
     for (let y = 0; y < h; y++)
       for (let x = 0; x < w; x++) {
-        if (px[(y * w + x) * 4 + 3] < 128) continue;
+        // Four bytes a pixel, alpha last: in range for every x < w, y < h.
+        if (px[(y * w + x) * 4 + 3]! < 128) continue;
         count++;
         left = Math.min(left, x);
         right = Math.max(right, x);
@@ -128,7 +130,7 @@ describe('signature', { timeout: 90_000 }, () => {
     const stored = (await answer(page, 'Signature')) as { points: { x: number; y: number }[] }[];
     expect(Array.isArray(stored) && stored.length).toBe(1);
     // Stored in the pad's own pixels, whatever size it was shown at.
-    const xs = stored[0].points.map((p) => p.x);
+    const xs = only(stored, 'stored signature').points.map((p) => p.x);
     expect(Math.min(...xs)).toBeCloseTo(128, -1);
     expect(Math.max(...xs)).toBeCloseTo(1152, -1);
     const signedAt = await answer(page, 'Signature_Date');

@@ -3,6 +3,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { newTabletContext } from './support/browser';
 import { receivedRecords, type RunningService } from './support/service';
 import { useServiceAndBrowser } from './support/suite';
+import { only } from './support/present';
 
 let browser: Browser;
 let service: RunningService;
@@ -108,13 +109,13 @@ it('PromList: a finished survey reaches the service with its typed fields and us
   await expect.poll(() => screenPath(page)).toBe('/home');
   expect(await appValue(page, 'myStatus')).toBe('PATIENT_END');
   await expect.poll(async () => (await recordsOf(9101)).length).toBe(1);
-  const [{ Record: record }] = await recordsOf(9101);
+  const { Record: record } = only(await recordsOf(9101), 'record of 9101');
   expect(record).toMatchObject({ Q1: 2, Walk: true, Survey: 'Screen test', PromTypeID: 9101 });
   expect(record).not.toHaveProperty('Never');
   expect(typeof record.StartTime).toBe('string');
   expect(new Date(record.StartTime as string).toISOString()).toBe(record.StartTime);
   const metrics = record.SurveyMetrics as { Events: Array<{ Type: string; NewStep?: string }>; SurveyEnd: string; DeviceInfo: Json };
-  expect(metrics.Events[0].Type).toBe('SURVEYSTART');
+  expect(metrics.Events[0]?.Type).toBe('SURVEYSTART');
   expect(metrics.Events.at(-1)!.Type).toBe('SURVEYEND');
   expect(metrics.Events.filter((e) => e.Type === 'STEPCHANGE').map((e) => e.NewStep)).toEqual(['Pain', 'Walking', 'End']);
   expect(metrics.Events.filter((e) => e.Type === 'VARCHANGE')).toHaveLength(2);
@@ -144,7 +145,7 @@ it('the network lost before finishing: the end screen all the same, the record q
   await page.evaluate(() => (window as any).__plixPromsQAV.app.dataSvc.syncRecords());
   const got = await recordsOf(9102);
   expect(got).toHaveLength(1);
-  expect(got[0].Record).toMatchObject({ Q1: 2, Walk: true });
+  expect(got[0]!.Record).toMatchObject({ Q1: 2, Walk: true });
   await context.close();
 });
 
@@ -233,7 +234,7 @@ it('PathwayWeb: a full sync after the survey, then the browser screen', async ()
   expect(await appValue(page, 'myStatus')).toBe('PATIENT_BROWSER');
   const got = await recordsOf(9105);
   expect(got).toHaveLength(1);
-  expect(got[0].Record.PathwayPID).toBe(5001);
+  expect(got[0]!.Record.PathwayPID).toBe(5001);
   expect(await appValue(page, 'PathwayPID')).toBe(5001);
   await context.close();
 });

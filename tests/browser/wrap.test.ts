@@ -1,14 +1,11 @@
 import { expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import type { RunningService } from './support/service';
 import { useServiceAndBrowser } from './support/suite';
 
 let browser: Browser;
-let service: RunningService;
 let baseUrl: string;
 
 useServiceAndBrowser((s, b) => {
-  service = s;
   baseUrl = s.url;
   browser = b;
 });

@@ -22,6 +22,12 @@ const SERVED = 'public/app/surveys';
 
 const jsonFiles = (dir: string) => readdirSync(dir).filter((f) => f.endsWith('.json')).sort();
 
+/** A step or part the sample must have; a clear failure, not a TypeError, when it is missing. */
+function defined<T>(value: T | undefined, what: string): T {
+  if (value === undefined) throw new Error(`expected ${what}, got nothing`);
+  return value;
+}
+
 function load(name: string): SurveyDefinition {
   const r = readSurveyDefinition(readFileSync(join(SOURCE, name), 'utf8'));
   if (!r.ok) throw new Error(r.error.message);
@@ -65,18 +71,21 @@ describe('the sample "ACHE"', () => {
   it('has a date step, the side with its conditional note, the patient details, twelve questions and a closing step', () => {
     expect(survey.Name).toBe('ACHE');
     expect(steps).toHaveLength(16);
-    expect(steps[0].Parts).toEqual([expect.objectContaining({ Type: 'datepicker', VarName: 'DateToday', Text: "Today's Date:", Default: '$$NOW' })]);
-    expect(isRequired(steps[0].Parts![0])).toBe(true);
+    const stepAt = (i: number) => defined(steps[i], `step ${i + 1}`);
+    expect(stepAt(0).Parts).toEqual([expect.objectContaining({ Type: 'datepicker', VarName: 'DateToday', Text: "Today's Date:", Default: '$$NOW' })]);
+    expect(isRequired(defined(stepAt(0).Parts![0], 'the date part'))).toBe(true);
 
-    const [side, note] = steps[1].Parts!;
+    const sideParts = stepAt(1).Parts!;
+    const side = defined(sideParts[0], 'the side question');
+    const note = defined(sideParts[1], 'the note on the side');
     expect(side).toMatchObject({ VarName: 'Side', OptType: 'radio' });
     expect(side.Answers!.map((a) => a.Value)).toEqual(['1', '2', '3']);
     expect(partType(note)).toBe('text');
     expect(note.Rules).toEqual([{ RuleType: 'SHOWIFTRUE', VarName: 'Side', Operator: 'EQUALS', Value: '3' }]);
 
-    expect(steps[2].Name).toBe('Patient Details');
-    const [label, ...fields] = steps[2].Parts!;
-    expect(partType(label)).toBe('text');
+    expect(stepAt(2).Name).toBe('Patient Details');
+    const [label, ...fields] = stepAt(2).Parts!;
+    expect(partType(defined(label, 'the details label'))).toBe('text');
     expect(fields).toHaveLength(9);
     for (const f of fields) {
       expect(partType(f)).toBe('freeText');
@@ -85,7 +94,7 @@ describe('the sample "ACHE"', () => {
     expect(fields.map((f) => f.InputType).filter(Boolean)).toEqual(['email', 'tel']);
 
     steps.slice(3, 15).forEach((step, i) => {
-      const [q] = step.Parts!;
+      const q = defined(step.Parts![0], `question ${i + 1}`);
       expect(q).toMatchObject({ VarName: `Q${i + 1}`, Align: 'left' });
       expect(partType(q)).toBe('singleChoice');
       expect(optionLook(q)).toBe('radio');
@@ -93,8 +102,8 @@ describe('the sample "ACHE"', () => {
       expect(q.Answers!.map((a) => a.Value)).toEqual(['4', '3', '2', '1', '0']);
     });
 
-    expect(onFlag(steps[15].LastStep)).toBe(true);
-    expect(steps[15].Parts!.map(partType)).toEqual(['text']);
+    expect(onFlag(stepAt(15).LastStep)).toBe(true);
+    expect(stepAt(15).Parts!.map(partType)).toEqual(['text']);
   });
 
   it('saves 40 fields of the types int, nVarChar (255), DateTime and Bit', () => {

@@ -38,7 +38,7 @@ export async function findAppointment(page: Page, birth: Birth, fullName: string
     ['Please select the day you were born from the choices below.', birth.day],
     ['?____  ____', first],
     [`${first}____  ?____`, last],
-  ]) {
+  ] as const) {
     await page.getByText(prompt).waitFor();
     const target = await button(page, tap).elementHandle();
     await target!.tap();
@@ -77,7 +77,7 @@ export async function completeKneeSurvey(page: Page, options: { checkRule?: bool
     ['txtftPostcode', 'RV1 4AB'],
     ['txtftEmail', 'ada@example.org'],
     ['txtftMobile', '07700 900123'],
-  ]) {
+  ] as const) {
     await fillIfEmpty(page, id, text);
   }
   for (let q = 1; q <= 12; q++) {
