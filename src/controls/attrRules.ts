@@ -46,18 +46,7 @@ function urlKind(tag: string, attr: string): UrlKind | undefined {
 }
 
 /** Attributes that are never kept: they send data somewhere or defeat the URL rules. */
-export const forbiddenAttributes = [
-  'action',
-  'formaction',
-  'formmethod',
-  'formenctype',
-  'formtarget',
-  'method',
-  'ping',
-  'srcset',
-  'imagesrcset',
-  'http-equiv',
-];
+export const forbiddenAttributes = ['action', 'formaction', 'formmethod', 'formenctype', 'formtarget', 'method', 'ping', 'srcset', 'imagesrcset', 'http-equiv'];
 
 /**
  * Whether an attribute value may stand on an element as it is. `tag` and `attr` in lower case.

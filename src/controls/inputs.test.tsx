@@ -2,15 +2,7 @@ import { cleanup, render } from '@testing-library/preact';
 import { useRef } from 'preact/hooks';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Scope } from '../state/scope';
-import {
-  capitalizeAll,
-  capitalizeFirst,
-  useAutocomplete,
-  useCapitalizeAll,
-  useCapitalizeFirst,
-  useCompareTo,
-  useStringToNumber,
-} from './inputs';
+import { capitalizeAll, capitalizeFirst, useAutocomplete, useCapitalizeAll, useCapitalizeFirst, useCompareTo, useStringToNumber } from './inputs';
 
 afterEach(cleanup);
 

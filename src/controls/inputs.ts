@@ -191,8 +191,7 @@ interface Suggestion {
  * (`source` as a list of texts or of `{ label, value }` records).
  */
 function readSettings(settings: unknown): { token?: string; suggestions?: Suggestion[] } {
-  const token = (v: unknown): string | undefined =>
-    v === true ? 'on' : v === false ? 'off' : typeof v === 'string' ? v : undefined;
+  const token = (v: unknown): string | undefined => (v === true ? 'on' : v === false ? 'off' : typeof v === 'string' ? v : undefined);
   const list = (items: unknown[]): Suggestion[] =>
     items.flatMap((item): Suggestion[] => {
       if (typeof item === 'string' || typeof item === 'number') return [{ value: String(item) }];

@@ -37,7 +37,12 @@ describe('LiveMarkup bindings', () => {
     });
     expect(watcher.takeRecords()).toHaveLength(0);
     scope.set('b', 5);
-    expect(watcher.takeRecords().map((r) => r.type).sort()).toEqual(['attributes', 'characterData']);
+    expect(
+      watcher
+        .takeRecords()
+        .map((r) => r.type)
+        .sort(),
+    ).toEqual(['attributes', 'characterData']);
     watcher.disconnect();
   });
 
@@ -148,9 +153,7 @@ describe('LiveMarkup bindings', () => {
     expect(spy).toHaveBeenCalledTimes(1);
     spy.mockClear();
 
-    const { host } = setup(
-      '<img src=x onerror="window.spy()"><p onclick="window.spy()">a</p><svg onload="window.spy()"></svg>',
-    );
+    const { host } = setup('<img src=x onerror="window.spy()"><p onclick="window.spy()">a</p><svg onload="window.spy()"></svg>');
     for (const img of host.querySelectorAll('img')) img.dispatchEvent(new Event('error'));
     host.querySelector('p')!.click();
     runInlineHandlers(host);

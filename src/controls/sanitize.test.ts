@@ -18,7 +18,11 @@ describe('sanitizeMarkup', () => {
     ['iframe', '<iframe src="https://evil"></iframe><i>k</i>', '<i>k</i>'],
     ['object and embed', '<object data="x.swf"></object><embed src="x.swf">', ''],
     ['svg with script', '<svg><script>alert(1)</script><circle r="2"></circle></svg>', '<svg><circle r="2"></circle></svg>'],
-    ['svg animation of a link target', '<svg><a><animate attributeName="href" values="javascript:alert(1)"></animate><text>x</text></a></svg>', '<svg><a><text>x</text></a></svg>'],
+    [
+      'svg animation of a link target',
+      '<svg><a><animate attributeName="href" values="javascript:alert(1)"></animate><text>x</text></a></svg>',
+      '<svg><a><text>x</text></a></svg>',
+    ],
     ['svg link to script', '<svg><a xlink:href="javascript:alert(1)"><text>x</text></a></svg>', '<svg><a><text>x</text></a></svg>'],
     ['svg onload', '<svg onload="alert(1)"><rect width="1"></rect></svg>', '<svg><rect width="1"></rect></svg>'],
     ['style element with expression', '<style>p{width:expression(alert(1))}</style><p>a</p>', '<style></style><p>a</p>'],

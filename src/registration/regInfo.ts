@@ -3,18 +3,7 @@
 import type { RegInfo } from '../service/api';
 
 /** The ten fields of a configuration answer that make up the registration record. */
-export const REG_INFO_FIELDS = [
-  'NetworkCode',
-  'AssetCode',
-  'Site',
-  'Ward',
-  'UUID',
-  'Mode',
-  'Brand',
-  'V3ConfigID',
-  'RegCode',
-  'ShowTranslate',
-] as const;
+export const REG_INFO_FIELDS = ['NetworkCode', 'AssetCode', 'Site', 'Ward', 'UUID', 'Mode', 'Brand', 'V3ConfigID', 'RegCode', 'ShowTranslate'] as const;
 
 /** A web-reference start keeps only the first seven. */
 export const WEB_REF_FIELDS = REG_INFO_FIELDS.slice(0, 7);
@@ -74,12 +63,10 @@ export function isImageDataUrl(value: unknown): value is string {
 export const NO_ANSWER_ERR = 'null';
 
 /** Said beside "null", so that staff know what to do about it. */
-export const NO_ANSWER_HINT =
-  'The registration service gave no answer. Check that this tablet is connected to the network, then try again.';
+export const NO_ANSWER_HINT = 'The registration service gave no answer. Check that this tablet is connected to the network, then try again.';
 
 /** Said on the register screen when the start could not reach the service. */
-export const CONFIG_NO_ANSWER_HINT =
-  'The service could not be reached just now. Check the network connection before registering this tablet.';
+export const CONFIG_NO_ANSWER_HINT = 'The service could not be reached just now. Check the network connection before registering this tablet.';
 
 /**
  * The text for `regErr`: the answer's "ExceptionMessage", else its "Message"; "null" when

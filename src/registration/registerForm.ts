@@ -37,9 +37,7 @@ export interface WorkingCopy extends RegInfo {
  */
 export function workingCopy(stored: unknown, storedServer: unknown): WorkingCopy {
   const base: RegInfo =
-    typeof stored === 'object' && stored !== null && !Array.isArray(stored)
-      ? { ...(stored as RegInfo) }
-      : { NetworkCode: '', AssetCode: '', Mode: 'PromList' };
+    typeof stored === 'object' && stored !== null && !Array.isArray(stored) ? { ...(stored as RegInfo) } : { NetworkCode: '', AssetCode: '', Mode: 'PromList' };
   const server = typeof storedServer === 'string' && storedServer !== '' ? storedServer : 'LIVE';
   return { ...base, Server: server };
 }
@@ -49,11 +47,9 @@ export type FieldName = 'Server' | 'NetworkCode' | 'AssetCode' | 'Site' | 'Ward'
 export const LONG_FORM_FIELDS: readonly FieldName[] = ['NetworkCode', 'AssetCode', 'Site', 'Ward', 'Mode'];
 export const SHORT_FORM_FIELDS: readonly FieldName[] = ['RegCode'];
 
-const filled = (value: unknown): boolean =>
-  value !== undefined && value !== null && String(value).trim() !== '';
+const filled = (value: unknown): boolean => value !== undefined && value !== null && String(value).trim() !== '';
 
-const chosen = (choices: readonly Choice[], value: unknown): boolean =>
-  filled(value) && choices.some((c) => c.value === String(value));
+const chosen = (choices: readonly Choice[], value: unknown): boolean => filled(value) && choices.some((c) => c.value === String(value));
 
 /** Whether one field of the shown form holds an acceptable value. */
 export function fieldIsValid(field: FieldName, copy: Partial<WorkingCopy>): boolean {

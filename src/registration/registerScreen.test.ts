@@ -164,7 +164,12 @@ describe('goRegister', () => {
   });
 
   it('refreshes a web-address brand logo before going home', async () => {
-    const net = scriptedHttp(routes({ 'QAV/PreRegister': () => json({ Result: 'OK', Server: 'LIVE' }), 'QAV/RegisterV3': () => json({ Result: 'OK', Config: { ...CONFIG, Brand: 'https://img.example/b.png' } }) }));
+    const net = scriptedHttp(
+      routes({
+        'QAV/PreRegister': () => json({ Result: 'OK', Server: 'LIVE' }),
+        'QAV/RegisterV3': () => json({ Result: 'OK', Config: { ...CONFIG, Brand: 'https://img.example/b.png' } }),
+      }),
+    );
     const fetchAsDataUrl = vi.fn(async () => 'data:image/png;base64,AAAA');
     const fake = await fakeApp({ http: { request: net.http.request, fetchAsDataUrl } });
     fake.app.state.set('regType', 'NEW');
@@ -183,7 +188,7 @@ describe('goRegister', () => {
     ['"Message" alone', 'QAV/RegisterV3', () => json({ Result: 'ERR', Message: 'Unknown registration code "X".' }), 'Unknown registration code "X".'],
     ['no answer at all', 'QAV/RegisterV3', () => refused('network'), 'null'],
     ['no answer in time', 'QAV/RegisterV3', () => refused('timeout'), 'null'],
-    ['an answer that is not the service\'s', 'QAV/RegisterV3', () => ({ status: 502, headers: {}, text: '<h1>Bad gateway</h1>' }), 'null'],
+    ["an answer that is not the service's", 'QAV/RegisterV3', () => ({ status: 502, headers: {}, text: '<h1>Bad gateway</h1>' }), 'null'],
     ['a failed pre-registration', 'QAV/PreRegister', () => refused('network'), 'null'],
   ])('a failure with %s shows its text on the loading screen', async (_name, failing, reply, text) => {
     const table: Record<string, Handler> = {

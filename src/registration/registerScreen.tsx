@@ -133,9 +133,7 @@ function LongForm({ scope, reg, setField }: { scope: Scope; reg: WorkingCopy; se
 function ShortForm({ reg, setField }: { reg: WorkingCopy; setField: FieldProps['setField'] }) {
   return (
     <div class="reg-group">
-      <p id="reg-label-code">
-        Please enter your registration code you recieved from Keldra in the box below to use this app.
-      </p>
+      <p id="reg-label-code">Please enter your registration code you recieved from Keldra in the box below to use this app.</p>
       <TextField reg={reg} setField={setField} name="RegCode" labelId="reg-label-code" placeholder="Registration Code" capitalize="characters" />
     </div>
   );

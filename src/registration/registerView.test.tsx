@@ -117,7 +117,7 @@ describe('the loading screen', () => {
     expect(document.querySelector('.loading-screen')?.textContent).toBe('');
   });
 
-  it('shows the service\'s reason and the way back to the register screen', async () => {
+  it("shows the service's reason and the way back to the register screen", async () => {
     const { app } = await loading({ regErr: 'Unknown registration code "X".', showRegErr: true });
     expect(screen.getByText('Unknown registration code "X".')).toBeTruthy();
     expect(screen.queryByText(NO_ANSWER_HINT)).toBeNull();

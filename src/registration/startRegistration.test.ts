@@ -22,15 +22,12 @@ const CONFIG = {
 const LOGO = 'data:image/png;base64,iVBORw0KGgo=';
 const OLD_LOGO = 'data:image/png;base64,OLD=';
 
-const configAnswer = (config: Record<string, unknown>): Handler => () => json({ Result: 'OK', Config: config });
+const configAnswer =
+  (config: Record<string, unknown>): Handler =>
+  () =>
+    json({ Result: 'OK', Config: config });
 
-async function start(options: {
-  handler?: Handler;
-  stored?: Record<string, unknown>;
-  logo?: () => Promise<string>;
-  isDevice?: boolean;
-  search?: string;
-}) {
+async function start(options: { handler?: Handler; stored?: Record<string, unknown>; logo?: () => Promise<string>; isDevice?: boolean; search?: string }) {
   const net = scriptedHttp(options.handler ?? routes({}));
   const http: Http = { request: net.http.request, fetchAsDataUrl: vi.fn(options.logo ?? (async () => LOGO)) };
   const fake = await fakeApp({ http, stored: options.stored, isDevice: options.isDevice, search: options.search });
@@ -216,7 +213,7 @@ describe('the start with the native shell', () => {
     expect(app.state.peek('isNewApp')).toBeUndefined();
   });
 
-  it('the shell\'s id is stored, marks the app as new and is the id sent', async () => {
+  it("the shell's id is stored, marks the app as new and is the id sent", async () => {
     const { app, net } = await start({ handler: deviceRoutes() });
     const { shell, answer } = fakeShell('silent');
     doPingReg(app, shell);
@@ -291,7 +288,15 @@ describe('web-reference start', () => {
     expect(net.requests).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(0);
     expect(path(app)).toBe('/home');
-    const seven = { NetworkCode: 'KD-ORTHO', AssetCode: 'TAB-PL-01', Site: 'Riverside Clinic', Ward: 'Orthopaedic Outpatients', UUID: 'AA1FF', Mode: 'PromList', Brand: 'https://img.example/b.png' };
+    const seven = {
+      NetworkCode: 'KD-ORTHO',
+      AssetCode: 'TAB-PL-01',
+      Site: 'Riverside Clinic',
+      Ward: 'Orthopaedic Outpatients',
+      UUID: 'AA1FF',
+      Mode: 'PromList',
+      Brand: 'https://img.example/b.png',
+    };
     expect(app.store.get('Registration')).toEqual(seven);
     expect(app.state.peek('regInfo')).toEqual(seven);
     expect(net.requests[0]?.url).toBe('http://127.0.0.1:8080/API/QAV/GetConfig');

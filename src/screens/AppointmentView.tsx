@@ -6,15 +6,7 @@ import type { Scope } from '../state/scope';
 import type { Appointment } from '../service/api';
 import { registerTemplate, type TemplateProps } from '../templates/registry';
 import type { AppointmentScreenOps } from './appointmentCtrl';
-import {
-  Months,
-  NO_CHOICES,
-  SEARCH_STEPS,
-  appointmentPanel,
-  type AppointmentPanel,
-  type SearchChoices,
-  type YesNoChoice,
-} from './appointmentSearch';
+import { Months, NO_CHOICES, SEARCH_STEPS, appointmentPanel, type AppointmentPanel, type SearchChoices, type YesNoChoice } from './appointmentSearch';
 import { ChoiceGrid, FooterLine, HandOverPanel, ScrollHint, keepUntranslated, shownRegInfo, useRemeasureOnResize } from './parts';
 import { ASK_STAFF, versionText } from '../shell/texts';
 

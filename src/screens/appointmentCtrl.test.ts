@@ -10,7 +10,14 @@ const noon = (y: number, m: number, d: number) => new Date(y, m, d, 12, 30, 30);
 
 const DETAILS = { Firstname: 'Thomas', Surname: 'Okafor', PathwayPID: 5002, QAVPathwayPatientId: 7002 };
 const APPOINTMENTS = [
-  { Firstname: 'Margaret', Lastname: 'Ellison', DOB: noon(1948, 5, 2), Postcode: 'RV1 4AB', SurveyID: 101, Data: { Firstname: 'Margaret', Surname: 'Ellison', PatientID: 1 } },
+  {
+    Firstname: 'Margaret',
+    Lastname: 'Ellison',
+    DOB: noon(1948, 5, 2),
+    Postcode: 'RV1 4AB',
+    SurveyID: 101,
+    Data: { Firstname: 'Margaret', Surname: 'Ellison', PatientID: 1 },
+  },
   { Firstname: 'Thomas', Lastname: 'Okafor', DOB: noon(1962, 10, 19), Postcode: 'RV2 7CD', SurveyID: 101 },
   { Firstname: 'Daniel', Lastname: 'Whitfield', DOB: noon(1990, 6, 23), Postcode: 'RV1 9GH', SurveyID: 202, Data: { PatientID: 4 } },
   { Firstname: 'dora', Lastname: 'west', DOB: noon(1990, 6, 23), Postcode: 'RV9 9ZZ', SurveyID: 203 },

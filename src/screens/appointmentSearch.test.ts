@@ -140,8 +140,6 @@ describe('appointmentPanel', () => {
   });
 
   it('shows the no-appointments panel for an empty list, whatever was chosen', () => {
-    expect(appointmentPanel({ myStatus: 'SELECT', appointmentCount: 0, choices: pick(1990, 6, 23, 'D', 'W'), items: [] })).toBe(
-      'noAppointments',
-    );
+    expect(appointmentPanel({ myStatus: 'SELECT', appointmentCount: 0, choices: pick(1990, 6, 23, 'D', 'W'), items: [] })).toBe('noAppointments');
   });
 });

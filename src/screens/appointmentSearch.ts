@@ -15,10 +15,7 @@ export interface YesNoChoice {
   readonly Value: boolean;
 }
 
-export const YesNo: readonly YesNoChoice[] = Object.freeze([
-  Object.freeze({ Text: 'Yes', Value: true }),
-  Object.freeze({ Text: 'No', Value: false }),
-]);
+export const YesNo: readonly YesNoChoice[] = Object.freeze([Object.freeze({ Text: 'Yes', Value: true }), Object.freeze({ Text: 'No', Value: false })]);
 
 /** The ten years of the decade that starts at `decade`. */
 export function yearsOf(decade: number): number[] {

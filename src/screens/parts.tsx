@@ -23,17 +23,7 @@ export function shownRegInfo(scope: Scope): RegInfo | undefined {
  * A hand-over panel: the text on the left half in a half-transparent white box, the button in
  * large print at the bottom right.
  */
-export function HandOverPanel({
-  name,
-  children,
-  button,
-  onPress,
-}: {
-  name: string;
-  children: ComponentChildren;
-  button: string;
-  onPress(): void;
-}) {
+export function HandOverPanel({ name, children, button, onPress }: { name: string; children: ComponentChildren; button: string; onPress(): void }) {
   return (
     <section class={'handover handover-' + name} aria-live="polite">
       <div class="handover-text">{children}</div>

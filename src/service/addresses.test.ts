@@ -44,15 +44,14 @@ describe('base address of a real build', () => {
 });
 
 describe('base address of a local build', () => {
-  it.each([
-    [{ serverKey: 'DEV' }],
-    [{ serverKey: 'ZANTOR', webRef: 'W1' }],
-    [{}],
-  ])('"origin" sends everything, registration too, to the page origin (%j)', (over) => {
-    const i = real({ ...over, localServiceBase: 'origin' });
-    expect(baseUrl(i)).toBe('http://127.0.0.1:8080/API/');
-    expect(registrationBaseUrl(i)).toBe('http://127.0.0.1:8080/API/');
-  });
+  it.each([[{ serverKey: 'DEV' }], [{ serverKey: 'ZANTOR', webRef: 'W1' }], [{}]])(
+    '"origin" sends everything, registration too, to the page origin (%j)',
+    (over) => {
+      const i = real({ ...over, localServiceBase: 'origin' });
+      expect(baseUrl(i)).toBe('http://127.0.0.1:8080/API/');
+      expect(registrationBaseUrl(i)).toBe('http://127.0.0.1:8080/API/');
+    },
+  );
 
   it('uses another local base as given, with a slash appended', () => {
     const i = real({ serverKey: 'DEV', localServiceBase: 'http://127.0.0.1:9000/API' });

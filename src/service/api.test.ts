@@ -96,14 +96,20 @@ describe('requests: method, address and body', () => {
         Mode: 'PromList',
       },
     ],
-    ['register, fields absent', (s) => s.register({ NetworkCode: 'N1' }), 'POST', BASE + 'QAV/RegisterDevice', {
-      NetworkCode: 'N1',
-      Cordova: 'web',
-      Model: 'Netscape',
-      Platform: 'Linux',
-      Version: '5.0.0',
-      UUID: 'AA1FF',
-    }],
+    [
+      'register, fields absent',
+      (s) => s.register({ NetworkCode: 'N1' }),
+      'POST',
+      BASE + 'QAV/RegisterDevice',
+      {
+        NetworkCode: 'N1',
+        Cordova: 'web',
+        Model: 'Netscape',
+        Platform: 'Linux',
+        Version: '5.0.0',
+        UUID: 'AA1FF',
+      },
+    ],
     ['guid', (s) => s.guid(), 'GET', BASE + 'QAV/GUID', undefined],
     ['getAppointments', (s) => s.getAppointments(), 'POST', BASE + 'QAV/GetAppointments', { UUID: 'AA1FF' }],
     ['getExternalData', (s) => s.getExternalData(), 'POST', BASE + 'QAV/getExternalData', { UUID: 'AA1FF' }],
@@ -146,11 +152,17 @@ describe('requests: method, address and body', () => {
     ],
     ['getShareDetails', (s) => s.getShareDetails(4), 'POST', BASE + 'database/getShareInfo', { promID: 4 }],
     ['shareRecord', (s) => s.shareRecord(4, 'WR1'), 'POST', BASE + 'database/share', { ID: 4, WardRef: 'WR1' }],
-    ['shareRecordByEmail', (s) => s.shareRecordByEmail(4, 'a@b.example', when), 'POST', BASE + 'database/share', {
-      ID: 4,
-      Email: 'a@b.example',
-      Until: when,
-    }],
+    [
+      'shareRecordByEmail',
+      (s) => s.shareRecordByEmail(4, 'a@b.example', when),
+      'POST',
+      BASE + 'database/share',
+      {
+        ID: 4,
+        Email: 'a@b.example',
+        Until: when,
+      },
+    ],
     ['login', (s) => s.login('kim', 'pw'), 'POST', BASE + 'Account/Login', { Username: 'kim', Password: 'pw' }],
     ['refreshToken', (s) => s.refreshToken(), 'POST', BASE + 'Account/RefreshToken', { Username: 'kim' }],
     ['getPromView', (s) => s.getPromView(8), 'GET', BASE + 'Survey/GetSurveyJsonObj?ID=8', undefined],
@@ -206,9 +218,7 @@ describe('requests: method, address and body', () => {
     await svc.updateProfile({ Username: 'kim', DateOfBirth: '1980-07-04' });
     for (const req of net.requests) {
       const dob = (req.body as { DateOfBirth: Date }).DateOfBirth;
-      expect([dob.getFullYear(), dob.getMonth(), dob.getDate(), dob.getHours(), dob.getMinutes(), dob.getSeconds()]).toEqual([
-        1980, 6, 4, 12, 0, 0,
-      ]);
+      expect([dob.getFullYear(), dob.getMonth(), dob.getDate(), dob.getHours(), dob.getMinutes(), dob.getSeconds()]).toEqual([1980, 6, 4, 12, 0, 0]);
       expect(dob.getMilliseconds()).toBe(0);
     }
     expect(net.requests[0]?.body).toStrictEqual({ Username: 'kim', Id: 3, Email: null, DateOfBirth: expect.any(Date), Gender: 'F' });
@@ -235,10 +245,7 @@ describe('addresses used by the operations', () => {
     const { svc, net } = await harness({ stored: { server: 'DEV' }, localServiceBase: 'origin' });
     await svc.getServerV3();
     await svc.getAppointments().catch(() => undefined);
-    expect(net.requests.map((r) => r.url)).toEqual([
-      'http://127.0.0.1:8080/API/QAV/V3Server',
-      'http://127.0.0.1:8080/API/QAV/GetAppointments',
-    ]);
+    expect(net.requests.map((r) => r.url)).toEqual(['http://127.0.0.1:8080/API/QAV/V3Server', 'http://127.0.0.1:8080/API/QAV/GetAppointments']);
   });
 
   it.each([

@@ -67,8 +67,7 @@ export interface ServiceInputs {
   username(): unknown;
 }
 
-const readsMembers = (data: AnswerSource): data is { readMember(name: string): unknown } =>
-  typeof (data as { readMember?: unknown }).readMember === 'function';
+const readsMembers = (data: AnswerSource): data is { readMember(name: string): unknown } => typeof (data as { readMember?: unknown }).readMember === 'function';
 
 export interface ServerApi {
   getBaseUrl(): string;
@@ -193,30 +192,23 @@ export function createServerApi(deps: ServerApiDeps): ServerApi {
   /** The answer's "Server" becomes the stored server key; none clears it, back to LIVE. */
   const keepServer = async (answer: unknown): Promise<string | undefined> => {
     const server = field(answer, 'Server');
-    const write =
-      server === undefined || server === null || server === ''
-        ? store.remove(StoreKey.server)
-        : store.set(StoreKey.server, server);
+    const write = server === undefined || server === null || server === '' ? store.remove(StoreKey.server) : store.set(StoreKey.server, server);
     // The memory copy already counts for the next request; a failed disk write is logged by the store.
     await write.catch(() => undefined);
     return server === undefined || server === null ? undefined : String(server);
   };
 
-  const answerField = (data: AnswerSource, name: string): unknown =>
-    readsMembers(data) ? data.readMember(name) : (data as Record<string, unknown>)[name];
+  const answerField = (data: AnswerSource, name: string): unknown => (readsMembers(data) ? data.readMember(name) : (data as Record<string, unknown>)[name]);
 
   return {
     getBaseUrl,
     registrationBaseUrl: regBase,
     getWWWUrl: () => wwwUrl(getBaseUrl()),
 
-    ping: () =>
-      post('QAV/GetConfig', () => ({ UUID: uuid(), WebRef: webRef() }), 'result', pick('Config'), PLEASE_WAIT) as Promise<RegInfo>,
+    ping: () => post('QAV/GetConfig', () => ({ UUID: uuid(), WebRef: webRef() }), 'result', pick('Config'), PLEASE_WAIT) as Promise<RegInfo>,
     getServerV3: () => post('QAV/V3Server', () => ({ UUID: uuid() }), 'any', keepServer, PLEASE_WAIT, regBase),
-    preRegisterV3: (regcode) =>
-      post('QAV/PreRegister', () => ({ RegCode: regcode, UUID: uuid() }), 'any', keepServer, PLEASE_WAIT, regBase),
-    registerV3: (regCode) =>
-      post('QAV/RegisterV3', () => ({ RegCode: regCode, ...deviceFields() }), 'result', pick('Config'), PLEASE_WAIT) as Promise<RegInfo>,
+    preRegisterV3: (regcode) => post('QAV/PreRegister', () => ({ RegCode: regcode, UUID: uuid() }), 'any', keepServer, PLEASE_WAIT, regBase),
+    registerV3: (regCode) => post('QAV/RegisterV3', () => ({ RegCode: regCode, ...deviceFields() }), 'result', pick('Config'), PLEASE_WAIT) as Promise<RegInfo>,
     register: (regInfo) =>
       post(
         'QAV/RegisterDevice',
@@ -234,10 +226,21 @@ export function createServerApi(deps: ServerApiDeps): ServerApi {
       ) as Promise<RegInfo>,
     guid: () => get('QAV/GUID', 'any', (a) => a, PLEASE_WAIT),
     getAppointments: () =>
-      post('QAV/GetAppointments', () => ({ UUID: uuid(), WebRef: webRef() }), 'result', (a) => listOf<Appointment>(a, 'List'), PLEASE_WAIT),
+      post(
+        'QAV/GetAppointments',
+        () => ({ UUID: uuid(), WebRef: webRef() }),
+        'result',
+        (a) => listOf<Appointment>(a, 'List'),
+        PLEASE_WAIT,
+      ),
     getExternalData: () => post('QAV/getExternalData', () => ({ UUID: uuid(), WebRef: webRef() }), 'any', whole),
     getSurveysForCID: (CID) =>
-      post('QAV/GetAllSurveysForCID', () => ({ CID, UUID: uuid() }), 'result', (a) => listOf<PromListEntry>(a, 'Surveys')),
+      post(
+        'QAV/GetAllSurveysForCID',
+        () => ({ CID, UUID: uuid() }),
+        'result',
+        (a) => listOf<PromListEntry>(a, 'Surveys'),
+      ),
     getPromSurveyByID: (promTypeID) => post('QAV/GetSurvey', () => ({ ID: promTypeID, UUID: uuid() }), 'any', whole),
     getPromSurveyByPromCode: (promCode) => post('QAV/GetPromSurvey', () => ({ ID: promCode, UUID: uuid() }), 'any', whole),
     GetPatientDetails: (appointment) => {
@@ -248,9 +251,7 @@ export function createServerApi(deps: ServerApiDeps): ServerApi {
         Postcode: appointment.Postcode,
       });
       // Without the service's details the survey still starts, from what the appointment knows.
-      return post('QAV/GetPatientDetails', fields, 'any', (a) =>
-        field(a, 'Result') === 'OK' ? (field(a, 'Details') as PatientDetails) : bodyOf(fields()),
-      );
+      return post('QAV/GetPatientDetails', fields, 'any', (a) => (field(a, 'Result') === 'OK' ? (field(a, 'Details') as PatientDetails) : bodyOf(fields())));
     },
     getPathwayID: () => post('QAV/GetPathwayID', () => ({ UUID: uuid(), WebRef: webRef() }), 'result', pick('PathwayID'), PLEASE_WAIT),
     getPathway: (id) => get('QAV/Pathway/' + encodeURIComponent(String(id)), 'any', whole, PLEASE_WAIT),
@@ -272,18 +273,14 @@ export function createServerApi(deps: ServerApiDeps): ServerApi {
         (a) => a,
       ),
     // The queued record is the whole body, untouched: no field added, none dropped.
-    setRecord: (data) =>
-      send({ method: 'POST', url: getBaseUrl() + 'database/anonset', body: () => data, success: 'result', value: whole }),
+    setRecord: (data) => send({ method: 'POST', url: getBaseUrl() + 'database/anonset', body: () => data, success: 'result', value: whole }),
     getRecord: (id) => post('database/get', () => ({ ID: id }), 'any', whole),
-    Ping: () =>
-      send({ method: 'GET', url: wwwUrl(getBaseUrl()) + 'VantuPingTool/API/Tool/Ping', success: 'any', value: (a) => a, acceptText: true }),
+    Ping: () => send({ method: 'GET', url: wwwUrl(getBaseUrl()) + 'VantuPingTool/API/Tool/Ping', success: 'any', value: (a) => a, acceptText: true }),
 
     getHistory(userId) {
       const id = wholeNumberText(userId);
       if (id === undefined) {
-        return Promise.reject(
-          new ServiceFailure('getHistory needs a whole number as the user id', { body: userId, reason: 'invalid-argument' }),
-        );
+        return Promise.reject(new ServiceFailure('getHistory needs a whole number as the user id', { body: userId, reason: 'invalid-argument' }));
       }
       return post(
         'database/query',
@@ -298,13 +295,14 @@ export function createServerApi(deps: ServerApiDeps): ServerApi {
     },
     getShareDetails: (id) => post('database/getShareInfo', () => ({ promID: id }), 'result', pick('Data')),
     shareRecord: (promID, wardRef) => post('database/share', () => ({ ID: promID, WardRef: wardRef }), 'result', pick('Data')),
-    shareRecordByEmail: (promID, email, expires) =>
-      post('database/share', () => ({ ID: promID, Email: email, Until: expires }), 'result', pick('Data')),
-    login: (username, password) =>
-      post('Account/Login', () => ({ Username: username, Password: password }), 'result', whole, PLEASE_WAIT),
+    shareRecordByEmail: (promID, email, expires) => post('database/share', () => ({ ID: promID, Email: email, Until: expires }), 'result', pick('Data')),
+    login: (username, password) => post('Account/Login', () => ({ Username: username, Password: password }), 'result', whole, PLEASE_WAIT),
     refreshToken: () =>
-      post('Account/RefreshToken', () => ({ Username: deps.inputs.username() }), 'result-not-err', (a) =>
-        field(a, 'Result') === 'OK' ? field(a, 'UserID') : undefined,
+      post(
+        'Account/RefreshToken',
+        () => ({ Username: deps.inputs.username() }),
+        'result-not-err',
+        (a) => (field(a, 'Result') === 'OK' ? field(a, 'UserID') : undefined),
       ),
     updateProfile: (user) =>
       post(

@@ -67,7 +67,10 @@ const answer = (res: ServerResponse, body: unknown) => {
 
 describe('over a real HTTP connection', () => {
   it('posts each record as the whole JSON body with no header of its own', async () => {
-    const records = [{ PromTypeID: 3, Q1: 'é ✓', When: '2024-03-05T09:30:15.250Z' }, { PromTypeID: 4, Photo: 'x'.repeat(200_000) }];
+    const records = [
+      { PromTypeID: 3, Q1: 'é ✓', When: '2024-03-05T09:30:15.250Z' },
+      { PromTypeID: 4, Photo: 'x'.repeat(200_000) },
+    ];
     const { seen, origin } = await serve((_, res) => answer(res, { Result: 'OK', ID: 1 }));
     const { svc, store } = await client(origin, records);
 

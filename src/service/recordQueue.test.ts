@@ -84,12 +84,7 @@ describe('sending the queue', () => {
 
     await t.svc.syncRecords();
 
-    expect(t.wait.shown()).toEqual([
-      'Sending proms.',
-      'Sending proms - 3 left to send.',
-      'Sending proms - 2 left to send.',
-      'Sending proms - 1 left to send.',
-    ]);
+    expect(t.wait.shown()).toEqual(['Sending proms.', 'Sending proms - 3 left to send.', 'Sending proms - 2 left to send.', 'Sending proms - 1 left to send.']);
     expect(anonsets(t.net.requests).map((r) => r.body)).toEqual([rec(1), rec(2), rec(3)]);
     expect(anonsets(t.net.requests).every((r) => r.headers === undefined)).toBe(true);
     expect(onDiskAtEachSend).toEqual([[keyOf(1), keyOf(2), keyOf(3)], [keyOf(2), keyOf(3)], [keyOf(3)]]);
@@ -113,8 +108,7 @@ describe('sending the queue', () => {
   it('stops at a refused record: the first goes, the second and third stay; a full sync still refreshes', async () => {
     const backend = backendWith([rec(1), rec(2), rec(3)], { Registration: APPOINTMENT_REG, Appointments: [{ Firstname: 'Old' }] });
     const service = acceptingService({
-      'database/anonset': (req) =>
-        (req.body as { Q1: string }).Q1 === 'answer 2' ? json({ Result: 'ERR', Message: 'Duplicate' }) : json({ Result: 'OK' }),
+      'database/anonset': (req) => ((req.body as { Q1: string }).Q1 === 'answer 2' ? json({ Result: 'ERR', Message: 'Duplicate' }) : json({ Result: 'OK' })),
     });
     const t = await tab(backend, service.handler);
 
@@ -477,4 +471,3 @@ describe('PROM list and survey definitions', () => {
     expect(t.net.paths()).not.toContain('QAV/GetSurvey');
   });
 });
-

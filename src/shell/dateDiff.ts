@@ -1,8 +1,7 @@
 type DateLike = Date | string | number;
 
 const asDate = (d: DateLike): Date => (d instanceof Date ? d : new Date(d));
-const span = (d1: DateLike, d2: DateLike, unit: number): number =>
-  Math.trunc((asDate(d2).getTime() - asDate(d1).getTime()) / unit);
+const span = (d1: DateLike, d2: DateLike, unit: number): number => Math.trunc((asDate(d2).getTime() - asDate(d1).getTime()) / unit);
 
 /** Whole units from d1 to d2, fraction dropped toward zero; negative when d2 is earlier. */
 export const DateDiff = {

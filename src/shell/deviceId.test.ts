@@ -18,9 +18,7 @@ describe('guid', () => {
   });
 
   it('leaves out screen facts that are zero or missing', () => {
-    expect(guid({ ...facts, screenHeight: 0, screenWidth: undefined, pixelDepth: 0 })).toBe(
-      'AA2' + '501186641560807873' + '5' + '0000012345FF',
-    );
+    expect(guid({ ...facts, screenHeight: 0, screenWidth: undefined, pixelDepth: 0 })).toBe('AA2' + '501186641560807873' + '5' + '0000012345FF');
   });
 
   it('tells apart two tablets of the same model', () => {

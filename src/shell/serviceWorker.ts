@@ -9,12 +9,7 @@ export type { UpdateSource } from '../platform/updateSource';
  * Offline start: the service worker keeps the app shell. A new version waits until no survey
  * is on screen, then takes over and reloads; a patient's answers are never reloaded away.
  */
-export function watchForUpdates(
-  state: AppState,
-  log: Logger,
-  source: UpdateSource | undefined,
-  reload: () => void,
-): void {
+export function watchForUpdates(state: AppState, log: Logger, source: UpdateSource | undefined, reload: () => void): void {
   if (!source) return;
   let takingOver = false;
   source.addEventListener('waiting', () => {

@@ -411,7 +411,12 @@ describe('two tabs queueing at once', () => {
     const [ka, kb] = await Promise.all([a.pushRecord({ tab: 'a' }), b.pushRecord({ tab: 'b' })]);
     expect(ka).not.toBe(kb);
     const after = await openPlixData(backend, { log: () => {}, now: Date.now });
-    expect(after.getRecordNames().map((k) => after.get<{ tab: string }>(k)!.tab).sort()).toEqual(['a', 'b']);
+    expect(
+      after
+        .getRecordNames()
+        .map((k) => after.get<{ tab: string }>(k)!.tab)
+        .sort(),
+    ).toEqual(['a', 'b']);
     expect(after.getRecordNames().every((k) => /^savedRecord_\d{13}$/.test(k))).toBe(true);
   });
 });

@@ -15,7 +15,6 @@ useServiceAndBrowser((s, b) => {
   browser = b;
 });
 
-
 async function openDemo(page: Page) {
   await page.goto(service.url + '/?ref=DEMO-PROMLIST');
   await button(page, 'DEMO-ALLPARTS').waitFor({ timeout: 20_000 });

@@ -26,7 +26,6 @@ const SHOTS = process.env.BROWSERSCREEN_SHOTS;
 /** Until the screen before has faded out. */
 const faded = (page: Page) => expect.poll(() => page.locator('.screen-leave').count()).toBe(0);
 
-
 describe('mode "PathwayWeb"', { timeout: 150_000 }, () => {
   it('after the survey the pathway page opens in the frame, gets the data, and its done button ends the turn', async () => {
     if (SHOTS) mkdirSync(SHOTS, { recursive: true });
@@ -62,7 +61,10 @@ describe('mode "PathwayWeb"', { timeout: 150_000 }, () => {
     await expect.poll(() => layer.locator('.browser-logo img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     const assetCode = await page.evaluate(() => (window as any).__plixPromsQAV.app.store.get('Registration').AssetCode as string);
     expect(assetCode).not.toBe('');
-    await page.locator('[data-route="/browser"] .footer-device').getByText('Device ID : ' + assetCode, { exact: true }).waitFor();
+    await page
+      .locator('[data-route="/browser"] .footer-device')
+      .getByText('Device ID : ' + assetCode, { exact: true })
+      .waitFor();
     await faded(page);
     if (SHOTS) await page.screenshot({ path: SHOTS + '/loading.png' });
 

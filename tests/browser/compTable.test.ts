@@ -17,8 +17,6 @@ useServiceAndBrowser((s, b) => {
 
 const SHOTS = process.env.COMPTABLE_SHOTS;
 
-
-
 async function openMedicines(page: Page) {
   await page.goto(service.url + '/?ref=DEMO-PROMLIST');
   await button(page, 'DEMO-ALLPARTS').waitFor({ timeout: 20_000 });

@@ -53,9 +53,7 @@ describe('wait overlay', () => {
     expect(await page.evaluate(() => (window as any).__plixPromsQAV.app.router.current.value.route.path)).toBe('/register');
     await page.evaluate(() => (window as any).__plixPromsQAV.app.state.set('showPingToolButton', true));
     await page.locator('.wait-clock').tap();
-    await expect
-      .poll(() => page.evaluate(() => (window as any).__plixPromsQAV.app.router.current.value.route.path))
-      .toBe('/pingTool');
+    await expect.poll(() => page.evaluate(() => (window as any).__plixPromsQAV.app.router.current.value.route.path)).toBe('/pingTool');
     expect(await page.locator('.wait-overlay').count()).toBe(0);
 
     await page.evaluate(() => ((window as any).__beforeRestart = true));
@@ -84,9 +82,7 @@ describe('confirmation', () => {
 
     await page.evaluate(() => {
       const w = window as any;
-      w.__plixPromsQAV.dialogs.confirm('Again?', 'Quit', [
-        { Text: 'Yes', click: () => w.__clicks.push('yes again'), class: 'btn-primary' },
-      ]);
+      w.__plixPromsQAV.dialogs.confirm('Again?', 'Quit', [{ Text: 'Yes', click: () => w.__clicks.push('yes again'), class: 'btn-primary' }]);
     });
     await page.getByText('Again?').waitFor();
     await page.keyboard.press('Escape');

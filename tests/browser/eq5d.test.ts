@@ -98,7 +98,10 @@ describe('EQ-5D scale', { timeout: 90_000 }, () => {
 
     // A drag that leaves through the top keeps the last value reached inside; the lift outside
     // changes nothing.
-    await touchPath(page, [r.lineOf(40), r.lineOf(70), r.lineOf(95), r.box.y - 10, r.box.y - 60].map((y) => ({ x: r.x, y })));
+    await touchPath(
+      page,
+      [r.lineOf(40), r.lineOf(70), r.lineOf(95), r.box.y - 10, r.box.y - 60].map((y) => ({ x: r.x, y })),
+    );
     await expect.poll(() => answer(page, 'Health')).toBe('95');
     expect(await score(page)).toBe('95');
     expect(await markerMiddle(page)).toBeCloseTo(r.lineOf(95) - r.box.y, 0);
@@ -106,7 +109,10 @@ describe('EQ-5D scale', { timeout: 90_000 }, () => {
     // A finger dragged down the ruler moves the marker, not the step area.
     const scrolled = () => page.locator('.survey-step-area').evaluate((a) => a.scrollTop);
     const before = await scrolled();
-    await touchPath(page, [r.lineOf(80), r.lineOf(60), r.lineOf(40), r.lineOf(20)].map((y) => ({ x: r.x, y })));
+    await touchPath(
+      page,
+      [r.lineOf(80), r.lineOf(60), r.lineOf(40), r.lineOf(20)].map((y) => ({ x: r.x, y })),
+    );
     await expect.poll(() => answer(page, 'Health')).toBe('20');
     expect(await scrolled()).toBe(before);
 

@@ -22,7 +22,6 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 const route = (page: Page) => page.evaluate(() => (window as any).__plixPromsQAV.app.router.current.peek()?.route.path as string);
 const queued = (page: Page) => page.evaluate(() => (window as any).__plixPromsQAV.app.store.countSavedData() as number);
 
-
 describe('mode "PromList"', { timeout: 150_000 }, () => {
   it('picks a PROM, completes the knee questionnaire, and the record arrives typed with its usage log', async () => {
     const context = await newTabletContext(browser);

@@ -89,7 +89,10 @@ describe('photo control', { timeout: 90_000 }, () => {
 
     // Both buttons large, side by side, each in the middle of its half.
     const ctrl = (await page.locator('.photoctrl').boundingBox())!;
-    for (const [label, half] of [['Take Photo', 0], ['Clear', 1]] as const) {
+    for (const [label, half] of [
+      ['Take Photo', 0],
+      ['Clear', 1],
+    ] as const) {
       const b = (await button(page, label).boundingBox())!;
       expect(b.height).toBeGreaterThanOrEqual(64);
       expect(Math.abs(b.x + b.width / 2 - (ctrl.x + (ctrl.width * (2 * half + 1)) / 4))).toBeLessThan(12);

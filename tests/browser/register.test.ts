@@ -20,11 +20,7 @@ const deviceId = (page: Page) => page.evaluate(() => (window as any).__plixProms
 
 /** Waits until the app has left the start screen for one of the paths. */
 async function landsOn(page: Page, ...paths: string[]): Promise<string> {
-  await page.waitForFunction(
-    (wanted) => wanted.includes((window as any).__plixPromsQAV?.app.router.current.value?.route.path),
-    paths,
-    { timeout: 20_000 },
-  );
+  await page.waitForFunction((wanted) => wanted.includes((window as any).__plixPromsQAV?.app.router.current.value?.route.path), paths, { timeout: 20_000 });
   return (await routePath(page))!;
 }
 
@@ -124,7 +120,7 @@ describe('register screen', () => {
     await context.close();
   });
 
-  it('shows the service\'s reason on the loading screen, and a plain one when no answer came', async () => {
+  it("shows the service's reason on the loading screen, and a plain one when no answer came", async () => {
     const context = await newTabletContext(browser);
     const page = await openApp(context);
     await landsOn(page, '/register');

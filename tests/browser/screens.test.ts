@@ -14,8 +14,7 @@ useServiceAndBrowser((s, b) => {
 const WIFI_ALERT = 'Wifi not available, please move to an area with wifi and try again.';
 const ASK_STAFF = 'Sorry, your survey could not be loaded just now. Please ask a member of staff for help.';
 
-const appState = <T = unknown>(page: Page, name: string): Promise<T> =>
-  page.evaluate((n) => (window as any).__plixPromsQAV.app.state.peek(n), name);
+const appState = <T = unknown>(page: Page, name: string): Promise<T> => page.evaluate((n) => (window as any).__plixPromsQAV.app.state.peek(n), name);
 const route = (page: Page) => page.evaluate(() => (window as any).__plixPromsQAV.app.router.current.peek()?.route.path as string);
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
@@ -59,7 +58,7 @@ async function registeredTablet(code: string): Promise<{ context: BrowserContext
 }
 
 describe('mode "PromList"', () => {
-  it('lists the network\'s PROMs; a tap runs the chosen one on the survey screen', async () => {
+  it("lists the network's PROMs; a tap runs the chosen one on the survey screen", async () => {
     const { context, page } = await registeredTablet('DEMO-PROMLIST');
     // As "Force Sync" in the menu does; the list and definitions come with a full sync.
     await page.evaluate(() => (window as any).__plixPromsQAV.app.dataSvc.forceSync());

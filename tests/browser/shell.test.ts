@@ -11,8 +11,7 @@ useServiceAndBrowser((s, b) => {
   browser = b;
 });
 
-const appState = (page: Page, name: string) =>
-  page.evaluate((n) => (window as any).__plixPromsQAV.app.state.peek(n), name);
+const appState = (page: Page, name: string) => page.evaluate((n) => (window as any).__plixPromsQAV.app.state.peek(n), name);
 
 describe('web mode', () => {
   it('starts with "Starting App" on the wait overlay, then shows a screen', async () => {
@@ -113,15 +112,10 @@ describe('device mode', () => {
     await page.goto(baseUrl + '/');
     await page.getByText('Register Device').waitFor();
     const closed = await page.evaluate(
-      () =>
-        new Promise((resolve) =>
-          (window as any).__plixPromsQAV.dialogs.showMessage('Saved', () => resolve('closed'), 'Note', 'OK'),
-        ),
+      () => new Promise((resolve) => (window as any).__plixPromsQAV.dialogs.showMessage('Saved', () => resolve('closed'), 'Note', 'OK')),
     );
     expect(closed).toBe('closed');
-    expect(await page.evaluate(() => (window as any).__fakeRuntime.alerts)).toEqual([
-      { message: 'Saved', title: 'Note', buttonName: 'OK' },
-    ]);
+    expect(await page.evaluate(() => (window as any).__fakeRuntime.alerts)).toEqual([{ message: 'Saved', title: 'Note', buttonName: 'OK' }]);
     await context.close();
   });
 });

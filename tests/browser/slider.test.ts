@@ -16,8 +16,6 @@ useServiceAndBrowser((s, b) => {
 
 const SHOTS = process.env.SLIDER_SHOTS;
 
-
-
 async function openDemo(page: Page, route: string, step: string) {
   await page.goto(service.url + '/?ref=DEMO-PROMLIST');
   await button(page, 'DEMO-ALLPARTS').waitFor({ timeout: 20_000 });
@@ -60,7 +58,15 @@ describe('slider', { timeout: 90_000 }, () => {
     const page = await context.newPage();
     await editDemo(page, (d) => {
       const step = d.Steps.find((s) => s.Name === 'Slider')!;
-      step.Parts.splice(1, 0, { Name: 'sldSleep', Type: 'slider', VarName: 'SleepLoss', Text: 'How badly did pain disturb your sleep?', min: 1, max: 5, minText: 'Not at all' });
+      step.Parts.splice(1, 0, {
+        Name: 'sldSleep',
+        Type: 'slider',
+        VarName: 'SleepLoss',
+        Text: 'How badly did pain disturb your sleep?',
+        min: 1,
+        max: 5,
+        minText: 'Not at all',
+      });
     });
     await openDemo(page, 'Only the special controls', 'Slider and scale');
     const next = button(page, 'Next');

@@ -25,13 +25,36 @@ const SURVEY = {
       Heading: '<h3>How is your knee?</h3>',
       Title: 'Your knee today',
       Parts: [
-        { Name: 'q1', Type: 'sc', VarName: 'Q1', Required: true, Text: 'Pain today', Answers: [{ Value: '1', Text: 'None' }, { Value: '2', Text: 'Mild' }, { Value: '3', Text: 'Severe' }] },
+        {
+          Name: 'q1',
+          Type: 'sc',
+          VarName: 'Q1',
+          Required: true,
+          Text: 'Pain today',
+          Answers: [
+            { Value: '1', Text: 'None' },
+            { Value: '2', Text: 'Mild' },
+            { Value: '3', Text: 'Severe' },
+          ],
+        },
       ],
     },
     {
       Name: 'Walking',
       Heading: '<h3>Walking</h3>',
-      Parts: [{ Name: 'q2', Type: 'sc', VarName: 'Walk', Required: true, Text: 'Can you walk a mile?', Answers: [{ Value: '1', Text: 'Yes, easily' }, { Value: '0', Text: 'Not at all' }] }],
+      Parts: [
+        {
+          Name: 'q2',
+          Type: 'sc',
+          VarName: 'Walk',
+          Required: true,
+          Text: 'Can you walk a mile?',
+          Answers: [
+            { Value: '1', Text: 'Yes, easily' },
+            { Value: '0', Text: 'Not at all' },
+          ],
+        },
+      ],
     },
     { Name: 'End', Heading: '<h3>All done</h3>', LastStep: true, Parts: [{ Name: 'bye', Type: 'lbl', Text: 'Thank you' }] },
   ],

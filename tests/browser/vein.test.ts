@@ -64,7 +64,9 @@ const counts = async (page: Page) => [await answer(page, 'Veins'), await answer(
 /** The logged new values of the stroke text, in order. */
 const strokeChanges = (page: Page) =>
   page.evaluate(() => {
-    const w = window as unknown as { __plixPromsQAV: { app: { router: { current: { peek(): { scope: { peek(n: string): { peek(n: string): unknown } } } } } } } };
+    const w = window as unknown as {
+      __plixPromsQAV: { app: { router: { current: { peek(): { scope: { peek(n: string): { peek(n: string): unknown } } } } } } };
+    };
     const data = w.__plixPromsQAV.app.router.current.peek().scope.peek('data');
     const m = data.peek('$SurveyMetrics') as { Events: { Type: string; VarName?: string; NewVal?: unknown }[] };
     return m.Events.filter((e) => e.Type === 'VARCHANGE' && e.VarName === 'VeinsStrokes').map((e) => e.NewVal);
@@ -103,7 +105,11 @@ describe('vein diagram', { timeout: 120_000 }, () => {
     const look = await page.locator('#inkvnLegs').evaluate((b) => ({
       picture: getComputedStyle(b).backgroundImage,
       touchAction: getComputedStyle(b.querySelector('canvas')!).touchAction,
-      centred: Math.abs(b.getBoundingClientRect().left + b.getBoundingClientRect().right - (b.parentElement!.getBoundingClientRect().left + b.parentElement!.getBoundingClientRect().right)),
+      centred: Math.abs(
+        b.getBoundingClientRect().left +
+          b.getBoundingClientRect().right -
+          (b.parentElement!.getBoundingClientRect().left + b.parentElement!.getBoundingClientRect().right),
+      ),
     }));
     expect(look.picture).toContain('data:image/svg+xml');
     expect(look.touchAction).toBe('none');

@@ -3,16 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { checkSurvey } from '../../survey/check/checkSurvey';
 import { formatFinding } from '../../survey/check/findings';
-import {
-  isRequired,
-  needsTable,
-  onFlag,
-  optionLook,
-  readSurveyDefinition,
-  type Part,
-  type Rule,
-  type SurveyDefinition,
-} from '../../survey/model';
+import { isRequired, needsTable, onFlag, optionLook, readSurveyDefinition, type Part, type Rule, type SurveyDefinition } from '../../survey/model';
 import { PART_TYPE_KEYS, partType } from '../../survey/parts/registry';
 import { NAVIGATION_OPERATORS, VISIBILITY_OPERATORS } from '../../survey/rules/operators';
 
@@ -20,7 +11,10 @@ const SOURCE = 'src/app/surveys';
 // Vite copies public/ into the build as is, so the app fetches "app/surveys/<name>.json" from here.
 const SERVED = 'public/app/surveys';
 
-const jsonFiles = (dir: string) => readdirSync(dir).filter((f) => f.endsWith('.json')).sort();
+const jsonFiles = (dir: string) =>
+  readdirSync(dir)
+    .filter((f) => f.endsWith('.json'))
+    .sort();
 
 /** A step or part the sample must have; a clear failure, not a TypeError, when it is missing. */
 function defined<T>(value: T | undefined, what: string): T {
@@ -111,7 +105,22 @@ describe('the sample "ACHE"', () => {
     expect(new Set(survey.FieldsToSave.map((f) => f.DBFieldType))).toEqual(new Set(['int', 'nVarChar', 'DateTime', 'Bit']));
     for (const f of survey.FieldsToSave.filter((f) => f.DBFieldType === 'nVarChar')) expect(f.DBFieldLength).toBe(255);
     const saved = survey.FieldsToSave.map((f) => f.VarName);
-    for (const name of ['$EnteredBy', '$UUID', '$DeviceID', '$StartTime', '$FinishTime', '$Survey', '$Version', '$Browser', 'Side', 'Q1', 'Q12', 'DOB', 'Gender', 'DateToday']) {
+    for (const name of [
+      '$EnteredBy',
+      '$UUID',
+      '$DeviceID',
+      '$StartTime',
+      '$FinishTime',
+      '$Survey',
+      '$Version',
+      '$Browser',
+      'Side',
+      'Q1',
+      'Q12',
+      'DOB',
+      'Gender',
+      'DateToday',
+    ]) {
       expect(saved).toContain(name);
     }
   });
@@ -135,8 +144,16 @@ describe('the demonstration definition', () => {
   });
 
   it('uses every visibility and every navigation operator', () => {
-    const shown = new Set(rules(parts).filter((r) => r.RuleType === 'SHOWIFTRUE').map((r) => r.Operator));
-    const jumps = new Set(rules(survey.Steps).filter((r) => r.RuleType === 'GOSTEPIFTRUE').map((r) => r.Operator));
+    const shown = new Set(
+      rules(parts)
+        .filter((r) => r.RuleType === 'SHOWIFTRUE')
+        .map((r) => r.Operator),
+    );
+    const jumps = new Set(
+      rules(survey.Steps)
+        .filter((r) => r.RuleType === 'GOSTEPIFTRUE')
+        .map((r) => r.Operator),
+    );
     expect(shown).toEqual(new Set(VISIBILITY_OPERATORS));
     expect(jumps).toEqual(new Set(NAVIGATION_OPERATORS));
   });

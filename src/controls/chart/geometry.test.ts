@@ -6,11 +6,23 @@ const Y = [0, 3000] as const;
 
 describe('chart geometry', () => {
   it.each([
-    [{ x: 0, value: 3000 }, { bx: 0, by: 0 }],
-    [{ x: 100, value: 0 }, { bx: 1000, by: 1000 }],
-    [{ x: 50, value: 1500 }, { bx: 500, by: 500 }],
+    [
+      { x: 0, value: 3000 },
+      { bx: 0, by: 0 },
+    ],
+    [
+      { x: 100, value: 0 },
+      { bx: 1000, by: 1000 },
+    ],
+    [
+      { x: 50, value: 1500 },
+      { bx: 500, by: 500 },
+    ],
     // Below the axis: outside the box, where the clip cuts it off.
-    [{ x: 99, value: 3000 - 9999 }, { bx: 990, by: 3333 }],
+    [
+      { x: 99, value: 3000 - 9999 },
+      { bx: 990, by: 3333 },
+    ],
   ])('%o sits at %o of the box', (point, at) => {
     expect(toBox(point, X, Y)).toEqual(at);
   });
@@ -30,7 +42,16 @@ describe('chart geometry', () => {
   });
 
   it('leaves out points it cannot place, and draws nothing without points', () => {
-    expect(chartPaths([{ x: 0, value: NaN }, { x: 10, value: 300 }], X, Y).line).toBe('M100 900');
+    expect(
+      chartPaths(
+        [
+          { x: 0, value: NaN },
+          { x: 10, value: 300 },
+        ],
+        X,
+        Y,
+      ).line,
+    ).toBe('M100 900');
     expect(chartPaths([], X, Y)).toEqual({ line: '', area: '' });
   });
 

@@ -103,7 +103,7 @@ describe('compound question table', () => {
     expect(box('MedDose3').disabled).toBe(true);
   });
 
-  it("holds the step back while a required, enabled cell is empty", () => {
+  it('holds the step back while a required, enabled cell is empty', () => {
     const { type, stepValid } = show([medTable([name, { ...dose, Required: true }])]);
     // Every dose box is disabled while its row has no name.
     expect(stepValid()).toBe(true);

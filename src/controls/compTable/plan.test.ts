@@ -86,7 +86,9 @@ describe('cells of the medicine table', () => {
   ]);
 
   it('binds each row to its own answers, with radio ids from the answer index', () => {
-    expect(p.rows.map((r) => r.cells.map(looks))).toEqual([1, 2, 3].map((n) => [`text:MedName${n}`, `radio:MedFreq${n}=1`, `radio:MedFreq${n}=2`, `radio:MedFreq${n}=3`]));
+    expect(p.rows.map((r) => r.cells.map(looks))).toEqual(
+      [1, 2, 3].map((n) => [`text:MedName${n}`, `radio:MedFreq${n}=1`, `radio:MedFreq${n}=2`, `radio:MedFreq${n}=3`]),
+    );
     const row3 = inputsOf(rowAt(p, 2));
     expect(row3.slice(1).map((i) => [i.id, i.control === 'radio' && i.group])).toEqual([
       ['MedFreq3O0', 'MedFreq3'],
@@ -130,11 +132,49 @@ describe('a single choice running down the table', () => {
 
   it.each([
     // Align, Width, header order, row cells
-    [undefined, undefined, [['Side', '2em'], ['Side', '2em']], ['answerText:Answer 1', 'radio:Side=1']],
-    ['left', '3em', [['Side', '2em'], ['Side', '3em']], ['answerText:Answer 1', 'radio:Side=1']],
-    ['right', '3em, 9em', [['Side', '3em'], ['Side', '9em']], ['radio:Side=1', 'answerText:Answer 1']],
+    [
+      undefined,
+      undefined,
+      [
+        ['Side', '2em'],
+        ['Side', '2em'],
+      ],
+      ['answerText:Answer 1', 'radio:Side=1'],
+    ],
+    [
+      'left',
+      '3em',
+      [
+        ['Side', '2em'],
+        ['Side', '3em'],
+      ],
+      ['answerText:Answer 1', 'radio:Side=1'],
+    ],
+    [
+      'right',
+      '3em, 9em',
+      [
+        ['Side', '3em'],
+        ['Side', '9em'],
+      ],
+      ['radio:Side=1', 'answerText:Answer 1'],
+    ],
   ])('with its answer text, Align %s and Width %s', (align, width, headOrder, cells) => {
-    const p = table([{ Type: 'compscdown', VarName: 'Side', Text: 'Side', Answers: answers, ShowAnswerText: true, Align: align, Width: width, ngshow: 'data.{{baseVar}}Pick{{n}}' }], { Rows: 2 });
+    const p = table(
+      [
+        {
+          Type: 'compscdown',
+          VarName: 'Side',
+          Text: 'Side',
+          Answers: answers,
+          ShowAnswerText: true,
+          Align: align,
+          Width: width,
+          ngshow: 'data.{{baseVar}}Pick{{n}}',
+        },
+      ],
+      { Rows: 2 },
+    );
     expect(p.header.map((h) => [h.markup, h.width])).toEqual(headOrder);
     expect(rowAt(p, 0).cells.map(looks)).toEqual(cells);
     // The radio column's header text follows the condition for row 0; the text column's is always shown.
@@ -151,7 +191,13 @@ describe('a single choice running down the table', () => {
 describe('check boxes', () => {
   it.each([
     [[{ Value: '1', Text: 'Today' }], ['MedTaken2']],
-    [[{ Value: 'a', Text: 'Morning' }, { Value: 'b', Text: 'Evening' }], ['MedTaken2Oa', 'MedTaken2Ob']],
+    [
+      [
+        { Value: 'a', Text: 'Morning' },
+        { Value: 'b', Text: 'Evening' },
+      ],
+      ['MedTaken2Oa', 'MedTaken2Ob'],
+    ],
   ])('answers %j bind to %j', (answers, variables) => {
     const p = table([{ Type: 'compmc', VarName: '{{baseVar}}Taken{{n}}', Answers: answers, Required: true }]);
     const inputs = inputsOf(rowAt(p, 1));
@@ -180,7 +226,14 @@ describe('second table rows', () => {
     const p = table(
       [
         { Type: 'comptxt', VarName: '{{baseVar}}Name{{n}}', Text: 'Medicine' },
-        { Type: 'altrow', ngshow: 'data.{{baseVar}}More{{n}}', Parts: [{ Type: 'complbl', RowTexts: [{ Text: 'Notes' }, { Text: 'Notes' }] }, { Type: 'comptxt', VarName: '{{baseVar}}Note{{n}}', ColSpan: 2 }] },
+        {
+          Type: 'altrow',
+          ngshow: 'data.{{baseVar}}More{{n}}',
+          Parts: [
+            { Type: 'complbl', RowTexts: [{ Text: 'Notes' }, { Text: 'Notes' }] },
+            { Type: 'comptxt', VarName: '{{baseVar}}Note{{n}}', ColSpan: 2 },
+          ],
+        },
         { Type: 'compnum', VarName: '{{baseVar}}Dose{{n}}', Text: 'Dose' },
       ],
       { Rows: 2 },
@@ -210,7 +263,10 @@ describe('conditions and requiredness', () => {
     // column fields, resolved conditions for row 2
     [{ ngdisable: '!data.{{baseVar}}Name{{n}}' }, { disable: '!data.MedName2', show: undefined }],
     [{ ngshow: "data.{{baseVar}}Taken{{n}} == '1'" }, { disable: undefined, show: "data.MedTaken2 == '1'" }],
-    [{ ngdisable: '', ngshow: '  ' }, { disable: undefined, show: undefined }],
+    [
+      { ngdisable: '', ngshow: '  ' },
+      { disable: undefined, show: undefined },
+    ],
   ])('column %j resolves for row 2 to %j', (fields, conditions) => {
     const p = table([{ Type: 'comptxt', VarName: '{{baseVar}}Name{{n}}', Required: 1, ...fields }]);
     expect(inputsOf(rowAt(p, 1))[0]).toMatchObject(conditions);
@@ -264,7 +320,10 @@ describe('conditions and requiredness', () => {
   });
 
   it('never requires an input without a variable', () => {
-    const p = table([{ Type: 'comptxt', Required: true }, { Type: 'compsc', Required: true, Answers: freq }]);
+    const p = table([
+      { Type: 'comptxt', Required: true },
+      { Type: 'compsc', Required: true, Answers: freq },
+    ]);
     const inputs = plannedInputs(p);
     expect(inputs).toHaveLength(12);
     expect(inputs.every((i) => i.variable === undefined && i.id === undefined && !i.required)).toBe(true);
@@ -288,6 +347,15 @@ describe('building failures', () => {
   });
 
   it('reads Scrollable as a truthy flag', () => {
-    expect([true, 1, '1', 'yes', false, 0, '', undefined].map((s) => table([], { Scrollable: s }).scrollable)).toEqual([true, true, true, true, false, false, false, false]);
+    expect([true, 1, '1', 'yes', false, 0, '', undefined].map((s) => table([], { Scrollable: s }).scrollable)).toEqual([
+      true,
+      true,
+      true,
+      true,
+      false,
+      false,
+      false,
+      false,
+    ]);
   });
 });

@@ -38,7 +38,17 @@ export function DateControl({ node, state: scope, answers: data, services }: Dat
     }
     case 'dropdown':
     case 'textbox': {
-      const picker = <DropdownDatePicker id={node.id} data={data} variable={node.variable} showTime={node.showTime} required={node.required} timers={timers} now={services.now} />;
+      const picker = (
+        <DropdownDatePicker
+          id={node.id}
+          data={data}
+          variable={node.variable}
+          showTime={node.showTime}
+          required={node.required}
+          timers={timers}
+          now={services.now}
+        />
+      );
       if (node.variant === 'textbox') return picker;
       return (
         <div class="dateGroup">

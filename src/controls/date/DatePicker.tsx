@@ -79,7 +79,12 @@ export function DropdownDatePicker({ id, data, variable, showTime, required, tim
         }}
       >
         <option value="">{PLACEHOLDERS[name]}</option>
-        {started && entries.map((entry) => <option key={entry.value} value={String(entry.value)}>{entry.text}</option>)}
+        {started &&
+          entries.map((entry) => (
+            <option key={entry.value} value={String(entry.value)}>
+              {entry.text}
+            </option>
+          ))}
       </select>
     </td>
   );

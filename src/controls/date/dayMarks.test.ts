@@ -20,7 +20,10 @@ describe('getDayClass', () => {
     const scope = new Scope();
     const getDayClass = createGetDayClass(scope);
     expect(getDayClass(today, 'day')).toBe('');
-    scope.set('events', [{ date: today, status: 'full' }, { date: today, status: 'partly' }]);
+    scope.set('events', [
+      { date: today, status: 'full' },
+      { date: today, status: 'partly' },
+    ]);
     expect(getDayClass(today, 'day')).toBe('full');
   });
 });

@@ -18,11 +18,61 @@ describe('DropdownPicker', () => {
   });
 
   it.each([
-    ['show-time off', false, [['day', 5], ['month', 2], ['year', 2019]], at(2019, 3, 5, 12, 0, 30)],
-    ['show-time off ignores hour and minute', false, [['hour', 8], ['minute', 15], ['day', 5], ['month', 2], ['year', 2019]], at(2019, 3, 5, 12, 0, 30)],
-    ['show-time on', true, [['hour', 8], ['minute', 15], ['day', 5], ['month', 2], ['year', 2019]], at(2019, 3, 5, 8, 15, 30)],
-    ['show-time on, hour only', true, [['day', 5], ['month', 2], ['year', 2019], ['hour', 8]], at(2019, 3, 5, 8, 0, 30)],
-    ['show-time on, nothing of the time', true, [['day', 5], ['month', 2], ['year', 2019]], at(2019, 3, 5, 12, 0, 30)],
+    [
+      'show-time off',
+      false,
+      [
+        ['day', 5],
+        ['month', 2],
+        ['year', 2019],
+      ],
+      at(2019, 3, 5, 12, 0, 30),
+    ],
+    [
+      'show-time off ignores hour and minute',
+      false,
+      [
+        ['hour', 8],
+        ['minute', 15],
+        ['day', 5],
+        ['month', 2],
+        ['year', 2019],
+      ],
+      at(2019, 3, 5, 12, 0, 30),
+    ],
+    [
+      'show-time on',
+      true,
+      [
+        ['hour', 8],
+        ['minute', 15],
+        ['day', 5],
+        ['month', 2],
+        ['year', 2019],
+      ],
+      at(2019, 3, 5, 8, 15, 30),
+    ],
+    [
+      'show-time on, hour only',
+      true,
+      [
+        ['day', 5],
+        ['month', 2],
+        ['year', 2019],
+        ['hour', 8],
+      ],
+      at(2019, 3, 5, 8, 0, 30),
+    ],
+    [
+      'show-time on, nothing of the time',
+      true,
+      [
+        ['day', 5],
+        ['month', 2],
+        ['year', 2019],
+      ],
+      at(2019, 3, 5, 12, 0, 30),
+    ],
   ] as [string, boolean, [ListName, number][], Date][])('%s', (_, showTime, choices, expected) => {
     const p = new DropdownPicker(showTime);
     expect(p.start(undefined)).toEqual({});
@@ -68,7 +118,11 @@ describe('DropdownPicker', () => {
   it('follows outside changes but not its own writes', () => {
     const p = new DropdownPicker(false);
     p.start(null);
-    const own = choose(p, [['day', 5], ['month', 2], ['year', 2019]]);
+    const own = choose(p, [
+      ['day', 5],
+      ['month', 2],
+      ['year', 2019],
+    ]);
     expect(p.answerChanged(own)).toEqual({});
     expect(p.answerChanged(new Date(own!.getTime() + 400))).toEqual({});
     const outside = at(2020, 7, 1, 9, 30);
@@ -110,7 +164,11 @@ describe('DropdownPicker', () => {
   ])('caps day 31 at the last day of "Feburary" %i instead of running on', (year, expected) => {
     const p = new DropdownPicker(false);
     p.start(null);
-    choose(p, [['day', 31], ['month', 0], ['year', year]]);
+    choose(p, [
+      ['day', 31],
+      ['month', 0],
+      ['year', year],
+    ]);
     expect(p.choose('month', 1).write).toEqual(expected);
     expect(p.selections.day).toBe(expected.getDate());
   });
@@ -118,7 +176,11 @@ describe('DropdownPicker', () => {
   it('caps the day when a year change leaves 29 February out', () => {
     const p = new DropdownPicker(false);
     p.start(null);
-    choose(p, [['day', 29], ['month', 1], ['year', 2016]]);
+    choose(p, [
+      ['day', 29],
+      ['month', 1],
+      ['year', 2016],
+    ]);
     expect(p.choose('year', 2019).write).toEqual(at(2019, 2, 28, 12, 0, 30));
   });
 });

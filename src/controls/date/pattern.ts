@@ -145,51 +145,52 @@ export function parseDate(text: string, pattern: string, currentYear: number): D
     if (numeric && token.length <= 2) {
       r = ranged(digits(text, at, double ? 2 : 1, 2), numeric.lo, numeric.hi);
       if (r) numeric.set(f, r.n);
-    } else switch (token) {
-      case 'yyyy':
-        r = digits(text, at, 4, 4);
-        if (r) f.year = r.n;
-        break;
-      case 'yy':
-        r = digits(text, at, 2, 2);
-        if (r) f.year = twoDigitYear(r.n);
-        break;
-      case 'y':
-        r = digits(text, at, 2, 4);
-        if (r) f.year = r.end - at === 2 ? twoDigitYear(r.n) : r.n;
-        break;
-      case 'MMM': {
-        const hit = nameAt(text, at, MONTH_NAMES) ?? nameAt(text, at, MONTH_SHORT);
-        if (hit) {
-          f.month = hit.index;
-          r = { n: hit.index, end: hit.end };
+    } else
+      switch (token) {
+        case 'yyyy':
+          r = digits(text, at, 4, 4);
+          if (r) f.year = r.n;
+          break;
+        case 'yy':
+          r = digits(text, at, 2, 2);
+          if (r) f.year = twoDigitYear(r.n);
+          break;
+        case 'y':
+          r = digits(text, at, 2, 4);
+          if (r) f.year = r.end - at === 2 ? twoDigitYear(r.n) : r.n;
+          break;
+        case 'MMM': {
+          const hit = nameAt(text, at, MONTH_NAMES) ?? nameAt(text, at, MONTH_SHORT);
+          if (hit) {
+            f.month = hit.index;
+            r = { n: hit.index, end: hit.end };
+          }
+          break;
         }
-        break;
-      }
-      case 'NNN': {
-        const hit = nameAt(text, at, MONTH_SHORT);
-        if (hit) {
-          f.month = hit.index;
-          r = { n: hit.index, end: hit.end };
+        case 'NNN': {
+          const hit = nameAt(text, at, MONTH_SHORT);
+          if (hit) {
+            f.month = hit.index;
+            r = { n: hit.index, end: hit.end };
+          }
+          break;
         }
-        break;
-      }
-      case 'EE':
-      case 'E': {
-        // Optional: a day name is skipped when it is there.
-        const hit = nameAt(text, at, token === 'EE' ? DAYS : DAYS.map((n) => n.slice(0, 3)));
-        r = { n: 0, end: hit ? hit.end : at };
-        break;
-      }
-      case 'a': {
-        const hit = nameAt(text, at, ['AM', 'PM']);
-        if (hit) {
-          f.pm = hit.index === 1;
-          r = { n: hit.index, end: hit.end };
+        case 'EE':
+        case 'E': {
+          // Optional: a day name is skipped when it is there.
+          const hit = nameAt(text, at, token === 'EE' ? DAYS : DAYS.map((n) => n.slice(0, 3)));
+          r = { n: 0, end: hit ? hit.end : at };
+          break;
         }
-        break;
+        case 'a': {
+          const hit = nameAt(text, at, ['AM', 'PM']);
+          if (hit) {
+            f.pm = hit.index === 1;
+            r = { n: hit.index, end: hit.end };
+          }
+          break;
+        }
       }
-    }
     if (!r) return null;
     at = r.end;
   }

@@ -109,7 +109,10 @@ export function Eq5dScale({ attrs, state: scope, answer }: Pick<ControlProps, 'a
     });
 
     // A microtask is the next refresh: every position of one event turn is written, in order.
-    const queue = createWriteQueue((text) => answer.set(text), (run) => queueMicrotask(run));
+    const queue = createWriteQueue(
+      (text) => answer.set(text),
+      (run) => queueMicrotask(run),
+    );
     const onPointer = (e: Event) => {
       const step = rulerStep(pressed.current, e as unknown as RulerEvent, measure);
       if (!step) return;

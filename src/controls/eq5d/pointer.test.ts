@@ -35,7 +35,14 @@ describe('ruler pointer rules', () => {
   });
 
   it('a drag that leaves through the top keeps the last value reached inside', () => {
-    const r = run([touchAt('touchstart', 600), touchAt('touchmove', 300), touchAt('touchmove', 130), touchAt('touchmove', 110), touchAt('touchmove', 20), touchAt('touchend', 20)]);
+    const r = run([
+      touchAt('touchstart', 600),
+      touchAt('touchmove', 300),
+      touchAt('touchmove', 130),
+      touchAt('touchmove', 110),
+      touchAt('touchmove', 20),
+      touchAt('touchend', 20),
+    ]);
     expect(r.chosen).toEqual([50, 81, 99, undefined, undefined, undefined]);
     expect(r.answer).toBe(99);
   });

@@ -92,14 +92,7 @@ export function PhotoControl({ attrs, state: scope, answers: data, part, service
 
   return (
     <div ref={rootRef} class="photoctrl" data-started={started ? 'true' : undefined}>
-      <PhotoCtrlView
-        scope={scope}
-        partVariable={partVariable}
-        picture={picture}
-        showClear={showClear}
-        onTakePhoto={takePhoto}
-        onClear={clear}
-      />
+      <PhotoCtrlView scope={scope} partVariable={partVariable} picture={picture} showClear={showClear} onTakePhoto={takePhoto} onClear={clear} />
     </div>
   );
 }

@@ -41,7 +41,13 @@ function intervalTimers() {
     setInterval: (fn) => (ticks.add(fn), fn),
     clearInterval: (h) => void ticks.delete(h as () => void),
   };
-  return { timers, tick: () => act(() => ticks.forEach((f) => f())), get running() { return ticks.size; } };
+  return {
+    timers,
+    tick: () => act(() => ticks.forEach((f) => f())),
+    get running() {
+      return ticks.size;
+    },
+  };
 }
 
 /** The box's inner size, as layout would give it. */
@@ -67,7 +73,9 @@ const line: Stroke[] = [
 ];
 
 function mount(scope: Scope, clock = intervalTimers()) {
-  const view = render(<SignaturePad width="1280" height="400" scope={scope} accept="pad" clear="clearPad" dataurl="url" disabled="off" timers={clock.timers} log={() => {}} />);
+  const view = render(
+    <SignaturePad width="1280" height="400" scope={scope} accept="pad" clear="clearPad" dataurl="url" disabled="off" timers={clock.timers} log={() => {}} />,
+  );
   const box = view.container.querySelector<HTMLElement>('.sig-pad')!;
   const canvas = view.container.querySelector('canvas')!;
   const accessor = () => scope.peek<SignatureAccessor>('pad')();
@@ -105,7 +113,11 @@ describe('signature pad component', () => {
     sizeBox(box, 640, 400);
     clock.tick();
     act(() => accessor().setData(line));
-    expect(accessor().getData()[0]?.points.map((p) => [p.x, p.y])).toEqual([
+    expect(
+      accessor()
+        .getData()[0]
+        ?.points.map((p) => [p.x, p.y]),
+    ).toEqual([
       [100, 100],
       [300, 200],
       [600, 150],

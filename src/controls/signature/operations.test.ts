@@ -22,7 +22,6 @@ const stroke = (x: number): Stroke => ({
   compositeOperation: 'source-over',
 });
 
-
 /** A pad that keeps strokes in a list and draws a "picture" naming them. */
 function fakePad() {
   let strokes: Stroke[] = [];
@@ -272,7 +271,7 @@ describe('renderSig', () => {
   });
 });
 
-describe('from a part\'s markup', () => {
+describe("from a part's markup", () => {
   it('ng-click opens the dialog and ng-src shows the picture of the stored signature', async () => {
     const t = setup();
     const hidden = withHiddenPad(t);

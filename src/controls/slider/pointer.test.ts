@@ -16,7 +16,14 @@ function run(events: { type: string; button?: number }[]) {
 
 describe('track pointer state machine', () => {
   it('a drag with the main button: press chooses, moves choose while pressed, release chooses and ends', () => {
-    const t = run([{ type: 'mousemove' }, { type: 'mousedown', button: 0 }, { type: 'mousemove' }, { type: 'mousemove' }, { type: 'mouseup' }, { type: 'mousemove' }]);
+    const t = run([
+      { type: 'mousemove' },
+      { type: 'mousedown', button: 0 },
+      { type: 'mousemove' },
+      { type: 'mousemove' },
+      { type: 'mouseup' },
+      { type: 'mousemove' },
+    ]);
     expect(t.map((s) => [s.type, s.choose, s.phase, s.pressed])).toEqual([
       ['mousemove', false, 'idle', 0],
       ['mousedown', true, 'pointing', 1],

@@ -70,7 +70,8 @@ export interface PositionSource {
 /** Page coordinates: a touch still down, else the lifted one; a mouse's page (else client) position. */
 export function pointerPosition(e: PositionSource): { x: number; y: number } {
   if (e.type.startsWith('touch')) {
-    const t = (e.touches && e.touches.length > 0 ? e.touches[0] : undefined) ?? (e.changedTouches && e.changedTouches.length > 0 ? e.changedTouches[0] : undefined);
+    const t =
+      (e.touches && e.touches.length > 0 ? e.touches[0] : undefined) ?? (e.changedTouches && e.changedTouches.length > 0 ? e.changedTouches[0] : undefined);
     return t ? { x: t.pageX, y: t.pageY } : { x: 0, y: 0 };
   }
   if (e.type.startsWith('mouse')) {

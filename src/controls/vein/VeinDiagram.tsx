@@ -93,7 +93,13 @@ interface Started {
   readonly shown: Size;
 }
 
-export function VeinDiagram({ attrs, state: scope, answers: data, part: partEntry, services }: Pick<ControlProps, 'attrs' | 'state' | 'answers' | 'part' | 'services'>) {
+export function VeinDiagram({
+  attrs,
+  state: scope,
+  answers: data,
+  part: partEntry,
+  services,
+}: Pick<ControlProps, 'attrs' | 'state' | 'answers' | 'part' | 'services'>) {
   const { timers, logChange, log } = services;
   const partVariable = attrs.part;
   const showClear = attrs.showclear !== undefined && attrs.showclear !== '' && attrs.showclear !== 'false';

@@ -63,11 +63,7 @@ export function insideOutline(x: number, y: number, outline: readonly OutlinePoi
 }
 
 /** The regions holding at least one stroke point, in the order the picture lists them. */
-export function touchedRegions<M extends MappingItem>(
-  strokes: readonly InkStroke[],
-  items: readonly M[] | undefined,
-  factor: number | undefined,
-): M[] {
+export function touchedRegions<M extends MappingItem>(strokes: readonly InkStroke[], items: readonly M[] | undefined, factor: number | undefined): M[] {
   if (!Array.isArray(items) || factor === undefined || !Number.isFinite(factor)) return [];
   const points = strokes.flat().filter(isPlaced);
   return items.filter((item) => points.some((p) => insideOutline(p.x * factor, p.y * factor, item?.Points)));

@@ -33,7 +33,17 @@ describe('readStrokeText', () => {
     ['negative fractions cut towards zero', '([-3.7;-0.2;1])', [[[-3, -0, 1]]]],
     ['no t reads as 0', '([7;8])', [[[7, 8, 0]]]],
     ['a t that is not a number reads as 0', '([7;8;x])', [[[7, 8, 0]]]],
-    ['two strokes', '([1;2;3][4;5;6])([7;8;9])', [[[1, 2, 3], [4, 5, 6]], [[7, 8, 9]]]],
+    [
+      'two strokes',
+      '([1;2;3][4;5;6])([7;8;9])',
+      [
+        [
+          [1, 2, 3],
+          [4, 5, 6],
+        ],
+        [[7, 8, 9]],
+      ],
+    ],
     ['empty pieces dropped', '([1;2;3]])))', [[[1, 2, 3]]]],
   ])('%s', (_, text, expected) => {
     const read = readStrokeText(text).map((s) => s.map((p) => [p.x, p.y, p.t]));
@@ -41,8 +51,18 @@ describe('readStrokeText', () => {
   });
 
   it('the written text of a drawing reads back with the fractions cut off', () => {
-    const text = writeStrokeText([[{ x: 12.75, y: 40.5, t: 33 }, { x: 13.2, y: 41.9, t: 49 }]]);
-    expect(readStrokeText(text)).toEqual([[{ x: 12, y: 40, t: 33 }, { x: 13, y: 41, t: 49 }]]);
+    const text = writeStrokeText([
+      [
+        { x: 12.75, y: 40.5, t: 33 },
+        { x: 13.2, y: 41.9, t: 49 },
+      ],
+    ]);
+    expect(readStrokeText(text)).toEqual([
+      [
+        { x: 12, y: 40, t: 33 },
+        { x: 13, y: 41, t: 49 },
+      ],
+    ]);
   });
 
   it('"([])" is one stroke of one point without coordinates', () => {

@@ -14,7 +14,7 @@ function fakeRuntime(extra: Partial<CameraWindow> = {}) {
 }
 
 describe('device camera', () => {
-  it('asks for one picture at quality 50 as base64 text (the plugin\'s DATA_URL value)', async () => {
+  it("asks for one picture at quality 50 as base64 text (the plugin's DATA_URL value)", async () => {
     const { win, calls } = fakeRuntime({ Camera: { DestinationType: { DATA_URL: 7 } } });
     const picture = runtimeCamera(win).takePicture();
     expect(calls).toHaveLength(1);

@@ -7,9 +7,7 @@ describe('fetch HTTP', () => {
   afterEach(() => vi.useRealTimers());
 
   it('sends JSON with the service credentials and returns status, headers and text, also for an error status', async () => {
-    const fetchImpl = vi.fn(async (_url: string, _init?: RequestInit) =>
-      new Response('{"Result":"ERR"}', { status: 500, headers: { 'X-Test': '1' } }),
-    );
+    const fetchImpl = vi.fn(async (_url: string, _init?: RequestInit) => new Response('{"Result":"ERR"}', { status: 500, headers: { 'X-Test': '1' } }));
     const http = createFetchHttp(fetchImpl as unknown as typeof fetch);
     const res = await http.request({ method: 'POST', url: 'https://svc/QAV/Ping', body: { UUID: 'A' } });
     expect(res).toMatchObject({ status: 500, text: '{"Result":"ERR"}', headers: { 'x-test': '1' } });
@@ -24,8 +22,12 @@ describe('fetch HTTP', () => {
     }) as unknown as typeof fetch);
     await expect(refused.request({ method: 'GET', url: 'https://svc/x' })).rejects.toMatchObject({ reason: 'network' });
 
-    const hanging = createFetchHttp(((_u: string, init: RequestInit) =>
-      new Promise((_r, reject) => init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))))) as unknown as typeof fetch);
+    const hanging = createFetchHttp(
+      ((_u: string, init: RequestInit) =>
+        new Promise((_r, reject) =>
+          init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+        )) as unknown as typeof fetch,
+    );
     const p = hanging.request({ method: 'GET', url: 'https://svc/x', timeoutMs: 50 });
     await expect(p).rejects.toBeInstanceOf(HttpRefused);
     await expect(p).rejects.toMatchObject({ reason: 'timeout' });

@@ -70,10 +70,7 @@ const asked = new WeakMap<object, Promise<boolean>>();
  * Asks the browser not to evict our data under storage pressure: the record
  * queue must outlive a full disk. Asked once per page; resolves true when granted.
  */
-export function requestPersistentStorage(
-  log: Logger,
-  storage: StorageManager | undefined = globalThis.navigator?.storage,
-): Promise<boolean> {
+export function requestPersistentStorage(log: Logger, storage: StorageManager | undefined = globalThis.navigator?.storage): Promise<boolean> {
   if (!storage || typeof storage.persist !== 'function') {
     log('Persistent storage not available');
     return Promise.resolve(false);

@@ -26,7 +26,10 @@ describe('purgeLegacySurveyEntries', () => {
     localStorage.setItem('c-plixPromsQAV-survey-3', '3');
     const lines: string[] = [];
 
-    const removed = purgeLegacySurveyEntries(createWebRawStorage(() => {}), (m) => void lines.push(m));
+    const removed = purgeLegacySurveyEntries(
+      createWebRawStorage(() => {}),
+      (m) => void lines.push(m),
+    );
 
     expect(removed).toBe(3);
     expect(Object.keys(localStorage)).toEqual([RAW_DEVICE_ID_KEY]);

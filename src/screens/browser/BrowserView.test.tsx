@@ -79,7 +79,7 @@ describe('the browser view', () => {
     expect(ops.webDone).toHaveBeenCalledTimes(1);
   });
 
-  it('prints the version and the device\'s asset code at the bottom', () => {
+  it("prints the version and the device's asset code at the bottom", () => {
     const { view } = show();
     const footer = view.container.querySelector('footer')!;
     expect(footer.querySelector('.footer-version')!.textContent).toBe('Version : 2.1b20190501');

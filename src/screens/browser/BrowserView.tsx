@@ -37,8 +37,7 @@ function BrowserView({ scope }: TemplateProps) {
   const assetCode = shownRegInfo(scope)?.AssetCode;
   const op = <K extends keyof BrowserScreenOps>(name: K) => scope.peek<BrowserScreenOps[K] | undefined>(name);
 
-  const attach = (el: HTMLIFrameElement | null | undefined) =>
-    op('attachFrame')?.((el?.contentWindow as FrameWindow | null | undefined) ?? null);
+  const attach = (el: HTMLIFrameElement | null | undefined) => op('attachFrame')?.((el?.contentWindow as FrameWindow | null | undefined) ?? null);
   const frameRef = useCallback(attach, [scope]);
 
   return (

@@ -98,7 +98,7 @@ describe('the pathway entry id', () => {
     ['the finished record (app-wide) first', { PathwayPID: 5001, promResult: { Result: 'OK', ID: 77, PathwayPID: 5002 } }, 5001, false],
     ["then the service's answer to the record", { promResult: { Result: 'OK', ID: 77, PathwayPID: 5002 } }, 5002, false],
     ["an empty app-wide id falls through to the answer's", { PathwayPID: '', promResult: { Result: 'OK', ID: 77, PathwayPID: 5002 } }, 5002, false],
-    ['then the stored record, looked up by the answer\'s ID', { PathwayPID: null, promResult: { Result: 'OK', ID: 77, PathwayPID: '' } }, 5003, true],
+    ["then the stored record, looked up by the answer's ID", { PathwayPID: null, promResult: { Result: 'OK', ID: 77, PathwayPID: '' } }, 5003, true],
   ])('%s', async (_name, appWide, id, lookedUp) => {
     const b = await browser({ appWide });
     await settled(b);
@@ -148,7 +148,10 @@ describe('opening the page', () => {
     expect(b.clock.armed()).toBe(0);
   });
 
-  const pathwayAt = (url: unknown): Handler => () => json({ Result: 'OK', Data: { ID: 8, QAVPathwayWebUrl: url } });
+  const pathwayAt =
+    (url: unknown): Handler =>
+    () =>
+      json({ Result: 'OK', Data: { ID: 8, QAVPathwayWebUrl: url } });
   it.each<[string, Setup['service']]>([
     ['the device has no pathway', { 'QAV/GetPathwayID': () => json({ Result: 'ERR', Message: 'No pathway is set up for this device.' }) }],
     ['the pathway id request fails', { 'QAV/GetPathwayID': () => refused('timeout') }],
@@ -228,7 +231,7 @@ describe('messages of the page', () => {
     ['an unknown request', { req: 'qavSave' }, {}],
     ['another window', { req: 'webDone' }, { source: { postMessage: vi.fn() } }],
     ['another origin', { req: 'webDone' }, { origin: 'https://evil.example' }],
-    ['the app\'s own origin', { req: 'qavData' }, { origin: 'http://127.0.0.1:8080' }],
+    ["the app's own origin", { req: 'qavData' }, { origin: 'http://127.0.0.1:8080' }],
   ])('%s is ignored', async (_name, data, over) => {
     const b = await open();
     b.win.post(from(b, data, over));

@@ -78,8 +78,7 @@ export function plixPromsQAVBrowserCtrl(scope: Scope, app: AppContext): () => vo
   });
   app.dialogs.hideWait();
 
-  const addToData = (fields: Record<string, unknown>) =>
-    scope.set('data', { ...(scope.peek<Record<string, unknown>>('data') ?? {}), ...fields });
+  const addToData = (fields: Record<string, unknown>) => scope.set('data', { ...(scope.peek<Record<string, unknown>>('data') ?? {}), ...fields });
 
   function webDone(): void {
     if (over()) return;

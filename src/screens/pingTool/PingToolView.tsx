@@ -46,15 +46,7 @@ function PingToolView({ scope }: TemplateProps) {
         </button>
       </div>
       <div class="ping-frame">
-        <LineChart
-          points={data}
-          label="Ping times"
-          xRange={X_RANGE}
-          yRange={Y_RANGE}
-          xTicks={X_TICKS}
-          yTicks={Y_TICKS}
-          color={STEEL_BLUE}
-        />
+        <LineChart points={data} label="Ping times" xRange={X_RANGE} yRange={Y_RANGE} xTicks={X_TICKS} yTicks={Y_TICKS} color={STEEL_BLUE} />
       </div>
     </div>
   );

@@ -10,8 +10,7 @@ const svg = (children: ComponentChildren, cls: string) => (
 
 export const PlayIcon = () => svg(<path d="M8 5.5v13l10.5-6.5z" fill="currentColor" />, 'icon-play');
 export const StopIcon = () => svg(<rect x="6.5" y="6.5" width="11" height="11" rx="1.5" fill="currentColor" />, 'icon-stop');
-export const CloseIcon = () =>
-  svg(<path d="M6 6l12 12M18 6L6 18" stroke="currentColor" stroke-width="2.6" stroke-linecap="round" fill="none" />, 'icon-close');
+export const CloseIcon = () => svg(<path d="M6 6l12 12M18 6L6 18" stroke="currentColor" stroke-width="2.6" stroke-linecap="round" fill="none" />, 'icon-close');
 
 const TickIcon = () =>
   svg(<path d="M5 12.5l4.5 4.5L19 7.5" stroke="currentColor" stroke-width="2.8" stroke-linecap="round" stroke-linejoin="round" fill="none" />, 'icon-tick');

@@ -9,7 +9,9 @@ import { pingRating } from './rating';
 import { manualTimers } from '../../../tests/unit/support/manualTimers';
 import { scriptedPing, type PingScript } from '../../../tests/unit/support/scriptedPing';
 
-const fast = (ms: number): PingScript => () => ({ ms });
+const fast =
+  (ms: number): PingScript =>
+  () => ({ ms });
 
 async function pingTool(script: PingScript, options: { realClient?: ReturnType<typeof scriptedHttp> } = {}) {
   const clock = manualTimers();
@@ -27,10 +29,12 @@ async function pingTool(script: PingScript, options: { realClient?: ReturnType<t
   return { ...fake, clock, ping, scope, op };
 }
 
-const rating = (scope: Scope) =>
-  pingRating({ pinging: scope.peek('pinging'), lastTime: scope.peek('lastTime'), lastFail: scope.peek('lastFail') });
+const rating = (scope: Scope) => pingRating({ pinging: scope.peek('pinging'), lastTime: scope.peek('lastTime'), lastFail: scope.peek('lastFail') });
 const chart = (scope: Scope) => scope.peek<ChartPoint[]>('data');
-const tail = (scope: Scope, n: number) => chart(scope).slice(-n).map((p) => p.value);
+const tail = (scope: Scope, n: number) =>
+  chart(scope)
+    .slice(-n)
+    .map((p) => p.value);
 
 describe('the ping tool screen', () => {
   it('opens stopped, with its own time, no samples and a flat chart of 100 points; nothing is sent', async () => {
@@ -99,7 +103,11 @@ describe('the ping tool screen', () => {
     op('startPing');
     await clock.advanceAsync(250);
     expect(scope.peek('pingTimes')).toEqual([100, 100, 100, 100, 100]);
-    expect(chart(scope).slice(0, 99).map((p) => p.value)).toEqual(before.points.slice(1).map((p) => p.value));
+    expect(
+      chart(scope)
+        .slice(0, 99)
+        .map((p) => p.value),
+    ).toEqual(before.points.slice(1).map((p) => p.value));
     expect(chart(scope).map((p) => p.x)).toEqual(before.points.map((p) => p.x));
   });
 

@@ -58,25 +58,27 @@ export function pingToolCtrl(scope: Scope, app: AppContext): () => void {
       return;
     }
     const started = now();
-    ping().then(
-      () => {
+    ping()
+      .then(
+        () => {
+          if (left) return;
+          batch(() => {
+            scope.set('lastTime', elapsed(now() - started));
+            scope.set('lastFail', false);
+          });
+        },
+        () => {
+          if (left) return;
+          batch(() => {
+            scope.set('lastTime', FAILED_TIME);
+            scope.set('lastFail', true);
+          });
+        },
+      )
+      .then(() => {
         if (left) return;
-        batch(() => {
-          scope.set('lastTime', elapsed(now() - started));
-          scope.set('lastFail', false);
-        });
-      },
-      () => {
-        if (left) return;
-        batch(() => {
-          scope.set('lastTime', FAILED_TIME);
-          scope.set('lastFail', true);
-        });
-      },
-    ).then(() => {
-      if (left) return;
-      pause = timers.setTimeout(round, PING_PAUSE_MS);
-    });
+        pause = timers.setTimeout(round, PING_PAUSE_MS);
+      });
   };
 
   const tick = (): void => {

@@ -21,13 +21,12 @@ export function WaitOverlay({ state, reload, showPingTool1 }: WaitOverlayProps) 
   if (!shown) return null;
 
   const loaded = state.get('appLoaded') === true;
-  const message = loaded ? state.get('waitMessage') ?? '' : 'Connecting to Device';
+  const message = loaded ? (state.get('waitMessage') ?? '') : 'Connecting to Device';
   const max = Number(state.get('waitProgMax'));
   const val = Number(state.get('waitProgVal')) || 0;
   const withProgress = loaded && max > 0;
   const percent = withProgress ? Math.min(100, Math.max(0, (val / max) * 100)) : 0;
   const clock = formatClock(state.get('lastTime'));
-
 
   return (
     <div class="wait-overlay">
@@ -35,13 +34,7 @@ export function WaitOverlay({ state, reload, showPingTool1 }: WaitOverlayProps) 
         <div class="wait-spinner" aria-hidden="true" />
         <div class="wait-message">{message}</div>
         {withProgress ? (
-          <div
-            class="wait-progress"
-            role="progressbar"
-            aria-valuemin={0}
-            aria-valuemax={max}
-            aria-valuenow={Math.min(val, max)}
-          >
+          <div class="wait-progress" role="progressbar" aria-valuemin={0} aria-valuemax={max} aria-valuenow={Math.min(val, max)}>
             <div class="wait-progress-bar" style={{ width: `${percent}%` }} />
           </div>
         ) : null}

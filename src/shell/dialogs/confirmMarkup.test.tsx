@@ -26,9 +26,7 @@ it('draws message and labels as markup in one block each, the title as text', as
   });
   const yes = vi.fn();
   render(<DialogHost />);
-  act(() =>
-    services.confirm('Are you <b>sure</b>?', '<i>Quit</i>', [{ Text: '<span class="big">Yes</span>', click: yes, class: 'btn btn-primary' }]),
-  );
+  act(() => services.confirm('Are you <b>sure</b>?', '<i>Quit</i>', [{ Text: '<span class="big">Yes</span>', click: yes, class: 'btn btn-primary' }]));
   const body = document.querySelector('.dialog-body')!;
   expect(body.children).toHaveLength(1);
   expect(body.children[0]?.tagName).toBe('DIV');

@@ -55,7 +55,7 @@ describe('dialog kit', () => {
     expect(document.querySelector('.dialog')).toBeNull();
   });
 
-  it('keeps its own $close/$dismiss out of the caller\'s scope', () => {
+  it("keeps its own $close/$dismiss out of the caller's scope", () => {
     render(<DialogHost />);
     const scope = new Scope();
     open({ templateId: 'test_probe', scope });

@@ -148,14 +148,7 @@ function DialogFrame({ entry, layer, top }: { entry: OpenDialog; layer: number; 
   const Template = getTemplate(entry.templateId);
   return (
     <div class="dialog-backdrop" style={{ zIndex: 1000 + layer }} onClick={onBackdrop} aria-hidden={top ? undefined : 'true'}>
-      <div
-        ref={ref}
-        class={entry.windowClass ? `dialog ${entry.windowClass}` : 'dialog'}
-        role="dialog"
-        aria-modal="true"
-        tabIndex={-1}
-        onKeyDown={onKeyDown}
-      >
+      <div ref={ref} class={entry.windowClass ? `dialog ${entry.windowClass}` : 'dialog'} role="dialog" aria-modal="true" tabIndex={-1} onKeyDown={onKeyDown}>
         <Template scope={entry.scope} />
       </div>
     </div>

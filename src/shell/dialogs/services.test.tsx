@@ -140,7 +140,7 @@ describe('confirm', () => {
     expect(shown.every((b) => b.classList.contains('btn-primary'))).toBe(true);
   });
 
-  it('runs the tapped button\'s action once, then closes', () => {
+  it("runs the tapped button's action once, then closes", () => {
     const { services } = setup();
     render(<DialogHost />);
     const { yes, no, list } = buttons();
@@ -158,9 +158,12 @@ describe('confirm', () => {
     render(<DialogHost />);
     act(() =>
       services.confirm('m', 't', [
-        { Text: 'Yes', click: () => {
-          throw new Error('boom');
-        } },
+        {
+          Text: 'Yes',
+          click: () => {
+            throw new Error('boom');
+          },
+        },
       ]),
     );
     fireEvent.click(screen.getByText('Yes'));
@@ -228,9 +231,7 @@ describe('askCode', () => {
     expect(keypad.closest('.dialog')!.classList.contains('modal')).toBe(true);
     expect(keypad.getAttribute('translate')).toBe('no');
     expect(keypad.classList.contains('notranslate')).toBe(true);
-    expect([...document.querySelectorAll('.keypad-key')].map((k) => k.textContent).join(' ')).toBe(
-      '7 8 9 4 5 6 1 2 3 C 0 R',
-    );
+    expect([...document.querySelectorAll('.keypad-key')].map((k) => k.textContent).join(' ')).toBe('7 8 9 4 5 6 1 2 3 C 0 R');
     expect(keypad.textContent).not.toContain('Enter passcode');
     expect(keypad.textContent).not.toContain('Settings');
 
@@ -275,9 +276,7 @@ describe('askCode', () => {
   });
 
   it('never writes the code to the log, the console, the page or the rejection', async () => {
-    const consoleSpies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((m) =>
-      vi.spyOn(console, m).mockImplementation(() => {}),
-    );
+    const consoleSpies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((m) => vi.spyOn(console, m).mockImplementation(() => {}));
     const { lines, outcome, services } = openKeypad();
     act(() => {
       vi.advanceTimersByTime(500);
@@ -338,7 +337,7 @@ describe('showImagePopup', () => {
     expect(document.querySelector('.dialog img')).toBeNull();
   });
 
-  it('passes the address through the app\'s trustAsResourcUrl', () => {
+  it("passes the address through the app's trustAsResourcUrl", () => {
     const { state, services } = setup();
     const trust = vi.fn((u: string) => u);
     state.set('trustAsResourcUrl', trust);

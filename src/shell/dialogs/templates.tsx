@@ -56,12 +56,7 @@ export function PassCodeView({ scope }: TemplateProps) {
       </div>
       <div class="keypad-keys">
         {KEYPAD_ROWS.flat().map((k) => (
-          <button
-            key={k}
-            type="button"
-            class={k === 'C' || k === 'R' ? 'keypad-key keypad-key-command' : 'keypad-key'}
-            onClick={() => press?.(k)}
-          >
+          <button key={k} type="button" class={k === 'C' || k === 'R' ? 'keypad-key keypad-key-command' : 'keypad-key'} onClick={() => press?.(k)}>
             {k}
           </button>
         ))}

@@ -13,7 +13,16 @@ function base(): Doc {
       {
         Name: 'One',
         Parts: [
-          { Name: 'scA', Type: 'sc', VarName: 'A', Text: 'Pick', Answers: [{ Value: '1', Text: 'Yes' }, { Value: '2', Text: 'No' }] },
+          {
+            Name: 'scA',
+            Type: 'sc',
+            VarName: 'A',
+            Text: 'Pick',
+            Answers: [
+              { Value: '1', Text: 'Yes' },
+              { Value: '2', Text: 'No' },
+            ],
+          },
           { Name: 'lblA', Type: 'lbl', Text: 'You said {{data.A}}', Rules: [{ RuleType: 'SHOWIFTRUE', VarName: 'A', Operator: 'EQUALS', Value: '1' }] },
         ],
         Rules: [{ RuleType: 'GOSTEPIFTRUE', VarName: 'A', Operator: 'EQUALS', Value: '2', Destination: 'End' }],
@@ -46,34 +55,134 @@ describe('checkSurvey', () => {
   it.each<[string, (doc: Doc) => void, FindingCode, 'error' | 'warning', Partial<Finding>]>([
     ['a part without Type', (d) => delete partsOf(d)[1].Type, 'missing-type', 'error', { step: { index: 0, name: 'One' }, part: { path: [1], name: 'lblA' } }],
     ['an unknown type key', (d) => (partsOf(d)[1].Type = 'lable'), 'unknown-type', 'error', { part: { path: [1], name: 'lblA' } }],
-    ['a choice part without VarName', (d) => { delete partsOf(d)[0].VarName; d.FieldsToSave.splice(0, 1); }, 'missing-varname', 'error', { part: { path: [0], name: 'scA' } }],
-    ['a grid without VarNames', (d) => partsOf(d).push({ Type: 'tablesc', Answers: [{ Value: '1' }], Text: 'x' }), 'missing-varname', 'error', { part: { path: [2] } }],
+    [
+      'a choice part without VarName',
+      (d) => {
+        delete partsOf(d)[0].VarName;
+        d.FieldsToSave.splice(0, 1);
+      },
+      'missing-varname',
+      'error',
+      { part: { path: [0], name: 'scA' } },
+    ],
+    [
+      'a grid without VarNames',
+      (d) => partsOf(d).push({ Type: 'tablesc', Answers: [{ Value: '1' }], Text: 'x' }),
+      'missing-varname',
+      'error',
+      { part: { path: [2] } },
+    ],
     ['a choice part without Answers', (d) => delete partsOf(d)[0].Answers, 'missing-answers', 'error', { part: { path: [0], name: 'scA', varName: 'A' } }],
     ['a container without Parts', (d) => partsOf(d).push({ Type: 'Panel' }), 'missing-parts', 'error', { part: { path: [2] } }],
-    ['a tab without Parts', (d) => partsOf(d).push({ Type: 'tabctrl', Parts: [{ Name: 'T1', Text: 'One' }] }), 'missing-parts', 'error', { part: { path: [2, 0], name: 'T1' } }],
+    [
+      'a tab without Parts',
+      (d) => partsOf(d).push({ Type: 'tabctrl', Parts: [{ Name: 'T1', Text: 'One' }] }),
+      'missing-parts',
+      'error',
+      { part: { path: [2, 0], name: 'T1' } },
+    ],
     ['a navigation rule to a missing step', (d) => (d.Steps[0].Rules[0].Destination = 'Ende'), 'missing-step', 'error', { step: { index: 0, name: 'One' } }],
     ['a navigation rule without Destination', (d) => delete d.Steps[0].Rules[0].Destination, 'missing-step', 'error', { step: { index: 0, name: 'One' } }],
-    ['goStep in markup to a missing step', (d) => (partsOf(d, 1)[0].Text = '<a ng-click="goStep(\'Start\')">again</a>'), 'missing-step', 'error', { step: { index: 1, name: 'End' } }],
+    [
+      'goStep in markup to a missing step',
+      (d) => (partsOf(d, 1)[0].Text = '<a ng-click="goStep(\'Start\')">again</a>'),
+      'missing-step',
+      'error',
+      { step: { index: 1, name: 'End' } },
+    ],
     ['duplicate step names', (d) => (d.Steps[0].Name = 'End'), 'duplicate-step-name', 'error', { step: { index: 1, name: 'End' } }],
-    ['a default that does not parse', (d) => (d.Defaults[0].Value = "user.Gender == 'Male' ? '1'"), 'bad-expression', 'error', { entry: { list: 'Defaults', index: 0, name: 'G' } }],
-    ['a calculation that does not parse', (d) => partsOf(d).push({ Type: 'calculation', VarName: 'S', Calculation: '+data.A +' }), 'bad-expression', 'error', { part: { path: [2], varName: 'S' } }],
-    ['a calculation without Calculation', (d) => partsOf(d).push({ Type: 'calculation', VarName: 'S' }), 'bad-expression', 'error', { part: { path: [2], varName: 'S' } }],
-    ['markup {{…}} that does not parse', (d) => (partsOf(d)[1].Text = 'You said {{data.A +}}'), 'bad-expression', 'error', { part: { path: [1], name: 'lblA' } }],
+    [
+      'a default that does not parse',
+      (d) => (d.Defaults[0].Value = "user.Gender == 'Male' ? '1'"),
+      'bad-expression',
+      'error',
+      { entry: { list: 'Defaults', index: 0, name: 'G' } },
+    ],
+    [
+      'a calculation that does not parse',
+      (d) => partsOf(d).push({ Type: 'calculation', VarName: 'S', Calculation: '+data.A +' }),
+      'bad-expression',
+      'error',
+      { part: { path: [2], varName: 'S' } },
+    ],
+    [
+      'a calculation without Calculation',
+      (d) => partsOf(d).push({ Type: 'calculation', VarName: 'S' }),
+      'bad-expression',
+      'error',
+      { part: { path: [2], varName: 'S' } },
+    ],
+    [
+      'markup {{…}} that does not parse',
+      (d) => (partsOf(d)[1].Text = 'You said {{data.A +}}'),
+      'bad-expression',
+      'error',
+      { part: { path: [1], name: 'lblA' } },
+    ],
     ['an option text that does not parse', (d) => (partsOf(d)[0].Answers[0].Text = '{{ )( }}'), 'bad-expression', 'error', { part: { path: [0] } }],
     ['a heading that does not parse', (d) => (d.Steps[1].Heading = '<h3>{{}}</h3>'), 'bad-expression', 'error', { step: { index: 1, name: 'End' } }],
-    ['a directive that does not parse', (d) => (partsOf(d)[1].Text = '<b ng-show="data.A &amp;&amp;">x</b>'), 'bad-expression', 'error', { part: { path: [1] } }],
-    ['a field to save that nothing sets', (d) => d.FieldsToSave.push({ DBField: 'Q9', VarName: 'Q9' }), 'unset-save-field', 'warning', { entry: { list: 'FieldsToSave', index: 4, name: 'Q9' } }],
-    ['a field to save without DBField', (d) => d.FieldsToSave.push({ VarName: 'A' }), 'incomplete-save-field', 'warning', { entry: { list: 'FieldsToSave', index: 4 } }],
-    ['no Defaults list', (d) => { delete d.Defaults; d.FieldsToSave.splice(1, 1); }, 'unusable-defaults', 'warning', {}],
+    [
+      'a directive that does not parse',
+      (d) => (partsOf(d)[1].Text = '<b ng-show="data.A &amp;&amp;">x</b>'),
+      'bad-expression',
+      'error',
+      { part: { path: [1] } },
+    ],
+    [
+      'a field to save that nothing sets',
+      (d) => d.FieldsToSave.push({ DBField: 'Q9', VarName: 'Q9' }),
+      'unset-save-field',
+      'warning',
+      { entry: { list: 'FieldsToSave', index: 4, name: 'Q9' } },
+    ],
+    [
+      'a field to save without DBField',
+      (d) => d.FieldsToSave.push({ VarName: 'A' }),
+      'incomplete-save-field',
+      'warning',
+      { entry: { list: 'FieldsToSave', index: 4 } },
+    ],
+    [
+      'no Defaults list',
+      (d) => {
+        delete d.Defaults;
+        d.FieldsToSave.splice(1, 1);
+      },
+      'unusable-defaults',
+      'warning',
+      {},
+    ],
     ['a null default', (d) => d.Defaults.push(null), 'unusable-defaults', 'warning', { entry: { list: 'Defaults', index: 1 } }],
     ['a part whose only rule navigates', (d) => (partsOf(d)[1].Rules[0].RuleType = 'GOSTEPIFTRUE'), 'never-shown', 'warning', { part: { path: [1] } }],
     ['a visibility operator that never holds', (d) => (partsOf(d)[1].Rules[0].Operator = 'equals'), 'inert-rule', 'warning', { part: { path: [1] } }],
     ['Rules that are not a list', (d) => (partsOf(d)[1].Rules = { RuleType: 'SHOWIFTRUE' }), 'inert-rule', 'warning', { part: { path: [1] } }],
     ['a navigation operator that never jumps', (d) => (d.Steps[0].Rules[0].Operator = '==='), 'inert-rule', 'warning', { step: { index: 0 } }],
-    ['two parts of one name', (d) => (partsOf(d, 1)[0].Name = 'scA'), 'duplicate-part-name', 'warning', { step: { index: 1 }, part: { path: [0], name: 'scA' } }],
+    [
+      'two parts of one name',
+      (d) => (partsOf(d, 1)[0].Name = 'scA'),
+      'duplicate-part-name',
+      'warning',
+      { step: { index: 1 }, part: { path: [0], name: 'scA' } },
+    ],
     ['no closing step', (d) => delete d.Steps[1].LastStep, 'no-finish', 'warning', {}],
-    ['"Finish Now" without a step to go to', (d) => { d.Steps[0].AllowFinishEarly = 'yes'; d.Steps[1].LastStep = 0; partsOf(d, 1).push({ Type: 'cmdbutton', ActionType: 'save' }); }, 'no-finish', 'warning', {}],
-    ['two compound tables on a step', (d) => partsOf(d).push({ Type: 'compqtable', Parts: [] }, { Type: 'box', Parts: [{ Type: 'compqtable', Parts: [] }] }), 'several-compqtables', 'warning', { step: { index: 0 } }],
+    [
+      '"Finish Now" without a step to go to',
+      (d) => {
+        d.Steps[0].AllowFinishEarly = 'yes';
+        d.Steps[1].LastStep = 0;
+        partsOf(d, 1).push({ Type: 'cmdbutton', ActionType: 'save' });
+      },
+      'no-finish',
+      'warning',
+      {},
+    ],
+    [
+      'two compound tables on a step',
+      (d) => partsOf(d).push({ Type: 'compqtable', Parts: [] }, { Type: 'box', Parts: [{ Type: 'compqtable', Parts: [] }] }),
+      'several-compqtables',
+      'warning',
+      { step: { index: 0 } },
+    ],
     ['text that is not JSON', () => {}, 'unreadable', 'error', {}],
   ])('reports %s', (name, breakIt, code, severity, place) => {
     const doc = base();
@@ -94,7 +203,7 @@ describe('checkSurvey', () => {
   });
 
   it('reports every definition that cannot start as unreadable', () => {
-    for (const doc of [[], { Steps: [] , FieldsToSave: [] }, { Steps: [{}] }, { Steps: [{}], FieldsToSave: [null] }]) {
+    for (const doc of [[], { Steps: [], FieldsToSave: [] }, { Steps: [{}] }, { Steps: [{}], FieldsToSave: [null] }]) {
       expect(only(checkSurvey(doc)).code).toBe('unreadable');
     }
   });
@@ -109,9 +218,38 @@ describe('checkSurvey', () => {
       { Type: 'veinctrl', VarName: 'V' },
       { Type: 'dp', VarName: 'D', PickerType: 'combo' },
       { Type: 'lbl', Text: '<button ng-click="updateSig(\'Sig\'); data.Clicked = true">Sign</button>' },
-      { Type: 'compqtable', BaseVar: 'Med', Rows: '3', Parts: [{ Type: 'comptxt', VarName: '{{baseVar}}Name{{n}}' }, { Type: 'altrow', Parts: [{ Type: 'compnum', VarName: 'Dose{{n}}' }] }] },
+      {
+        Type: 'compqtable',
+        BaseVar: 'Med',
+        Rows: '3',
+        Parts: [
+          { Type: 'comptxt', VarName: '{{baseVar}}Name{{n}}' },
+          { Type: 'altrow', Parts: [{ Type: 'compnum', VarName: 'Dose{{n}}' }] },
+        ],
+      },
     );
-    const saved = ['MO1', 'MO2', 'One', 'R2', 'C', 'CText', 'V', 'VStrokes', 'VRight', 'D', 'D_open', 'Sig', 'Sig_Date', 'Clicked', 'MedName1', 'MedName3', 'Dose2', 'Firstname', 'PathwayID', '$FinishTime'];
+    const saved = [
+      'MO1',
+      'MO2',
+      'One',
+      'R2',
+      'C',
+      'CText',
+      'V',
+      'VStrokes',
+      'VRight',
+      'D',
+      'D_open',
+      'Sig',
+      'Sig_Date',
+      'Clicked',
+      'MedName1',
+      'MedName3',
+      'Dose2',
+      'Firstname',
+      'PathwayID',
+      '$FinishTime',
+    ];
     for (const name of saved) doc.FieldsToSave.push({ DBField: name, VarName: name });
     doc.FieldsToSave.push({ DBField: 'x', VarName: 'MedName4' }, { DBField: 'y', VarName: 'MO3' });
     const unset = checkSurvey(doc).filter((f) => f.code === 'unset-save-field');
@@ -120,10 +258,14 @@ describe('checkSurvey', () => {
 
   it('checks the compound table conditions with the row put in', () => {
     const doc = base();
-    partsOf(doc).push({ Type: 'compqtable', BaseVar: 'Med', Rows: 2, Parts: [{ Type: 'comptxt', VarName: '{{baseVar}}N{{n}}', ngshow: 'data.{{baseVar}}N{{n}} ==' }] });
+    partsOf(doc).push({
+      Type: 'compqtable',
+      BaseVar: 'Med',
+      Rows: 2,
+      Parts: [{ Type: 'comptxt', VarName: '{{baseVar}}N{{n}}', ngshow: 'data.{{baseVar}}N{{n}} ==' }],
+    });
     expect(only(checkSurvey(doc))).toMatchObject({ code: 'bad-expression', part: { path: [2] } });
   });
-
 
   it('warns about the sample fields that only the service knows', () => {
     const findings = checkSurvey(readFileSync('src/app/surveys/ACHE.json', 'utf8'));

@@ -14,8 +14,25 @@ import { markupExpressions } from './markup';
 
 /** Fields the service's patient records carry (and the runner's adjustments add); they fill `data` at start. */
 export const PATIENT_FIELDS: readonly string[] = Object.freeze([
-  'Firstname', 'Surname', 'DOB', 'DateOfBirth', 'Postcode', 'Gender', 'City', 'Town', 'HouseNo', 'Street',
-  'County', 'Country', 'Email', 'Mobile', 'Username', 'Id', 'PathwayPID', 'PathwayID', 'QAVPathwayPatientId',
+  'Firstname',
+  'Surname',
+  'DOB',
+  'DateOfBirth',
+  'Postcode',
+  'Gender',
+  'City',
+  'Town',
+  'HouseNo',
+  'Street',
+  'County',
+  'Country',
+  'Email',
+  'Mobile',
+  'Username',
+  'Id',
+  'PathwayPID',
+  'PathwayID',
+  'QAVPathwayPatientId',
 ]);
 
 // In the order the checker reports them.
@@ -94,7 +111,12 @@ class Checker {
       const first = seen.get(step.Name);
       if (first === undefined) seen.set(step.Name, index);
       else {
-        this.add('error', 'duplicate-step-name', `The step name "${step.Name}" is also used by step ${first + 1}: a rule jumps to the last of them, goStep to the first`, stepPlace(step, index));
+        this.add(
+          'error',
+          'duplicate-step-name',
+          `The step name "${step.Name}" is also used by step ${first + 1}: a rule jumps to the last of them, goStep to the first`,
+          stepPlace(step, index),
+        );
       }
     });
   }
@@ -148,7 +170,8 @@ class Checker {
       return;
     }
     if (part.Name !== undefined) {
-      if (this.partNames.has(part.Name)) this.add('warning', 'duplicate-part-name', `Another part is also named "${part.Name}"; their control ids clash`, place);
+      if (this.partNames.has(part.Name))
+        this.add('warning', 'duplicate-part-name', `Another part is also named "${part.Name}"; their control ids clash`, place);
       this.partNames.add(part.Name);
     }
     this.rules(part, raw, place);
@@ -246,7 +269,12 @@ class Checker {
         return;
       }
       if (!this.isSet(field.VarName)) {
-        this.add('warning', 'unset-save-field', `Nothing in the definition sets ${field.VarName}; the field is saved only if the patient record has one of that name`, place);
+        this.add(
+          'warning',
+          'unset-save-field',
+          `Nothing in the definition sets ${field.VarName}; the field is saved only if the patient record has one of that name`,
+          place,
+        );
       }
     });
   }

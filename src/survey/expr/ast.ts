@@ -59,10 +59,7 @@ export interface UnaryNode extends Span {
   readonly argument: Expr;
 }
 
-export type BinaryOperator =
-  | '+' | '-' | '*' | '/' | '%'
-  | '==' | '!=' | '===' | '!=='
-  | '<' | '>' | '<=' | '>=';
+export type BinaryOperator = '+' | '-' | '*' | '/' | '%' | '==' | '!=' | '===' | '!==' | '<' | '>' | '<=' | '>=';
 
 /** `a + b`, `a == b`, `a < b` */
 export interface BinaryNode extends Span {

@@ -30,7 +30,12 @@ class PageElement {
 function fixture() {
   const app = new Scope(undefined, { regInfo: { Mode: 'PromList' } });
   const element = new PageElement();
-  const screen = new Scope(undefined, { x: 1, who(this: unknown) { return this; } });
+  const screen = new Scope(undefined, {
+    x: 1,
+    who(this: unknown) {
+      return this;
+    },
+  });
   const scope = new Scope(app, {
     data: {
       Side: '3',
@@ -46,7 +51,12 @@ function fixture() {
     who(this: unknown) {
       return this;
     },
-    counter: { n: 2, get(this: { n: number }) { return this.n; } },
+    counter: {
+      n: 2,
+      get(this: { n: number }) {
+        return this.n;
+      },
+    },
     boom: () => {
       throw new Error('kaboom');
     },
@@ -111,7 +121,7 @@ describe('the expression language', () => {
     ['nobody.f()', undefined],
     ['newDate().getFullYear()', 2024],
     ['newDate(86400000).getTime()', 86_400_000],
-    ["user.DOB.substring(0, 4)", '1970'],
+    ['user.DOB.substring(0, 4)', '1970'],
     ["'a,b'.split(',')", ['a', 'b']],
     ["'a-b-c'.replace('-', '+')", 'a+b-c'],
     ["'7'.padStart(3, '0')", '007'],
@@ -351,9 +361,9 @@ describe('the sandbox', () => {
     'constructor = 1',
     '__proto__ = {}',
     'data.__proto__.polluted = 1',
-    "({}).constructor.prototype.polluted = 1",
+    '({}).constructor.prototype.polluted = 1',
     '{__proto__: {polluted: 1}}',
-    "{constructor: 1}",
+    '{constructor: 1}',
   ])('%s is refused as a runtime error', (source) => {
     const { scope } = fixture();
     expect(error(evaluate(source, scope)).kind).toBe('runtime');
@@ -399,7 +409,7 @@ describe('the bounds', () => {
   });
 
   it('counts evaluation steps against the caller’s bound', () => {
-    const sum = Array.from({ length: 30 }, (_, i) => `(+data.Q${i % 2 + 1})`).join(' + ');
+    const sum = Array.from({ length: 30 }, (_, i) => `(+data.Q${(i % 2) + 1})`).join(' + ');
     const { scope } = fixture();
     expect(evaluate(sum, scope)).toEqual({ ok: true, value: 15 * 2 + 15 * 5 });
     expect(error(evaluate(sum, scope, { maxSteps: 50 }))).toMatchObject({

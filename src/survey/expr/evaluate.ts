@@ -6,9 +6,7 @@ import { looseEquals, textOf, toNumber } from './loose';
 import { callMethod, getMember, isForbiddenKey, setMember, toKey } from './members';
 import { parseExpression } from './parser';
 
-export type EvalResult =
-  | { readonly ok: true; readonly value: unknown }
-  | { readonly ok: false; readonly error: ExprError };
+export type EvalResult = { readonly ok: true; readonly value: unknown } | { readonly ok: false; readonly error: ExprError };
 
 /** Parses (cached) and evaluates an expression against the scope. Never throws. */
 export function evaluate(source: string, scope: ExprHost, limits?: Partial<ExprLimits>): EvalResult {

@@ -4,7 +4,13 @@ import { splitInterpolation, type InterpolationPart } from './interpolate';
 describe('splitInterpolation', () => {
   it.each<[string, InterpolationPart[]]>([
     ['Hello {{ user.Name }}!', ['Hello ', { expr: 'user.Name', start: 9 }, '!']],
-    ['{{a}}{{b}}', [{ expr: 'a', start: 2 }, { expr: 'b', start: 7 }]],
+    [
+      '{{a}}{{b}}',
+      [
+        { expr: 'a', start: 2 },
+        { expr: 'b', start: 7 },
+      ],
+    ],
     ['no markers', ['no markers']],
     ['', []],
     ['a {{ b', ['a {{ b']],

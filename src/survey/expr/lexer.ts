@@ -1,9 +1,34 @@
 import { fail } from './errors';
 
 export type Punct =
-  | '===' | '!==' | '==' | '!=' | '<=' | '>=' | '&&' | '||'
-  | '+' | '-' | '*' | '/' | '%' | '!' | '<' | '>' | '='
-  | '?' | ':' | '.' | ',' | ';' | '(' | ')' | '[' | ']' | '{' | '}';
+  | '==='
+  | '!=='
+  | '=='
+  | '!='
+  | '<='
+  | '>='
+  | '&&'
+  | '||'
+  | '+'
+  | '-'
+  | '*'
+  | '/'
+  | '%'
+  | '!'
+  | '<'
+  | '>'
+  | '='
+  | '?'
+  | ':'
+  | '.'
+  | ','
+  | ';'
+  | '('
+  | ')'
+  | '['
+  | ']'
+  | '{'
+  | '}';
 
 interface TokenSpan {
   readonly start: number;
@@ -19,9 +44,34 @@ export type Token =
 
 // Longest first, so that `===` is not read as `==` and `=`.
 const PUNCTS: readonly Punct[] = [
-  '===', '!==',
-  '==', '!=', '<=', '>=', '&&', '||',
-  '+', '-', '*', '/', '%', '!', '<', '>', '=', '?', ':', '.', ',', ';', '(', ')', '[', ']', '{', '}',
+  '===',
+  '!==',
+  '==',
+  '!=',
+  '<=',
+  '>=',
+  '&&',
+  '||',
+  '+',
+  '-',
+  '*',
+  '/',
+  '%',
+  '!',
+  '<',
+  '>',
+  '=',
+  '?',
+  ':',
+  '.',
+  ',',
+  ';',
+  '(',
+  ')',
+  '[',
+  ']',
+  '{',
+  '}',
 ];
 
 const SPACE = /\s/;
@@ -105,13 +155,27 @@ export class Lexer {
       switch (esc) {
         case undefined:
           return fail('syntax', 'Unterminated text', start);
-        case 'n': out += '\n'; break;
-        case 'r': out += '\r'; break;
-        case 't': out += '\t'; break;
-        case 'b': out += '\b'; break;
-        case 'f': out += '\f'; break;
-        case 'v': out += '\v'; break;
-        case '0': out += '\0'; break;
+        case 'n':
+          out += '\n';
+          break;
+        case 'r':
+          out += '\r';
+          break;
+        case 't':
+          out += '\t';
+          break;
+        case 'b':
+          out += '\b';
+          break;
+        case 'f':
+          out += '\f';
+          break;
+        case 'v':
+          out += '\v';
+          break;
+        case '0':
+          out += '\0';
+          break;
         case 'x': {
           const hex = src.slice(i + 2, i + 4);
           if (hex.length !== 2 || !HEX.test(hex)) fail('syntax', 'Invalid escape in text', i);

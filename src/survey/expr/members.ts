@@ -159,8 +159,7 @@ function checkText<T>(result: T, ctx: CallContext): T {
 
 function native<T>(method: unknown, rawArgs = false): Method<T> {
   const fn = method as NativeMethod;
-  return (self, args, ctx) =>
-    checkText(Reflect.apply(fn, self, rawArgs ? args : args.map((a) => primitive(a, ctx))), ctx);
+  return (self, args, ctx) => checkText(Reflect.apply(fn, self, rawArgs ? args : args.map((a) => primitive(a, ctx))), ctx);
 }
 
 const S = String.prototype;
@@ -168,9 +167,23 @@ const S = String.prototype;
 const STRING_METHODS: ReadonlyMap<string, Method<string>> = new Map<string, Method<string>>([
   ...(
     [
-      'charAt', 'charCodeAt', 'indexOf', 'lastIndexOf', 'includes', 'startsWith', 'endsWith',
-      'slice', 'substring', 'substr', 'toUpperCase', 'toLowerCase', 'trim', 'trimStart', 'trimEnd',
-      'toString', 'valueOf',
+      'charAt',
+      'charCodeAt',
+      'indexOf',
+      'lastIndexOf',
+      'includes',
+      'startsWith',
+      'endsWith',
+      'slice',
+      'substring',
+      'substr',
+      'toUpperCase',
+      'toLowerCase',
+      'trim',
+      'trimStart',
+      'trimEnd',
+      'toString',
+      'valueOf',
     ] as const
   ).map((name) => [name, native<string>(S[name])] as const),
   [
@@ -233,10 +246,29 @@ const D = Date.prototype;
 const DATE_METHODS: ReadonlyMap<string, Method<Date>> = new Map<string, Method<Date>>(
   (
     [
-      'getFullYear', 'getMonth', 'getDate', 'getDay', 'getHours', 'getMinutes', 'getSeconds',
-      'getMilliseconds', 'getTime', 'getTimezoneOffset', 'getUTCFullYear', 'getUTCMonth',
-      'getUTCDate', 'getUTCDay', 'getUTCHours', 'getUTCMinutes', 'getUTCSeconds',
-      'getUTCMilliseconds', 'toISOString', 'toJSON', 'toDateString', 'toTimeString', 'toString',
+      'getFullYear',
+      'getMonth',
+      'getDate',
+      'getDay',
+      'getHours',
+      'getMinutes',
+      'getSeconds',
+      'getMilliseconds',
+      'getTime',
+      'getTimezoneOffset',
+      'getUTCFullYear',
+      'getUTCMonth',
+      'getUTCDate',
+      'getUTCDay',
+      'getUTCHours',
+      'getUTCMinutes',
+      'getUTCSeconds',
+      'getUTCMilliseconds',
+      'toISOString',
+      'toJSON',
+      'toDateString',
+      'toTimeString',
+      'toString',
       'valueOf',
     ] as const
   ).map((name) => {

@@ -1,21 +1,9 @@
-import type {
-  AssignNode,
-  BinaryOperator,
-  Expr,
-  IdentifierNode,
-  LiteralNode,
-  LogicalOperator,
-  MemberNode,
-  RecordEntry,
-  UnaryOperator,
-} from './ast';
+import type { AssignNode, BinaryOperator, Expr, IdentifierNode, LiteralNode, LogicalOperator, MemberNode, RecordEntry, UnaryOperator } from './ast';
 import { fail, toExprError, type ExprError } from './errors';
 import { Lexer, type Punct, type Token } from './lexer';
 import { DEFAULT_LIMITS, resolveLimits, type ExprLimits } from './limits';
 
-export type ParseResult =
-  | { readonly ok: true; readonly ast: Expr }
-  | { readonly ok: false; readonly error: ExprError };
+export type ParseResult = { readonly ok: true; readonly ast: Expr } | { readonly ok: false; readonly error: ExprError };
 
 const CACHE_SIZE = 2000;
 // Definitions repeat the same few expressions on every redraw; a bounded LRU keeps them parsed.
@@ -27,8 +15,7 @@ export function parseExpression(source: string, limits?: Partial<ExprLimits>): P
     return { ok: false, error: { kind: 'syntax', message: 'Expression is not a text', position: 0 } };
   }
   const lim = resolveLimits(limits);
-  const cacheable =
-    lim.maxSourceLength === DEFAULT_LIMITS.maxSourceLength && lim.maxDepth === DEFAULT_LIMITS.maxDepth;
+  const cacheable = lim.maxSourceLength === DEFAULT_LIMITS.maxSourceLength && lim.maxDepth === DEFAULT_LIMITS.maxDepth;
   if (cacheable) {
     const hit = cache.get(source);
     if (hit) {

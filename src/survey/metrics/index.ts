@@ -95,12 +95,7 @@ export function webViewFacts(nav: NavigatorLike | undefined): WebViewFacts {
 
 const APP_NAME = 'plixProms QAV';
 
-export function createSurveyMetrics(
-  start: Date,
-  device: RunnerDevice,
-  facts: WebViewFacts,
-  screen: { width: number; height: number },
-): SurveyMetrics {
+export function createSurveyMetrics(start: Date, device: RunnerDevice, facts: WebViewFacts, screen: { width: number; height: number }): SurveyMetrics {
   return {
     SurveyStart: start,
     SurveyEnd: null,

@@ -32,7 +32,18 @@ describe('the log', () => {
     const m = fresh();
     expect(Object.keys(m)).toEqual(['SurveyStart', 'SurveyEnd', 'Events', 'DeviceInfo', 'Screen']);
     expect(Object.keys(m.DeviceInfo)).toEqual([
-      'Model', 'Platform', 'UUID', 'Cordova', 'UserAgent', 'Language', 'AppName', 'AppCodeName', 'AppVersion', 'Vendor', 'Product', 'plixdomApp',
+      'Model',
+      'Platform',
+      'UUID',
+      'Cordova',
+      'UserAgent',
+      'Language',
+      'AppName',
+      'AppCodeName',
+      'AppVersion',
+      'Vendor',
+      'Product',
+      'plixdomApp',
     ]);
     expect(m.Screen).toEqual({ Width: 800, Height: 1280 });
     expect(m.SurveyEnd).toBeNull();

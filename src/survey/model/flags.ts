@@ -45,11 +45,7 @@ export function textFlag(value: unknown): string | undefined {
  * Which of the listed values a text flag holds, or undefined when it holds none of them.
  * Exact unless the field is one compared in any letter case.
  */
-export function textFlagChoice<T extends string>(
-  value: unknown,
-  choices: readonly T[],
-  options?: { readonly anyCase?: boolean },
-): T | undefined {
+export function textFlagChoice<T extends string>(value: unknown, choices: readonly T[], options?: { readonly anyCase?: boolean }): T | undefined {
   const text = textFlag(value);
   if (text === undefined) return undefined;
   if (!options?.anyCase) return choices.find((c) => c === text);

@@ -1,24 +1,8 @@
 export type { JsonRecord, JsonValue } from './json';
 export { isRecord } from './json';
-export type {
-  AnswerOption,
-  DefaultRecord,
-  FlagValue,
-  NumberOrText,
-  Part,
-  Rule,
-  SaveField,
-  Step,
-  SurveyDefinition,
-  TabRecord,
-} from './types';
+export type { AnswerOption, DefaultRecord, FlagValue, NumberOrText, Part, Rule, SaveField, Step, SurveyDefinition, TabRecord } from './types';
 export { onFlag, textFlag, textFlagChoice, truthyFlag } from './flags';
-export {
-  readSurveyDefinition,
-  type SurveyReadError,
-  type SurveyReadErrorKind,
-  type SurveyReadResult,
-} from './read';
+export { readSurveyDefinition, type SurveyReadError, type SurveyReadErrorKind, type SurveyReadResult } from './read';
 export {
   allowsFinishEarly,
   autoAdvances,

@@ -68,9 +68,21 @@ describe('readSurveyDefinition', () => {
 
   it('fails without throwing for a document whose members throw when read', () => {
     const doc = { FieldsToSave: [] } as Record<string, unknown>;
-    Object.defineProperty(doc, 'Steps', { enumerable: true, get: () => { throw new Error('boom'); } });
+    Object.defineProperty(doc, 'Steps', {
+      enumerable: true,
+      get: () => {
+        throw new Error('boom');
+      },
+    });
     expect(readSurveyDefinition(doc)).toMatchObject({ ok: false, error: { kind: 'unreadable' } });
-    const proxy = new Proxy({}, { ownKeys: () => { throw new Error('boom'); } });
+    const proxy = new Proxy(
+      {},
+      {
+        ownKeys: () => {
+          throw new Error('boom');
+        },
+      },
+    );
     expect(readSurveyDefinition(proxy).ok).toBe(false);
   });
 

@@ -1,15 +1,7 @@
 import { cloneJson, defineMember, HASH_KEY, isRecord, MAX_JSON_DEPTH, TooDeep, type JsonValue } from './json';
 import type { AnswerOption, DefaultRecord, NumberOrText, Part, Rule, SaveField, Step, SurveyDefinition } from './types';
 
-export type SurveyReadErrorKind =
-  | 'not-json'
-  | 'not-a-record'
-  | 'no-steps'
-  | 'bad-step'
-  | 'no-fields-to-save'
-  | 'bad-save-field'
-  | 'too-deep'
-  | 'unreadable';
+export type SurveyReadErrorKind = 'not-json' | 'not-a-record' | 'no-steps' | 'bad-step' | 'no-fields-to-save' | 'bad-save-field' | 'too-deep' | 'unreadable';
 
 /** Why a document cannot start; `index` is the position of the offending entry, where there is one. */
 export interface SurveyReadError {
@@ -18,9 +10,7 @@ export interface SurveyReadError {
   readonly index?: number;
 }
 
-export type SurveyReadResult =
-  | { readonly ok: true; readonly survey: SurveyDefinition }
-  | { readonly ok: false; readonly error: SurveyReadError };
+export type SurveyReadResult = { readonly ok: true; readonly survey: SurveyDefinition } | { readonly ok: false; readonly error: SurveyReadError };
 
 class ReadFailure {
   constructor(readonly error: SurveyReadError) {}

@@ -5,7 +5,11 @@ import { allNodes, testRunner } from '../render/testKit';
 import type { PartKind } from './kind';
 import { partType, PARTS } from './registry';
 
-const three = [{ Value: '1', Text: 'One' }, { Value: '2', Text: 'Two' }, { Value: 3 as unknown as string, Text: 'Three' }];
+const three = [
+  { Value: '1', Text: 'One' },
+  { Value: '2', Text: 'Two' },
+  { Value: 3 as unknown as string, Text: 'Three' },
+];
 
 /** A part of each kind that binds or writes variables when drawn. */
 const samples: readonly [PartKind, Part][] = [

@@ -70,10 +70,7 @@ const PATHWAY_FIELDS = ['PathwayPID', 'PathwayID', 'QAVPathwayPatientId'] as con
  * the same `DBField` wins), then "SurveyMetrics", "PromTypeID" and the pathway ids, which win
  * over save fields of the same name. Entries that are not records or name no field are skipped.
  */
-export function buildRecord(
-  survey: Pick<SurveyDefinition, 'FieldsToSave' | 'PromTypeID' | 'ID'>,
-  data: RecordSource,
-): Record<string, unknown> {
+export function buildRecord(survey: Pick<SurveyDefinition, 'FieldsToSave' | 'PromTypeID' | 'ID'>, data: RecordSource): Record<string, unknown> {
   const record: Record<string, unknown> = {};
   const put = (key: string, value: unknown) => {
     // A field named "__proto__" must stay a field.
@@ -106,9 +103,6 @@ export function recordJson(record: Record<string, unknown>): CompletedRecord {
 }
 
 /** `buildRecord` in its JSON form. */
-export function completedRecord(
-  survey: Pick<SurveyDefinition, 'FieldsToSave' | 'PromTypeID' | 'ID'>,
-  data: RecordSource,
-): CompletedRecord {
+export function completedRecord(survey: Pick<SurveyDefinition, 'FieldsToSave' | 'PromTypeID' | 'ID'>, data: RecordSource): CompletedRecord {
   return recordJson(buildRecord(survey, data));
 }

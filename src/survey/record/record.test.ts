@@ -74,16 +74,13 @@ describe('datetime', () => {
 });
 
 describe('texts and other types', () => {
-  it.each<[unknown]>([['nvarchar'], ['nVarChar'], ['NVARCHAR'], [undefined], ['money'], ['']])(
-    'saves the value unchanged for DBFieldType %j',
-    (type) => {
-      const list = [1, 2];
-      const field = type === undefined ? { VarName: 'V' } : { VarName: 'V', DBFieldType: type as string };
-      expect(convertSaveValue(field, '007')).toBe('007');
-      expect(convertSaveValue(field, list)).toBe(list);
-      expect(convertSaveValue(field, undefined)).toBeUndefined();
-    },
-  );
+  it.each<[unknown]>([['nvarchar'], ['nVarChar'], ['NVARCHAR'], [undefined], ['money'], ['']])('saves the value unchanged for DBFieldType %j', (type) => {
+    const list = [1, 2];
+    const field = type === undefined ? { VarName: 'V' } : { VarName: 'V', DBFieldType: type as string };
+    expect(convertSaveValue(field, '007')).toBe('007');
+    expect(convertSaveValue(field, list)).toBe(list);
+    expect(convertSaveValue(field, undefined)).toBeUndefined();
+  });
 });
 
 describe('the record', () => {
@@ -139,13 +136,7 @@ describe('the record', () => {
     const record = buildRecord(
       {
         ID: 1,
-        FieldsToSave: [
-          { DBField: 'X', VarName: 'A' },
-          null as never,
-          {},
-          { DBField: '', VarName: 'A' },
-          { DBField: 'X', VarName: 'B', DBFieldType: 'int' },
-        ],
+        FieldsToSave: [{ DBField: 'X', VarName: 'A' }, null as never, {}, { DBField: '', VarName: 'A' }, { DBField: 'X', VarName: 'B', DBFieldType: 'int' }],
       },
       answers({ A: 'first', B: '2' }),
     );
@@ -156,7 +147,13 @@ describe('the record', () => {
   it('keeps lists and records in their JSON form and a "__proto__" field as a field', () => {
     const strokes = [[{ x: 1, y: 2 }], []];
     const record = completedRecord(
-      { ID: 1, FieldsToSave: [{ DBField: 'Sig', VarName: 'Sig' }, { DBField: '__proto__', VarName: 'P' }] },
+      {
+        ID: 1,
+        FieldsToSave: [
+          { DBField: 'Sig', VarName: 'Sig' },
+          { DBField: '__proto__', VarName: 'P' },
+        ],
+      },
       answers({ Sig: strokes, P: 'text' }),
     );
     expect(record.Sig).toEqual(strokes);

@@ -25,7 +25,8 @@ const sc = (name: string, extra: Partial<Part> = {}): Part => ({
   ],
   ...extra,
 });
-const showIf = (VarName: string, Operator: string, Value: unknown) => ({ RuleType: 'SHOWIFTRUE', VarName, Operator, Value }) as NonNullable<Part['Rules']>[number];
+const showIf = (VarName: string, Operator: string, Value: unknown) =>
+  ({ RuleType: 'SHOWIFTRUE', VarName, Operator, Value }) as NonNullable<Part['Rules']>[number];
 
 function rowOutline(r: RowNode): string {
   const fields = r.cells.flatMap((c) => nodesOf(c.children, 'textField'));
@@ -57,13 +58,33 @@ function outline(tree: readonly LayoutNode[]): string[] {
 
 describe('table mode', () => {
   it.each<[string, Part[], string[]]>([
-    ['two tabled FT, a label, a tabled FT: one table, the label across it', [ft('a', true), ft('b', true), label('L'), ft('c', true)], ['table[txta|txtb|across:2|txtc]']],
-    ['a command button while the table is open goes above it', [ft('a', true), { Type: 'cmdbutton', Name: 'go', Text: 'Go' }, ft('b', true)], ['command#go', 'table[txta|txtb]']],
+    [
+      'two tabled FT, a label, a tabled FT: one table, the label across it',
+      [ft('a', true), ft('b', true), label('L'), ft('c', true)],
+      ['table[txta|txtb|across:2|txtc]'],
+    ],
+    [
+      'a command button while the table is open goes above it',
+      [ft('a', true), { Type: 'cmdbutton', Name: 'go', Text: 'Go' }, ft('b', true)],
+      ['command#go', 'table[txta|txtb]'],
+    ],
     ['a plain FT ends the table; the next one starts another', [ft('a', true), ft('b'), ft('c', true)], ['table[txta]', 'text', 'block>txtb', 'table[txtc]']],
-    ['a multiple choice while the table is open goes above it', [ft('a', true), { Type: 'mc', Name: 'm', VarName: 'm', Answers: [{ Value: '1' }] }, ft('b', true)], ['text', 'table[cells:1]', 'table[txta|txtb]']],
-    ['a container is drawn above, with a table of its own', [ft('a', true), { Type: 'panel', Parts: [ft('b', true)] }, ft('c', true)], ['block>table[txtb]', 'table[txta|txtc]']],
+    [
+      'a multiple choice while the table is open goes above it',
+      [ft('a', true), { Type: 'mc', Name: 'm', VarName: 'm', Answers: [{ Value: '1' }] }, ft('b', true)],
+      ['text', 'table[cells:1]', 'table[txta|txtb]'],
+    ],
+    [
+      'a container is drawn above, with a table of its own',
+      [ft('a', true), { Type: 'panel', Parts: [ft('b', true)] }, ft('c', true)],
+      ['block>table[txtb]', 'table[txta|txtc]'],
+    ],
     ['NeedsTable "0" keeps FT out of table mode', [ft('a', '0'), label('L')], ['text', 'block>txta', 'text']],
-    ['NeedsTable "0" puts a date part into table mode', [{ Type: 'dt', Name: 'd', NeedsTable: '0' }, label('L'), ft('a', true)], ['table[across:1|cells:1|across:2|txta]']],
+    [
+      'NeedsTable "0" puts a date part into table mode',
+      [{ Type: 'dt', Name: 'd', NeedsTable: '0' }, label('L'), ft('a', true)],
+      ['table[across:1|cells:1|across:2|txta]'],
+    ],
     ['a label outside table mode is a plain block', [label('L'), ft('a', true)], ['text', 'table[txta]']],
   ])('%s', (_name, parts, expected) => {
     expect(outline(testRunner().draw(parts).tree)).toEqual(expected);
@@ -158,10 +179,7 @@ describe('redraws', () => {
 
   it('a calculation that changes at every drawing is given up on, logged, and never loops', () => {
     const r = testRunner({ n: 0 });
-    const parts: Part[] = [
-      label('x', { Rules: [showIf('n', 'NOTNULL', null)] }),
-      { Type: 'calculation', VarName: 'n', Calculation: 'data.n + 1' },
-    ];
+    const parts: Part[] = [label('x', { Rules: [showIf('n', 'NOTNULL', null)] }), { Type: 'calculation', VarName: 'n', Calculation: 'data.n + 1' }];
     const result = drawStep(parts, r);
     expect(result.ok).toBe(true);
     expect(r.logs.some((m) => m.includes('did not settle'))).toBe(true);
@@ -187,9 +205,11 @@ describe('failures', () => {
     ['a tab set without Parts', [{ Type: 'tabctrl', Name: 't' }], '"t" has no Parts'],
     ['a tab without Parts', [{ Type: 'tabctrl', Name: 't', Parts: [{ Name: 'A' }] }], 'Tab "A" has no Parts'],
     ['a nested part without Type', [{ Type: 'panel', Parts: [{ Name: 'deep' }] }], '"deep" has no Type'],
-    ...(['sc', 'mc', 'tablesc', 'sctable2', 'dd'] as const).map(
-      (Type): [string, Part[], string] => [`a "${Type}" without Answers`, [{ Type, Name: 'c', VarName: 'v', VarNames: ['v'] }], '"c" has no Answers'],
-    ),
+    ...(['sc', 'mc', 'tablesc', 'sctable2', 'dd'] as const).map((Type): [string, Part[], string] => [
+      `a "${Type}" without Answers`,
+      [{ Type, Name: 'c', VarName: 'v', VarNames: ['v'] }],
+      '"c" has no Answers',
+    ]),
   ])('%s fails the drawing', (_name, parts, message) => {
     const result = drawStep(parts as Part[], testRunner());
     expect(result.ok).toBe(false);
@@ -211,7 +231,14 @@ describe('sameDrawing', () => {
 
   it('sees a change deep in the tree and in the controls', () => {
     const a = testRunner().draw([sc('q')]);
-    const b = testRunner().draw([sc('q', { Answers: [{ Value: '1', Text: 'One' }, { Value: '2', Text: 'Zwei' }] })]);
+    const b = testRunner().draw([
+      sc('q', {
+        Answers: [
+          { Value: '1', Text: 'One' },
+          { Value: '2', Text: 'Zwei' },
+        ],
+      }),
+    ]);
     const c = testRunner().draw([sc('q', { Required: true })]);
     expect(sameDrawing(a, b)).toBe(false);
     expect(sameDrawing(a, c)).toBe(false);

@@ -44,12 +44,13 @@ function closeTable(rows: RowNode[]): LayoutNode {
   let columns = 1;
   for (const r of rows) {
     if (r.cells.some((c) => acrossTable.has(c))) continue;
-    columns = Math.max(columns, r.cells.reduce((n, c) => n + (c.colSpan ?? 1), 0));
+    columns = Math.max(
+      columns,
+      r.cells.reduce((n, c) => n + (c.colSpan ?? 1), 0),
+    );
   }
   const resolved = rows.map((r) =>
-    r.cells.some((c) => acrossTable.has(c))
-      ? { ...r, cells: r.cells.map((c) => (acrossTable.has(c) && columns > 1 ? { ...c, colSpan: columns } : c)) }
-      : r,
+    r.cells.some((c) => acrossTable.has(c)) ? { ...r, cells: r.cells.map((c) => (acrossTable.has(c) && columns > 1 ? { ...c, colSpan: columns } : c)) } : r,
   );
   return table(resolved);
 }

@@ -78,11 +78,7 @@ export function evaluateCalculation(part: Pick<Part, 'Calculation' | 'Answers'>,
  * option matches, its `Text` under `VarName` + "Text" (left alone otherwise). A failure stores
  * nothing; the caller logs it.
  */
-export function applyCalculation(
-  part: Pick<Part, 'VarName' | 'Calculation' | 'Answers'>,
-  scope: ExprHost,
-  data: AnswerWriter,
-): CalculationResult {
+export function applyCalculation(part: Pick<Part, 'VarName' | 'Calculation' | 'Answers'>, scope: ExprHost, data: AnswerWriter): CalculationResult {
   const result = evaluateCalculation(part, scope);
   if (!result.ok || part.VarName === undefined) return result;
   const name = part.VarName;

@@ -40,7 +40,15 @@ describe('applyDefaults', () => {
 
   it('stops at a failing expression with a typed failure, keeping what came before', () => {
     const { data, state } = runner({});
-    const r = applyDefaults([{ VarName: 'A', Value: '1' }, { VarName: 'B', Value: 'user.(' }, { VarName: 'C', Value: '3' }], state, data);
+    const r = applyDefaults(
+      [
+        { VarName: 'A', Value: '1' },
+        { VarName: 'B', Value: 'user.(' },
+        { VarName: 'C', Value: '3' },
+      ],
+      state,
+      data,
+    );
     expect(r).toMatchObject({ ok: false, error: { kind: 'expression', index: 1, varName: 'B', cause: { kind: 'syntax' } } });
     expect(data.toJSON()).toEqual({ A: 1 });
   });
@@ -57,7 +65,7 @@ describe('applyDefaults', () => {
     if (!r.ok) expect(r.error.kind).toBe(kind);
   });
 
-  it('applies the sample\'s defaults to a patient record', () => {
+  it("applies the sample's defaults to a patient record", () => {
     const read = readSurveyDefinition(readFileSync('src/app/surveys/ACHE.json', 'utf8'));
     if (!read.ok) throw new Error(read.error.message);
     const dob = new Date(1950, 2, 1);

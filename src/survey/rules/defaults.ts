@@ -27,11 +27,7 @@ export type DefaultsResult = { readonly ok: true } | { readonly ok: false; reado
  * entries see earlier results. Stops at the first failure, which the runner reports as
  * "Error starting a survey!"; the entries before it stay applied.
  */
-export function applyDefaults(
-  defaults: readonly (DefaultRecord | null)[] | undefined,
-  scope: ExprHost,
-  data: AnswerWriter,
-): DefaultsResult {
+export function applyDefaults(defaults: readonly (DefaultRecord | null)[] | undefined, scope: ExprHost, data: AnswerWriter): DefaultsResult {
   if (!defaults) {
     return { ok: false, error: { kind: 'no-defaults', message: 'The survey definition has no Defaults list' } };
   }

@@ -4,7 +4,7 @@ import type { Rule } from '../model/types';
 import { processPartRules } from './gate';
 import { WatchRegistry } from './watches';
 
-const show = (VarName: string, Operator: string, Value?: unknown): Rule => ({ RuleType: 'SHOWIFTRUE', VarName, Operator, Value } as Rule);
+const show = (VarName: string, Operator: string, Value?: unknown): Rule => ({ RuleType: 'SHOWIFTRUE', VarName, Operator, Value }) as Rule;
 const goStep: Rule = { RuleType: 'GOSTEPIFTRUE', VarName: 'Side', Operator: 'EQUALS', Value: '3', Destination: 'End' };
 
 function gate(rules: readonly Rule[] | undefined, answers: Record<string, unknown> = {}) {

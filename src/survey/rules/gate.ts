@@ -11,12 +11,7 @@ export interface RuleWatcher {
  * each must set its watch), watches each rule's variable, and calls `draw` when the part is to
  * be drawn. Returns whether it was.
  */
-export function processPartRules(
-  rules: readonly Rule[] | undefined,
-  data: AnswerReader,
-  watch: RuleWatcher,
-  draw: () => void,
-): boolean {
+export function processPartRules(rules: readonly Rule[] | undefined, data: AnswerReader, watch: RuleWatcher, draw: () => void): boolean {
   let shown = rules === undefined || rules.length === 0;
   for (const rule of rules ?? []) {
     if (rule.RuleType !== SHOW_IF_TRUE) continue;

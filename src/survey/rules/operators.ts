@@ -7,23 +7,27 @@ export interface AnswerReader {
 }
 
 export const VISIBILITY_OPERATORS: readonly string[] = Object.freeze([
-  '=', '==', '===', 'EQUALS',
-  '!=', 'NOTEQUALS',
-  '<', 'LESSTHAN',
-  '>', 'GREATERTHAN',
-  '<=', 'LESSTHANEQUALS',
-  '>=', 'GREATERTHANEQUALS',
+  '=',
+  '==',
+  '===',
+  'EQUALS',
+  '!=',
+  'NOTEQUALS',
+  '<',
+  'LESSTHAN',
+  '>',
+  'GREATERTHAN',
+  '<=',
+  'LESSTHANEQUALS',
+  '>=',
+  'GREATERTHANEQUALS',
   'ISNULL',
-  'NOTNULL', 'ISNOTNULL',
+  'NOTNULL',
+  'ISNOTNULL',
 ]);
 
 /** The smaller set a navigation rule honours; "===", "ISNOTNULL" and the orderings never hold there. */
-export const NAVIGATION_OPERATORS: readonly string[] = Object.freeze([
-  '=', '==', 'EQUALS',
-  '!=', 'NOTEQUALS',
-  'NOTNULL',
-  'ISNULL',
-]);
+export const NAVIGATION_OPERATORS: readonly string[] = Object.freeze(['=', '==', 'EQUALS', '!=', 'NOTEQUALS', 'NOTNULL', 'ISNULL']);
 
 const NAVIGATION = new Set(NAVIGATION_OPERATORS);
 

@@ -126,9 +126,36 @@ describe('slide ends', () => {
       { slide: 'in-left', move: undefined },
       [{ kind: 'show', index: 0 }, ...slideEffects('in-left')],
     ],
-    ['in-right: the slide is over', sliding('in-right'), facts(), IDLE, [{ kind: 'cancel', timer: 'slide' }, { kind: 'slide', phase: null }]],
-    ['in-left: the slide is over', sliding('in-left'), facts(), IDLE, [{ kind: 'cancel', timer: 'slide' }, { kind: 'slide', phase: null }]],
-    ['out-left without a move', { slide: 'out-left', move: undefined }, facts(), IDLE, [{ kind: 'cancel', timer: 'slide' }, { kind: 'slide', phase: null }]],
+    [
+      'in-right: the slide is over',
+      sliding('in-right'),
+      facts(),
+      IDLE,
+      [
+        { kind: 'cancel', timer: 'slide' },
+        { kind: 'slide', phase: null },
+      ],
+    ],
+    [
+      'in-left: the slide is over',
+      sliding('in-left'),
+      facts(),
+      IDLE,
+      [
+        { kind: 'cancel', timer: 'slide' },
+        { kind: 'slide', phase: null },
+      ],
+    ],
+    [
+      'out-left without a move',
+      { slide: 'out-left', move: undefined },
+      facts(),
+      IDLE,
+      [
+        { kind: 'cancel', timer: 'slide' },
+        { kind: 'slide', phase: null },
+      ],
+    ],
   ])('%s', (_, state, f, next, effects) => {
     const phase = state.slide!;
     expect(navigate(state, { type: 'slideEnd', phase }, f)).toEqual({ state: next, effects });
@@ -241,7 +268,11 @@ describe('auto-advance', () => {
 describe('the runner carrying out the moves', () => {
   const fourSteps = {
     Name: 'Knee',
-    Steps: [{ Name: 'A', Parts: [] }, { Name: 'B', Parts: [] }, { Name: 'C', Parts: [] }],
+    Steps: [
+      { Name: 'A', Parts: [] },
+      { Name: 'B', Parts: [] },
+      { Name: 'C', Parts: [] },
+    ],
     FieldsToSave: [],
   };
 

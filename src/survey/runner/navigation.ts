@@ -149,11 +149,7 @@ export function navigate(state: NavState, event: NavEvent, facts: NavFacts): Tra
       const history = record ? [...past, from] : past;
       const effects: NavEffect[] = [{ kind: 'storeAnswers' }];
       if (record) effects.push({ kind: 'setHistory', history });
-      effects.push(
-        { kind: 'show', index: target },
-        { kind: 'store', key: 'currentStep', value: target },
-        { kind: 'store', key: 'history', value: history },
-      );
+      effects.push({ kind: 'show', index: target }, { kind: 'store', key: 'currentStep', value: target }, { kind: 'store', key: 'history', value: history });
       return { state, effects };
     }
 

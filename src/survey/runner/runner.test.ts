@@ -31,8 +31,7 @@ const definition = (steps: Json[], extra: Json = {}): Json => ({
 });
 
 /** Four plain steps, the last one closing; answers are optional so Next is always allowed. */
-const fourSteps = () =>
-  definition([step('A'), step('B'), step('C'), step('D', [], { LastStep: true })]);
+const fourSteps = () => definition([step('A'), step('B'), step('C'), step('D', [], { LastStep: true })]);
 
 /** A renderer that counts its drawings: the engine's own unless another is given. */
 function countingRenderer<D>(inner: StepRenderer<D> = stepRenderer as unknown as StepRenderer<D>) {
@@ -51,8 +50,7 @@ function run<D = DrawnStep>(def: Json, options: Partial<ScenarioOptions<D>> = {}
   return startScenario<D>({ definition: def, ...options });
 }
 
-const stepChanges = (events: readonly { Type: string; NewStep?: string | undefined }[]) =>
-  events.filter((e) => e.Type === 'STEPCHANGE').map((e) => e.NewStep);
+const stepChanges = (events: readonly { Type: string; NewStep?: string | undefined }[]) => events.filter((e) => e.Type === 'STEPCHANGE').map((e) => e.NewStep);
 
 describe('start', () => {
   it('fills the reserved variables, logs the start and draws the first step', () => {
@@ -624,8 +622,7 @@ describe('redraw on rule change', () => {
       ]),
       step('B'),
     ]);
-  const texts = (s: { scope: { peek(n: string): unknown } }) =>
-    JSON.stringify((s.scope.peek('stepContent') as DrawnStep).tree).split('Both').length - 1;
+  const texts = (s: { scope: { peek(n: string): unknown } }) => JSON.stringify((s.scope.peek('stepContent') as DrawnStep).tree).split('Both').length - 1;
 
   it('shows and hides a part without leaving the step', () => {
     const s = run(ruled());

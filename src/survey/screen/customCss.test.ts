@@ -26,8 +26,16 @@ describe('scopeCustomCss', () => {
     ['commas and braces inside attribute strings', '[title="a,{b}"] { color: red }', `${R} [title="a,{b}"] { color: red }`],
     ['comments go', '/* x */ .a /* y */ { color: /* z */ red }', `${R} .a { color: red }`],
     ['important is kept', '.a { color: red !important }', `${R} .a { color: red !important }`],
-    ['@media keeps its scoped rules', '@media (max-width: 600px) { body { font-size: 90% } .a { color: red } }', `@media (max-width: 600px) { ${R} { font-size: 90% } ${R} .a { color: red } }`],
-    ['@supports nests', '@supports (display: grid) { @media print { .a { color: red } } }', `@supports (display: grid) { @media print { ${R} .a { color: red } } }`],
+    [
+      '@media keeps its scoped rules',
+      '@media (max-width: 600px) { body { font-size: 90% } .a { color: red } }',
+      `@media (max-width: 600px) { ${R} { font-size: 90% } ${R} .a { color: red } }`,
+    ],
+    [
+      '@supports nests',
+      '@supports (display: grid) { @media print { .a { color: red } } }',
+      `@supports (display: grid) { @media print { ${R} .a { color: red } } }`,
+    ],
     ['@import goes', '@import url("https://evil.example/x.css"); .a { color: red }', `${R} .a { color: red }`],
     ['@import without url goes', '@import "x.css";', ''],
     ['@font-face goes', '@font-face { font-family: "Segoe UI"; src: url(x.woff) } .a { color: red }', `${R} .a { color: red }`],
@@ -45,8 +53,16 @@ describe('scopeCustomCss', () => {
     ['a custom property cannot smuggle a url', '.a { --bg: url(https://evil.example/t.png); background: var(--bg) }', `${R} .a { background: var(--bg) }`],
     ['position fixed goes', '.a { position: fixed; top: 0 } .b { position: absolute }', `${R} .a { top: 0 }\n${R} .b { position: absolute }`],
     ['nested rules go', '.a { color: red; .b { color: blue } & ~ .c { x: y } font-size: 2em }', `${R} .a { color: red; font-size: 2em }`],
-    ['keyframes and the animations that use them get the prefix', '@keyframes spin { from { opacity: 0 } 50% { opacity: .5 } to { opacity: 1 } } .a { animation: spin 1s linear }', `@keyframes survey-css-7-spin { from { opacity: 0 } 50% { opacity: .5 } to { opacity: 1 } }\n${R} .a { animation: survey-css-7-spin 1s linear }`],
-    ["the app's own keyframes cannot be replaced", '@keyframes survey-slide-out-left { to { opacity: 0 } }', '@keyframes survey-css-7-survey-slide-out-left { to { opacity: 0 } }'],
+    [
+      'keyframes and the animations that use them get the prefix',
+      '@keyframes spin { from { opacity: 0 } 50% { opacity: .5 } to { opacity: 1 } } .a { animation: spin 1s linear }',
+      `@keyframes survey-css-7-spin { from { opacity: 0 } 50% { opacity: .5 } to { opacity: 1 } }\n${R} .a { animation: survey-css-7-spin 1s linear }`,
+    ],
+    [
+      "the app's own keyframes cannot be replaced",
+      '@keyframes survey-slide-out-left { to { opacity: 0 } }',
+      '@keyframes survey-css-7-survey-slide-out-left { to { opacity: 0 } }',
+    ],
     ['an animation of the app keeps its name', '.a { animation-name: screen-in }', `${R} .a { animation-name: screen-in }`],
   ])('%s', (_label, css, expected) => {
     expect(run(css)).toBe(expected);

@@ -97,7 +97,7 @@ function componentEnd(r: Reader, k: number): number {
 function splitCommas(r: Reader, from: number, to: number): CssToken[][] {
   const parts: CssToken[][] = [];
   let current: CssToken[] = [];
-  for (let k = from; k < to; ) {
+  for (let k = from; k < to;) {
     if (tokenAt(r, k).type === ',') {
       parts.push(current);
       current = [];

@@ -208,13 +208,7 @@ describe('onFinishSurvey', () => {
     disk.resolve();
     await settle();
     stop();
-    expect(events).toEqual([
-      'status SELECT',
-      'on disk',
-      'status SELECT waiting',
-      'database/anonset (ping clock on)',
-      'status PATIENT_END waiting',
-    ]);
+    expect(events).toEqual(['status SELECT', 'on disk', 'status SELECT waiting', 'database/anonset (ping clock on)', 'status PATIENT_END waiting']);
     expect(path(app)).toBe('/home');
     expect(app.state.peek('history')).toEqual(['/home']);
     expect(app.store.countSavedData()).toBe(left);
@@ -305,4 +299,3 @@ describe('onFinishSurvey', () => {
     expect(fake.app.state.peek('myStatus')).toBe('PATIENT_END');
   });
 });
-

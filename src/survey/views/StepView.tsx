@@ -48,10 +48,7 @@ export function StepView({ step, scope, data, controls, services }: StepViewProp
   tabState(scope).current = shown;
 
   const valid = useMemo(() => computed(() => isStepValid(shown, data)), [shown, data]);
-  const env = useMemo<StepEnv>(
-    () => ({ scope, data, valid, services, controls, drawing: shown }),
-    [scope, data, valid, services, controls, shown],
-  );
+  const env = useMemo<StepEnv>(() => ({ scope, data, valid, services, controls, drawing: shown }), [scope, data, valid, services, controls, shown]);
 
   const choices = useMemo(() => indexChoices(shown.tree), [shown]);
   const onClick = (event: MouseEvent) => {

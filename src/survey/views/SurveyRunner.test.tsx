@@ -14,7 +14,10 @@ const choice = (varName: string) => ({
   Type: 'sc',
   VarName: varName,
   Required: true,
-  Answers: [{ Value: '1', Text: 'One' }, { Value: '2', Text: 'Two' }],
+  Answers: [
+    { Value: '1', Text: 'One' },
+    { Value: '2', Text: 'Two' },
+  ],
 });
 
 const survey = {

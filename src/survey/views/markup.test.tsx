@@ -34,9 +34,7 @@ it('option texts are live markup in the radio look and literal text on buttons',
 });
 
 it('grid titles and row headers are markup', () => {
-  const { host } = show([
-    { Type: 'sctable2', Name: 'g', VarNames: ['S'], RowHeaders: ['<i>Sleep</i>'], Answers: [{ Value: '1', Text: '<b>Poor</b>' }] },
-  ]);
+  const { host } = show([{ Type: 'sctable2', Name: 'g', VarNames: ['S'], RowHeaders: ['<i>Sleep</i>'], Answers: [{ Value: '1', Text: '<b>Poor</b>' }] }]);
   expect(host.querySelector('.gridTitle b')!.textContent).toBe('Poor');
   expect(host.querySelector('.gridText i')!.textContent).toBe('Sleep');
 });

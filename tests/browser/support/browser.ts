@@ -25,14 +25,7 @@ export async function launchBrowser(): Promise<Browser> {
     headless: true,
     // The sandbox stays on for normal users; Chromium refuses to start with it as root.
     chromiumSandbox: !isRoot,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
+    args: ['--disable-gpu', '--disable-quic', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
   });
 }
 

@@ -5,8 +5,16 @@
   window.__fakeRuntime = record;
   window.cordova = { platformId: 'android', version: '12.0.0' };
   window.device = { uuid: 'FAKE-DEVICE-0001', model: 'Test Tablet', platform: 'Android', version: '13', cordova: '12.0.0' };
-  window.StatusBar = { overlaysWebView: (on) => { record.statusBarOverlay = on; } };
-  navigator.splashscreen = { hide: () => { record.splashHidden = true; } };
+  window.StatusBar = {
+    overlaysWebView: (on) => {
+      record.statusBarOverlay = on;
+    },
+  };
+  navigator.splashscreen = {
+    hide: () => {
+      record.splashHidden = true;
+    },
+  };
   navigator.notification = {
     alert(message, callback, title, buttonName) {
       record.alerts.push({ message, title, buttonName });
@@ -30,9 +38,11 @@
     },
   };
   // The runtime fires device-ready once the page has loaded.
-  window.addEventListener('load', () => setTimeout(() => {
-    record.ready = true;
-    document.dispatchEvent(new Event('deviceready'));
-  }, 50));
+  window.addEventListener('load', () =>
+    setTimeout(() => {
+      record.ready = true;
+      document.dispatchEvent(new Event('deviceready'));
+    }, 50),
+  );
   window.__pressBackKey = () => document.dispatchEvent(new Event('backbutton'));
 })();

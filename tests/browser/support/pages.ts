@@ -12,8 +12,7 @@ export const heading = (page: Page, text: string) => page.locator('.survey-headi
 export const answer = (page: Page, name: string) =>
   page.evaluate((n) => (window as any).__plixPromsQAV.app.router.current.peek().scope.peek('data').peek(n), name);
 
-export const routePath = (page: Page) =>
-  page.evaluate(() => (window as any).__plixPromsQAV?.app.router.current.value?.route.path as string | undefined);
+export const routePath = (page: Page) => page.evaluate(() => (window as any).__plixPromsQAV?.app.router.current.value?.route.path as string | undefined);
 
 export const landsOn = (page: Page, path: string) =>
   page.waitForFunction((p) => (window as any).__plixPromsQAV?.app.router.current.value?.route.path === p, path, { timeout: 20_000 });

@@ -33,9 +33,7 @@ async function post(path: string, body: unknown) {
   return res.json() as Promise<Record<string, unknown>>;
 }
 const received = async () =>
-  ((await (await fetch(service.url + '/demo/records')).json()) as { Records: Array<{ Record: Record<string, unknown> }> }).Records.map(
-    (r) => r.Record,
-  );
+  ((await (await fetch(service.url + '/demo/records')).json()) as { Records: Array<{ Record: Record<string, unknown> }> }).Records.map((r) => r.Record);
 
 /** One tablet: its store over a backend (shared between "tabs" or "restarts"), its client. */
 async function tablet(options: { backend?: KvBackend; origin?: string; timeoutMs?: number; http?: Http; uuid?: string } = {}) {

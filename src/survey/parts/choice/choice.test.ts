@@ -82,7 +82,10 @@ describe('single choice', () => {
   });
 
   it('stores option values as text and passes AutoAdvance on', () => {
-    const [box] = nodesOf(draw({ Type: 'sc', Name: 's', VarName: 'S', OptType: 'radio', AutoAdvance: '1', Answers: [{ Value: 3 as unknown as string, Text: 'Three' }] }), 'choiceBox');
+    const [box] = nodesOf(
+      draw({ Type: 'sc', Name: 's', VarName: 'S', OptType: 'radio', AutoAdvance: '1', Answers: [{ Value: 3 as unknown as string, Text: 'Three' }] }),
+      'choiceBox',
+    );
     expect(box).toMatchObject({ id: 'sO0', value: '3', caption: '1', cls: ['bigRadio'], autoAdvance: true });
   });
 
@@ -107,7 +110,11 @@ describe('multiple choice', () => {
   });
 
   it('check look shows the Value beside each box; the last row is not completed', () => {
-    const answers = [{ Value: 'a', Text: 'A' }, { Value: 'b', Text: 'B' }, { Value: 'c', Text: 'C' }];
+    const answers = [
+      { Value: 'a', Text: 'A' },
+      { Value: 'b', Text: 'B' },
+      { Value: 'c', Text: 'C' },
+    ];
     const t = onlyTable(draw({ Type: 'mc', Name: 'm', VarName: 'M', OptType: 'Check', Cols: 2, Align: 'right', Answers: answers }));
     expect(rowKinds(t)).toEqual(['label box label box', 'label box']);
     expect(nodesOf([t], 'choiceBox').map((b) => [b.id, b.caption, b.cls])).toEqual([
@@ -153,7 +160,14 @@ describe('grids', () => {
 
   it('"sctable2": one row per variable with its row header, one column per option', () => {
     const t = onlyTable(
-      draw({ Type: 'sctable2', Name: 'w', VarNames: ['Sleep', 'Mood', 'Energy'], RowHeaders: ['Sleep well?', 'Mood?'], Align: 'right', Answers: pain.slice(0, 3) }),
+      draw({
+        Type: 'sctable2',
+        Name: 'w',
+        VarNames: ['Sleep', 'Mood', 'Energy'],
+        RowHeaders: ['Sleep well?', 'Mood?'],
+        Align: 'right',
+        Answers: pain.slice(0, 3),
+      }),
     );
     expect(rowKinds(t).slice(1)).toEqual(['empty markup markup markup', 'markup box box box', 'markup box box box', 'markup box box box']);
     const headers = t.rows.slice(2).map((r) => (r.cells[0]!.children[0] as { markup: string }).markup);
@@ -168,7 +182,10 @@ describe('grids', () => {
 
 describe('drop-down list', () => {
   it('lists the options as they are, adding no entry', () => {
-    const [select] = nodesOf(draw({ Type: 'dropdown', Name: 'd', VarName: 'Clinic', Answers: [{ Value: 'K', Text: '<b>Knee</b>' }, { Value: 7 as unknown as string }] }), 'select');
+    const [select] = nodesOf(
+      draw({ Type: 'dropdown', Name: 'd', VarName: 'Clinic', Answers: [{ Value: 'K', Text: '<b>Knee</b>' }, { Value: 7 as unknown as string }] }),
+      'select',
+    );
     expect(select).toEqual({
       kind: 'select',
       variable: 'Clinic',

@@ -4,7 +4,14 @@ import { testRunner } from '../../render/testKit';
 describe('tab sets', () => {
   it('draws a page per tab with its own parts', () => {
     const step = testRunner().draw([
-      { Type: 'tabctrl', Text: 'Read', Parts: [{ Name: 'A', Text: 'First', Parts: [{ Type: 'label', Text: 'a' }] }, { Name: 'B', Text: 'Second', Parts: [] }] },
+      {
+        Type: 'tabctrl',
+        Text: 'Read',
+        Parts: [
+          { Name: 'A', Text: 'First', Parts: [{ Type: 'label', Text: 'a' }] },
+          { Name: 'B', Text: 'Second', Parts: [] },
+        ],
+      },
     ]);
     expect(step.tree).toEqual([
       {

@@ -23,8 +23,16 @@ describe('free text drawing', () => {
   it.each<[string, Partial<Part>, unknown[]]>([
     ['a plain field checks nothing', { Rows: 1 }, []],
     ['a required field', { Rows: 1, Required: true }, [{ kind: 'answer', variable: 'F', required: true }]],
-    ['an e-mail field checks its form', { Rows: 1, InputType: 'Email' }, [{ kind: 'answer', variable: 'F', required: false, format: 'email', entryKey: 'txtf' }]],
-    ['a required number field', { Rows: 1, InputType: 'number', Required: 'true' }, [{ kind: 'answer', variable: 'F', required: true, format: 'number', entryKey: 'txtf' }]],
+    [
+      'an e-mail field checks its form',
+      { Rows: 1, InputType: 'Email' },
+      [{ kind: 'answer', variable: 'F', required: false, format: 'email', entryKey: 'txtf' }],
+    ],
+    [
+      'a required number field',
+      { Rows: 1, InputType: 'number', Required: 'true' },
+      [{ kind: 'answer', variable: 'F', required: true, format: 'number', entryKey: 'txtf' }],
+    ],
     ['a text area named e-mail checks no form', { Rows: 2, InputType: 'email' }, []],
   ])('%s', (_what, extra, controls) => {
     expect(testRunner().draw([ft(extra)]).controls).toEqual(controls);

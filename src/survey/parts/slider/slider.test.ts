@@ -2,7 +2,18 @@ import { describe, expect, it } from 'vitest';
 import type { Part } from '../../model/types';
 import { nodesOf, testRunner } from '../../render/testKit';
 
-const pain: Part = { Type: 'slider', Name: 'sldPain', VarName: 'PainNow', Text: 'Pain?', min: 0, max: 10, minText: 'No pain', maxText: 'Worst pain', showValue: true, Required: true };
+const pain: Part = {
+  Type: 'slider',
+  Name: 'sldPain',
+  VarName: 'PainNow',
+  Text: 'Pain?',
+  min: 0,
+  max: 10,
+  minText: 'No pain',
+  maxText: 'Worst pain',
+  showValue: true,
+  Required: true,
+};
 
 describe('slider drawing', () => {
   it('gives plixslider the part fields as attributes, and a required answer', () => {
@@ -10,7 +21,16 @@ describe('slider drawing', () => {
     const [host] = nodesOf(step.tree, 'component');
     expect(host).toMatchObject({
       element: 'plixslider',
-      attrs: { model: 'data.PainNow', id: 'sldPain', min: '0', max: '10', floortext: 'No pain', ceilingtext: 'Worst pain', showvalue: 'true', required: 'true' },
+      attrs: {
+        model: 'data.PainNow',
+        id: 'sldPain',
+        min: '0',
+        max: '10',
+        floortext: 'No pain',
+        ceilingtext: 'Worst pain',
+        showvalue: 'true',
+        required: 'true',
+      },
     });
     expect(step.controls).toEqual([{ kind: 'answer', variable: 'PainNow', required: true }]);
   });
