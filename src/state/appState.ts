@@ -1,4 +1,5 @@
 import type { Appointment, PatientDetails, PromListEntry, RegInfo, ServiceAnswer } from '../service/api';
+import type { QueueStatus } from '../service/queueStatus';
 import { Scope } from './scope';
 
 /** Where the device is in a patient's turn; the screens and the header go by it. */
@@ -64,6 +65,8 @@ export interface AppStateValues {
   Appointments: Appointment[];
   externalData: ServiceAnswer;
   numStored: number;
+  /** The queue as staff see it; the record queue keeps it current. */
+  queueStatus: QueueStatus;
   /** The service's answer to the last record sent. */
   promResult: ServiceAnswer;
   allowSync: boolean;
