@@ -70,6 +70,7 @@ export function createAppContext(deps: AppContextDeps): AppContext {
     pageOrigin: platform.page.origin,
     log,
     locks: deps.locks,
+    now: () => platform.clock.now(),
   });
   const shell = createShellOperations({
     appState,

@@ -6,6 +6,8 @@ import { StoreKey } from '../store/keys';
 import type { PlixData } from '../store/plixData';
 import { createServerApi, type RegInfo, type ServerApi, type ServiceAnswer, type ServiceInputs } from './api';
 import { createFullSync, type SyncReport } from './fullSync';
+import { createQueueKeeper } from './queueKeeper';
+import type { QueueStatus } from './queueStatus';
 import { createRecordSender } from './recordSender';
 import type { WaitDialogs } from './request';
 import type { LockManagerLike } from './sendLock';
@@ -26,6 +28,8 @@ export interface DataSvc extends ServerApi {
 export interface DataSvcReport extends SyncReport {
   /** The answer to the last record the service accepted. */
   recordAccepted(answer: ServiceAnswer): void;
+  /** What the queue holds and how sending last went, after every change and send attempt. */
+  queueStatus(status: QueueStatus): void;
 }
 
 export interface DataSvcDeps {
@@ -45,6 +49,8 @@ export interface DataSvcDeps {
   log: Logger;
   /** The cross-tab lock around sending; undefined sends without one. */
   locks: LockManagerLike | undefined;
+  /** The wall-clock time, for the queue status; the system clock when absent. */
+  now?(): Date;
 }
 
 /** The id the device goes by: one handed over by the native host wins over the description's. */
@@ -67,8 +73,32 @@ export function createDataSvc(deps: DataSvcDeps): DataSvc {
     pageUrl: deps.pageUrl,
     log,
   });
+  const keeper = createQueueKeeper({
+    store,
+    now: deps.now ?? (() => new Date()),
+    report: (status) => {
+      // Until staff have a screen for it, the log is where these numbers show.
+      log(
+        'Queue: ' +
+          status.waiting +
+          ' waiting, ' +
+          status.held +
+          ' held, ' +
+          status.unreadable +
+          ' unreadable' +
+          (status.lastFailure ? '; last failure ' + status.lastFailure.at.toISOString() + ': ' + status.lastFailure.reason : ''),
+      );
+      report.queueStatus(status);
+    },
+  });
+  store.onQueueChange(keeper.refresh);
+  keeper.refresh();
   const sender = createRecordSender({
-    onAccepted: (answer) => report.recordAccepted(answer),
+    onAccepted: (answer) => {
+      keeper.sent();
+      report.recordAccepted(answer);
+    },
+    onFailed: keeper.failed,
     store,
     api,
     dialogs,

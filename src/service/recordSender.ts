@@ -8,6 +8,8 @@ import { SEND_LOCK_NAME, withLock, type LockManagerLike } from './sendLock';
 export interface RecordSenderDeps {
   /** The service's answer to each record it accepted, before the record leaves the queue. */
   onAccepted(answer: ServiceAnswer): void;
+  /** Every send that failed, with its reason. */
+  onFailed(e: unknown): void;
   store: PlixData;
   api: Pick<ServerApi, 'setRecord'>;
   dialogs: WaitDialogs;
@@ -60,6 +62,7 @@ export function createRecordSender(deps: RecordSenderDeps): RecordSender {
             answer = await api.setRecord(store.get(key));
           } catch (e) {
             log('Record ' + key + ' not sent: ' + describeFailure(e));
+            deps.onFailed(e);
             throw e;
           }
           deps.onAccepted(answer);

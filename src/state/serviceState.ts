@@ -19,5 +19,6 @@ export function serviceReportTo(state: AppState): DataSvcReport {
     externalData: (answer) => state.set('externalData', answer),
     queued: (count) => state.set('numStored', count),
     recordAccepted: (answer) => state.set('promResult', answer),
+    queueStatus: (status) => state.set('queueStatus', status),
   };
 }

@@ -1,7 +1,7 @@
 import type { KvBackend } from '../platform/kvBackend';
 import type { Logger } from '../platform/log';
 import { SAVED_RECORD_PREFIX, historyPrefix } from './keys';
-import { namesByTime, nextFreeTime } from './timedKeys';
+import { namesByTime, nextFreeTime, timeOfKey } from './timedKeys';
 import { createKeyedWriteQueue } from './writeQueue';
 
 /**
@@ -27,6 +27,8 @@ export interface PlixData {
   pushRecord(record: unknown): Promise<string>;
   /** Queued record keys, oldest first. */
   getRecordNames(): string[];
+  /** The oldest queued key not in except, without sorting the whole queue. */
+  oldestRecordName(except?: ReadonlySet<string>): string | undefined;
   pushHistory(record: unknown, userId: string | number): Promise<string>;
   countHistoryData(userId: string | number): number;
   /** The user's history keys, oldest first. */
@@ -39,6 +41,8 @@ export interface PlixData {
   reloadPrefix(prefix: string): Promise<void>;
   /** The queue as the disk has it now (see reloadPrefix), oldest first. */
   queuedRecordNamesFromDisk(): Promise<string[]>;
+  /** Calls listener after every change to the queued records in memory; returns the unsubscribe. */
+  onQueueChange(listener: () => void): () => void;
 }
 
 export interface PlixDataOptions {
@@ -72,6 +76,17 @@ export async function openPlixData(backend: KvBackend, options: PlixDataOptions)
   }
 
   const writes = createKeyedWriteQueue();
+  const queueListeners = new Set<() => void>();
+  const queueChanged = (key: string) => {
+    if (!key.startsWith(SAVED_RECORD_PREFIX)) return;
+    for (const listener of queueListeners) {
+      try {
+        listener();
+      } catch (e) {
+        log('A queue listener failed: ' + describe(e));
+      }
+    }
+  };
   const lastIssued = new Map<string, number>();
 
   // What a reload must not overwrite: keys with a write in flight, and keys written while it runs.
@@ -124,6 +139,7 @@ export async function openPlixData(backend: KvBackend, options: PlixDataOptions)
       }
       if (inserted) {
         values.set(key, record);
+        queueChanged(key);
         return key;
       }
       if (attempt >= 1000) throw new Error('No free queue key after 1000 attempts');
@@ -161,6 +177,7 @@ export async function openPlixData(backend: KvBackend, options: PlixDataOptions)
     for (const key of [...values.keys()]) {
       if (key.startsWith(prefix) && !onDisk.has(key) && settled(key)) values.delete(key);
     }
+    queueChanged(prefix);
   };
 
   return {
@@ -177,6 +194,7 @@ export async function openPlixData(backend: KvBackend, options: PlixDataOptions)
       // Nothing JSON can hold (undefined) reads back as absent after a restart; make it so now.
       if (json === undefined) values.delete(key);
       else values.set(key, value);
+      queueChanged(key);
       return commit(key, json);
     },
     get<T = unknown>(key: string) {
@@ -184,11 +202,27 @@ export async function openPlixData(backend: KvBackend, options: PlixDataOptions)
     },
     remove(key) {
       values.delete(key);
+      queueChanged(key);
       return commit(key, undefined);
     },
     countSavedData: () => countPrefix(SAVED_RECORD_PREFIX),
     pushRecord: (record) => pushTimed(SAVED_RECORD_PREFIX, record),
     getRecordNames: () => namesByTime(values.keys(), SAVED_RECORD_PREFIX),
+    oldestRecordName(except) {
+      let best: string | undefined;
+      let bestTime = Infinity;
+      for (const key of values.keys()) {
+        if (!key.startsWith(SAVED_RECORD_PREFIX) || except?.has(key)) continue;
+        const t = timeOfKey(key, SAVED_RECORD_PREFIX);
+        // Keys that are not times sort last, in text order, as in getRecordNames.
+        const rank = t ?? Infinity;
+        if (best === undefined || rank < bestTime || (rank === Infinity && bestTime === Infinity && key < best)) {
+          best = key;
+          bestTime = rank;
+        }
+      }
+      return best;
+    },
     pushHistory: (record, userId) => pushTimed(historyPrefix(userId), record),
     countHistoryData(userId) {
       log('getting history for ' + userId);
@@ -199,6 +233,10 @@ export async function openPlixData(backend: KvBackend, options: PlixDataOptions)
     async queuedRecordNamesFromDisk() {
       await reloadPrefix(SAVED_RECORD_PREFIX);
       return namesByTime(values.keys(), SAVED_RECORD_PREFIX);
+    },
+    onQueueChange(listener) {
+      queueListeners.add(listener);
+      return () => void queueListeners.delete(listener);
     },
   };
 }
