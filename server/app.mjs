@@ -3,6 +3,7 @@
 import Fastify from 'fastify';
 import { randomBytes, randomUUID } from 'node:crypto';
 import { resolve } from 'node:path';
+import { Transform } from 'node:stream';
 import { serveStatic } from '../scripts/serve-dist.mjs';
 import { openDemoDatabase } from './db.mjs';
 import { createFaults, parseFault } from './faults.mjs';
@@ -98,6 +99,43 @@ const postcodeKey = (s) =>
     .replace(/\s+/g, '')
     .toUpperCase();
 
+/**
+ * A stream that passes its bytes on no faster than rate per second, in pieces of a tenth of a
+ * second; the socket behind it is read as slowly, so the sender's upload slows down too.
+ * @param {number} rate
+ * @param {Set<() => void>} pending waits a closing service cuts short
+ */
+function throttled(rate, pending) {
+  const start = Date.now();
+  let passed = 0;
+  const piece = Math.max(1, Math.floor(rate / 10));
+  const out = Object.assign(
+    new Transform({
+      transform(chunk, _encoding, callback) {
+        const bytes = /** @type {Buffer} */ (chunk);
+        const next = (/** @type {number} */ offset) => {
+          if (offset >= bytes.length) return callback();
+          const part = bytes.subarray(offset, offset + piece);
+          passed += part.length;
+          const wait = Math.max(0, start + (passed / rate) * 1000 - Date.now());
+          const go = () => {
+            clearTimeout(timer);
+            pending.delete(go);
+            out.receivedEncodedLength = passed;
+            out.push(part);
+            next(offset + part.length);
+          };
+          const timer = setTimeout(go, wait);
+          pending.add(go);
+        };
+        next(0);
+      },
+    }),
+    { receivedEncodedLength: 0 },
+  );
+  return out;
+}
+
 /** @param {Request} request */
 function originOf(request) {
   return `${request.protocol}://${request.headers.host}`;
@@ -114,6 +152,8 @@ export function createDemoService({ dbPath = ':memory:', staticRoot, log, survey
   /** @type {Set<() => void>} */
   const delays = new Set();
   let closing = false;
+  /** Records dropped because their "RecordKey" was already stored, since the start or the last reset. */
+  let droppedRepeats = 0;
 
   const app = Fastify({
     logger: false,
@@ -128,6 +168,7 @@ export function createDemoService({ dbPath = ':memory:', staticRoot, log, survey
     },
   });
   app.decorateRequest('rawBody', null);
+  app.decorateRequest('slowBytesPerSecond', 0);
 
   app.removeAllContentTypeParsers();
   app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'string' }, (request, body, done) => {
@@ -174,6 +215,9 @@ export function createDemoService({ dbPath = ':memory:', staticRoot, log, survey
           .send('<!DOCTYPE html><html><body><h1>Service Unavailable</h1><p>Demo fault: this answer is not JSON.</p></body></html>');
       case 'refuse':
         return reply.code(200).send(refusal('Demo fault: the record was refused.'));
+      case 'slow':
+        request.slowBytesPerSecond = fault.bytesPerSecond ?? 0;
+        return;
       case 'drop':
         reply.hijack();
         request.raw.socket.destroy();
@@ -194,6 +238,14 @@ export function createDemoService({ dbPath = ':memory:', staticRoot, log, survey
         }
         return;
     }
+  });
+
+  app.addHook('preParsing', async (request, _reply, payload) => {
+    const rate = request.slowBytesPerSecond;
+    if (!rate) return payload;
+    const slow = throttled(rate, delays);
+    payload.on('error', (e) => slow.destroy(e));
+    return payload.pipe(slow);
   });
 
   app.addHook('onResponse', async (request, reply) => {
@@ -480,7 +532,12 @@ export function createDemoService({ dbPath = ':memory:', staticRoot, log, survey
     'database/anonset',
     (body, request) => {
       if (Object.keys(body).length === 0) throw new Refusal('The record is empty.');
-      const id = db.addRecord(new Date().toISOString(), rawBodyOf(request));
+      // A repeat (its answer was lost, or the tablet sent it again) is dropped, answering as the first time.
+      const metrics = body.SurveyMetrics;
+      const recordKey = metrics && typeof metrics === 'object' && !Array.isArray(metrics) ? /** @type {Body} */ (metrics).RecordKey : undefined;
+      const earlier = typeof recordKey === 'string' && recordKey !== '' ? db.recordIdByKey(recordKey) : undefined;
+      if (earlier !== undefined) droppedRepeats += 1;
+      const id = earlier ?? db.addRecord(new Date().toISOString(), rawBodyOf(request));
       const answer = ok({ ID: id });
       if (body.PathwayPID !== undefined && body.PathwayPID !== null && body.PathwayPID !== '') answer.PathwayPID = body.PathwayPID;
       return answer;
@@ -555,7 +612,9 @@ export function createDemoService({ dbPath = ':memory:', staticRoot, log, survey
 
   // ---- Demo controls -----------------------------------------------------------------------
 
-  app.get('/demo/records', async () => ok({ Records: db.records().map((r) => ({ ID: r.id, ReceivedAt: r.receivedAt, Record: r.record })) }));
+  app.get('/demo/records', async () =>
+    ok({ Records: db.records().map((r) => ({ ID: r.id, ReceivedAt: r.receivedAt, Record: r.record })), DroppedRepeats: droppedRepeats }),
+  );
 
   app.get('/demo/faults', async () => ok({ Faults: faults.pending() }));
   app.delete('/demo/faults', async () => {
@@ -592,6 +651,7 @@ export function createDemoService({ dbPath = ':memory:', staticRoot, log, survey
   app.post('/demo/reset', async () => {
     db.reset();
     faults.clear();
+    droppedRepeats = 0;
     return ok();
   });
 

@@ -155,6 +155,7 @@ export function openDemoDatabase({ dbPath = ':memory:', surveyDirs = [OWN_SURVEY
     insertRecord: db.prepare('INSERT INTO records (received_at, body) VALUES (?, ?)'),
     records: db.prepare('SELECT * FROM records ORDER BY id'),
     record: db.prepare('SELECT * FROM records WHERE id = ?'),
+    recordIdByKey: db.prepare("SELECT id FROM records WHERE json_extract(body, '$.SurveyMetrics.RecordKey') = ? ORDER BY id LIMIT 1"),
     // Records carry PromTypeID as a number or as digits; compare both as text.
     recordsOfPromType: db.prepare("SELECT * FROM records WHERE CAST(json_extract(body, '$.PromTypeID') AS TEXT) = ? ORDER BY id DESC"),
 
@@ -275,6 +276,8 @@ export function openDemoDatabase({ dbPath = ':memory:', surveyDirs = [OWN_SURVEY
     /** Keeps the body exactly as it arrived. @param {string} receivedAt @param {string} bodyText */
     addRecord: (receivedAt, bodyText) => Number(q.insertRecord.run(receivedAt, bodyText).lastInsertRowid),
     records: () => /** @type {RecordRow[]} */ (q.records.all()).map(parseRecord),
+    /** The first record stored with this "RecordKey" in its usage log. @param {string} key */
+    recordIdByKey: (key) => /** @type {{ id: number } | undefined} */ (q.recordIdByKey.get(key))?.id,
     /** @param {number} id */
     record: (id) => {
       const row = /** @type {RecordRow | undefined} */ (q.record.get(id));

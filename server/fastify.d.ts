@@ -5,5 +5,7 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The body exactly as it arrived, before JSON parsing. */
     rawBody: string | null;
+    /** The slow-link fault this request met: its body is read no faster than this; 0 for none. */
+    slowBytesPerSecond: number;
   }
 }

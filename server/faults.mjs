@@ -1,12 +1,12 @@
 // Faults set through POST /demo/faults for the next service requests, in order of arrival.
 
-const KINDS = ['refuseRecord', 'status500', 'delayMs', 'drop', 'nonJson'];
+const KINDS = ['refuseRecord', 'status500', 'delayMs', 'drop', 'nonJson', 'bytesPerSecond'];
 const MAX_DELAY_MS = 10 * 60 * 1000;
 const RECORD_PATH = 'database/anonset';
 
 /**
- * @typedef {{ kind: 'refuse' | 'status500' | 'delay' | 'drop' | 'nonJson', remaining: number,
- *   skip: number, path: string | null, delayMs: number }} Fault
+ * @typedef {{ kind: 'refuse' | 'status500' | 'delay' | 'drop' | 'nonJson' | 'slow', remaining: number,
+ *   skip: number, path: string | null, delayMs: number, bytesPerSecond?: number }} Fault
  */
 
 /**
@@ -48,12 +48,16 @@ export function parseFault(body) {
     case 'refuseRecord':
       if (!isCount(value)) return '"refuseRecord" must be a whole number of at least 1: which of the next records to refuse.';
       return { kind: 'refuse', remaining: count, skip: skip + value - 1, path: RECORD_PATH, delayMs: 0 };
+    case 'bytesPerSecond':
+      // A slow link: the request body is read no faster than this.
+      if (!isCount(value)) return '"bytesPerSecond" must be a whole number of at least 1.';
+      return { kind: 'slow', remaining: count, skip, path, delayMs: 0, bytesPerSecond: value };
     case 'delayMs':
       if (!(isWhole(value, 0) && value <= MAX_DELAY_MS)) return `"delayMs" must be a whole number from 0 to ${MAX_DELAY_MS}.`;
       return { kind: 'delay', remaining: count, skip, path, delayMs: value };
     default:
       if (!isCount(value)) return `"${kind}" must be a whole number of at least 1: how many requests.`;
-      if (body.count !== undefined) return `"count" goes with "delayMs" and "refuseRecord"; "${kind}" is the count itself.`;
+      if (body.count !== undefined) return `"count" goes with "delayMs", "bytesPerSecond" and "refuseRecord"; "${kind}" is the count itself.`;
       return { kind: /** @type {'status500' | 'drop' | 'nonJson'} */ (kind), remaining: value, skip, path, delayMs: 0 };
   }
 }

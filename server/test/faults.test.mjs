@@ -27,6 +27,24 @@ describe('/demo/faults', () => {
     expect(body.Records.map((/** @type {ReceivedRecord} */ r) => r.Record.N)).toEqual([1, 3]);
   });
 
+  it('reads a record no faster than the slow-link cap, stores it whole, then reads at full speed', async () => {
+    await fault(svc, { bytesPerSecond: 64 * 1024, path: 'database/anonset' });
+    const big = { PromTypeID: 201, Photo: 'x'.repeat(96 * 1024) };
+    const t0 = Date.now();
+    const slow = await svc.api('database/anonset', big);
+    const slowMs = Date.now() - t0;
+    const t1 = Date.now();
+    await svc.api('database/anonset', big);
+    const fastMs = Date.now() - t1;
+
+    expect(slow.body.Result).toBe('OK');
+    // 96 KB at 64 KB/s: at least 1.5 s, less a tenth for the first piece.
+    expect(slowMs).toBeGreaterThanOrEqual(1350);
+    expect(fastMs).toBeLessThan(1000);
+    const { body } = await svc.getJson('/demo/records');
+    expect(body.Records.map((/** @type {ReceivedRecord} */ r) => r.Record)).toEqual([big, big]);
+  });
+
   it('answers the next k requests with HTTP 500, then normally', async () => {
     await fault(svc, { status500: 2 });
     const statuses = [];

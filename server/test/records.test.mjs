@@ -46,6 +46,25 @@ describe('database/anonset', () => {
     }
   });
 
+  it('drops a record whose "RecordKey" it already holds, answering as the first time, and counts the drops', async () => {
+    /** @param {string} key @param {number} n */
+    const keyed = (key, n) => record(n, { SurveyMetrics: { Events: [], RecordKey: key } });
+    const first = (await svc.api('database/anonset', keyed('AA1FF:savedRecord_1', 1))).body;
+    const repeat = (await svc.api('database/anonset', keyed('AA1FF:savedRecord_1', 1))).body;
+    const other = (await svc.api('database/anonset', keyed('BB2FF:savedRecord_1', 2))).body;
+    const unkeyed = [(await svc.api('database/anonset', record(3))).body, (await svc.api('database/anonset', record(3))).body];
+
+    expect(repeat).toEqual(first);
+    expect(other.ID).not.toBe(first.ID);
+    expect(unkeyed[0].ID).not.toBe(unkeyed[1].ID);
+    const { body } = await svc.getJson('/demo/records');
+    expect(body.Records).toHaveLength(4);
+    expect(body.DroppedRepeats).toBe(1);
+
+    await svc.postJson('/demo/reset', {});
+    expect((await svc.getJson('/demo/records')).body.DroppedRepeats).toBe(0);
+  });
+
   it('keeps the exact text it received', async () => {
     const text = '{"PromTypeID":201,  "B":1,"A":"é","Nested":{"z":[1,2]}}';
     await svc.api('database/anonset', text);

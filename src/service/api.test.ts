@@ -197,8 +197,29 @@ describe('requests: method, address and body', () => {
     const record = { PromTypeID: 3, Q1: 'a', SurveyMetrics: { events: [] } };
     const { svc, net } = await harness();
     await svc.setRecord(record);
-    expect(net.requests[0]).toStrictEqual({ method: 'POST', url: BASE + 'database/anonset', body: record, timeoutMs: 5000 });
+    expect(net.requests[0]).toStrictEqual({ method: 'POST', url: BASE + 'database/anonset', body: record, timeoutMs: expect.any(Number) });
     expect(net.requests[0]?.body).toBe(record);
+  });
+
+  it.each([
+    // bytes of the record, the slowest link it must still arrive over, the longest a dead link may hold it
+    ['a small record', 300, 64 * 1024, 5_100],
+    ['a record with photos (2.5 MB)', 2.5 * 1024 * 1024, 64 * 1024, 65_000],
+    ['a record with text beyond ASCII', 300_000, 64 * 1024, 13_000],
+  ])('gives %s time for its size: it arrives at the slowest link, a dead one still ends', async (_name, bytes, slowest, deadBy) => {
+    const record = { PromTypeID: 3, Photo: 'é'.repeat(bytes / 2 - 30) };
+    const { svc, net } = await harness();
+    await svc.setRecord(record);
+    const limit = net.requests[0]?.timeoutMs ?? 0;
+    expect(new TextEncoder().encode(JSON.stringify(record)).length).toBeLessThanOrEqual(bytes);
+    expect(limit).toBeGreaterThanOrEqual(5000 + (bytes / slowest) * 1000 * 0.99);
+    expect(limit).toBeLessThanOrEqual(deadBy);
+  });
+
+  it('keeps the usual time limit for every other request', async () => {
+    const { svc, net } = await harness();
+    await svc.getPromSurveyByID(3);
+    expect(net.requests[0]?.timeoutMs).toBe(5000);
   });
 
   it.each([

@@ -7,7 +7,7 @@ import { StoreKey } from '../store/keys';
 import { baseUrl, registrationBaseUrl, wwwUrl, type AddressInputs } from './addresses';
 import { noonOfDay } from './dates';
 import { ServiceFailure } from './failure';
-import { createRequester, field, type SuccessRule, type WaitDialogs } from './request';
+import { createRequester, field, uploadTimeoutMs, type SuccessRule, type WaitDialogs } from './request';
 
 /** A JSON answer of the service; most carry "Result" and, when refused, a reason. */
 export interface ServiceAnswer {
@@ -124,6 +124,8 @@ export interface ServerApiDeps {
   /** The page's address, for the app's own files; absent, they are asked for relative to the page. */
   pageUrl?: string;
   log: Logger;
+  /** Each request the service answered with success. */
+  onSuccess?(): void;
 }
 
 const PLEASE_WAIT = 'Please Wait';
@@ -154,6 +156,7 @@ export function createServerApi(deps: ServerApiDeps): ServerApi {
     dialogs,
     log,
     timeoutMs: () => deps.settings.requestTimeoutMs,
+    onSuccess: deps.onSuccess,
   });
 
   const inputs = (): AddressInputs => ({
@@ -273,7 +276,8 @@ export function createServerApi(deps: ServerApiDeps): ServerApi {
         (a) => a,
       ),
     // The queued record is the whole body, untouched: no field added, none dropped.
-    setRecord: (data) => send({ method: 'POST', url: getBaseUrl() + 'database/anonset', body: () => data, success: 'result', value: whole }),
+    setRecord: (data) =>
+      send({ method: 'POST', url: getBaseUrl() + 'database/anonset', body: () => data, success: 'result', value: whole, timeoutMs: uploadTimeoutMs }),
     getRecord: (id) => post('database/get', () => ({ ID: id }), 'any', whole),
     Ping: () => send({ method: 'GET', url: wwwUrl(getBaseUrl()) + 'VantuPingTool/API/Tool/Ping', success: 'any', value: (a) => a, acceptText: true }),
 

@@ -5,19 +5,29 @@ import type { Settings } from '../settings';
 import { StoreKey } from '../store/keys';
 import type { PlixData } from '../store/plixData';
 import { createServerApi, type RegInfo, type ServerApi, type ServiceAnswer, type ServiceInputs } from './api';
-import { createFullSync, type SyncReport } from './fullSync';
+import { createFullSync, type ForceSyncOptions, type SyncReport } from './fullSync';
 import { createQueueKeeper } from './queueKeeper';
 import type { QueueStatus } from './queueStatus';
 import { createRecordSender } from './recordSender';
+import { withRecordKey } from './recordKey';
+import { recordsExport, type RecordsExport } from './recordsExport';
+import { HELD_RECORD_PREFIX } from '../store/keys';
 import type { WaitDialogs } from './request';
 import type { LockManagerLike } from './sendLock';
 
 /** `plixPromsQAVDataSvc`: every operation of the service, the record queue and the full sync. */
 export interface DataSvc extends ServerApi {
+  /**
+   * Queues a finished record, its usage log stamped with "RecordKey" (device id and queue key)
+   * so the service can drop a repeat; resolves with the key once the record is on disk.
+   */
+  queueRecord(record: unknown): Promise<string>;
+  /** Every queued, held and unreadable record, for staff to save and deliver another way. */
+  exportRecords(): RecordsExport;
   /** Shows "Sending proms." and sends the whole queue; rejects with the first failure. */
   syncRecords(): Promise<void>;
   sendNextRecord(): Promise<void>;
-  forceSync(): Promise<void>;
+  forceSync(options?: ForceSyncOptions): Promise<void>;
   finishSync(): Promise<void>;
   doFinishPromList(regInfo: RegInfo): Promise<void>;
   /** True while a full sync runs. */
@@ -61,11 +71,15 @@ export function storedOrDeviceId(store: PlixData, device: () => DeviceDescriptio
 
 export function createDataSvc(deps: DataSvcDeps): DataSvc {
   const { store, log, dialogs, report } = deps;
+  const now = deps.now ?? (() => new Date());
+  const deviceId = deps.deviceId ?? (() => storedOrDeviceId(store, deps.device));
+  let successes = 0;
   const api = createServerApi({
+    onSuccess: () => void successes++,
     inputs: deps.inputs,
     store,
     http: deps.http,
-    deviceId: deps.deviceId ?? (() => storedOrDeviceId(store, deps.device)),
+    deviceId,
     device: deps.device,
     dialogs,
     settings: deps.settings,
@@ -75,7 +89,10 @@ export function createDataSvc(deps: DataSvcDeps): DataSvc {
   });
   const keeper = createQueueKeeper({
     store,
-    now: deps.now ?? (() => new Date()),
+    now,
+    settled: () => sender.accepted,
+    held: () => store.namesUnder(HELD_RECORD_PREFIX).filter((k) => !sender.accepted.has(k)).length,
+    unreadable: () => store.unreadableRecords().length,
     report: (status) => {
       // Until staff have a screen for it, the log is where these numbers show.
       log(
@@ -91,8 +108,6 @@ export function createDataSvc(deps: DataSvcDeps): DataSvc {
       report.queueStatus(status);
     },
   });
-  store.onQueueChange(keeper.refresh);
-  keeper.refresh();
   const sender = createRecordSender({
     onAccepted: (answer) => {
       keeper.sent();
@@ -104,7 +119,11 @@ export function createDataSvc(deps: DataSvcDeps): DataSvc {
     dialogs,
     locks: deps.locks,
     log,
+    now,
+    successes: () => successes,
   });
+  store.onQueueChange(keeper.refresh);
+  keeper.refresh();
   const syncRecords = (): Promise<void> => {
     try {
       dialogs.showWait('Sending proms.');
@@ -114,10 +133,12 @@ export function createDataSvc(deps: DataSvcDeps): DataSvc {
     // The overlay stays up: the next screen, or the full sync, hides it.
     return sender.sendNextRecord();
   };
-  const sync = createFullSync({ report, store, api, dialogs, syncRecords, log });
+  const sync = createFullSync({ report, store, api, dialogs, syncRecords, retryHeld: sender.retryHeld, log });
 
   return {
     ...api,
+    queueRecord: (record) => store.pushRecord(record, (r, key) => withRecordKey(r, deviceId() + ':' + key)),
+    exportRecords: () => recordsExport(store, sender.accepted, deviceId(), now()),
     syncRecords,
     sendNextRecord: sender.sendNextRecord,
     forceSync: sync.forceSync,

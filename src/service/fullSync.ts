@@ -24,12 +24,19 @@ export interface FullSyncDeps {
   api: Pick<ServerApi, 'getAppointments' | 'getExternalData' | 'getSurveysForCID' | 'getPromSurveyByID'>;
   dialogs: WaitDialogs;
   syncRecords(): Promise<void>;
+  /** Tries the held records once more. */
+  retryHeld(): Promise<void>;
   log: Logger;
+}
+
+export interface ForceSyncOptions {
+  /** Staff asked for it: held records are tried again too. */
+  retryHeld?: boolean;
 }
 
 export interface FullSync {
   /** Sends the queue, then refreshes the working lists; never rejects, one at a time. */
-  forceSync(): Promise<void>;
+  forceSync(options?: ForceSyncOptions): Promise<void>;
   /** Refreshes the appointment list or the PROM list, by the stored registration's mode. */
   finishSync(): Promise<void>;
   /** The PROM list of the registration's network and every survey definition it names. */
@@ -115,7 +122,7 @@ export function createFullSync(deps: FullSyncDeps): FullSync {
     }
   };
 
-  const forceSync = async (): Promise<void> => {
+  const forceSync = async (options: ForceSyncOptions = {}): Promise<void> => {
     if (fSyncToken) return;
     fSyncToken = true;
     try {
@@ -131,6 +138,13 @@ export function createFullSync(deps: FullSyncDeps): FullSync {
           await deps.syncRecords();
         } catch {
           // Already logged; what wasn't sent stays queued for the next sync.
+        }
+      }
+      if (options.retryHeld) {
+        try {
+          await deps.retryHeld();
+        } catch {
+          // Logged by the sender; the held records stay held.
         }
       }
       report.queued(store.countSavedData());

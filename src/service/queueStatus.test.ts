@@ -49,7 +49,6 @@ describe('the queue status staff see', () => {
     ['no connection', () => refused('network'), 'No connection to the service (the network may be down).'],
     ['a time-out', () => refused('timeout'), 'The service did not answer in time.'],
     ['HTTP 500', () => json({ Message: 'boom' }, 500), 'The service had a fault (HTTP 500). It said: boom'],
-    ['HTTP 413', () => json({ Message: 'Too large.' }, 413), 'The service refused the record (HTTP 413). It said: Too large.'],
     ['a refusal', () => json({ Result: 'ERR', Message: 'No such survey.' }), 'The service refused the record. It said: No such survey.'],
     ['a sign-in page', () => text('<html>Sign in to Wi-Fi</html>'), 'The answer was not from the service (a network sign-in page, perhaps).'],
   ])('after %s, names the reason in plain words and keeps the record waiting', async (_name, answer, reason) => {

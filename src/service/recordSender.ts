@@ -1,9 +1,20 @@
 import type { Logger } from '../platform/log';
+import { HELD_RECORD_PREFIX, SAVED_RECORD_PREFIX, StoreKey } from '../store/keys';
 import type { PlixData } from '../store/plixData';
 import type { ServerApi, ServiceAnswer } from './api';
 import { describeFailure } from './describe';
+import { plainReason } from './queueKeeper';
+import { classifySendFailure, REFUSALS_BEFORE_HOLD } from './refusal';
 import type { WaitDialogs } from './request';
 import { SEND_LOCK_NAME, withLock, type LockManagerLike } from './sendLock';
+
+/** A record set aside: the record itself, whole, with the queue key it had and why. */
+export interface HeldEntry {
+  Key: string;
+  Reason: string;
+  HeldAt: string;
+  Record: unknown;
+}
 
 export interface RecordSenderDeps {
   /** The service's answer to each record it accepted, before the record leaves the queue. */
@@ -15,22 +26,93 @@ export interface RecordSenderDeps {
   dialogs: WaitDialogs;
   locks: LockManagerLike | undefined;
   log: Logger;
+  now(): Date;
+  /** How many requests the service has answered with success so far in this run. */
+  successes(): number;
 }
 
 export interface RecordSender {
   /** Sends the queue oldest first; joins the loop that is already sending, if any. */
   sendNextRecord(): Promise<void>;
+  /** Tries every held record once more; one the service accepts leaves the held list. */
+  retryHeld(): Promise<void>;
   readonly isSending: boolean;
+  /** Keys the service has accepted whose delete has not been seen to succeed. */
+  readonly accepted: ReadonlySet<string>;
 }
+
+export const heldKeyOf = (queueKey: string): string => HELD_RECORD_PREFIX + queueKey.slice(SAVED_RECORD_PREFIX.length);
 
 /**
  * The one sending loop. A record leaves the store only once the service has accepted it, and
  * its removal is on disk before the next is sent, so an interruption at any moment sends at
- * most the record in flight again.
+ * most the record in flight again. A key the service accepted is remembered until its delete
+ * succeeds, so a delete that fails never sends the record again.
  */
 export function createRecordSender(deps: RecordSenderDeps): RecordSender {
   const { store, api, dialogs, log } = deps;
   let running: Promise<void> | undefined;
+  let loops = 0;
+  const storedAccepted = store.get<unknown>(StoreKey.acceptedRecords);
+  const accepted = new Set<string>(Array.isArray(storedAccepted) ? storedAccepted.filter((k): k is string => typeof k === 'string') : []);
+  const refusals = new Map<string, { count: number; loop: number; successes: number }>();
+
+  const writeAccepted = () => store.set(StoreKey.acceptedRecords, accepted.size ? [...accepted] : undefined);
+
+  /** Removes an accepted key; false when the delete failed (the key stays remembered). */
+  const removeAccepted = async (key: string): Promise<boolean> => {
+    try {
+      await store.remove(key);
+    } catch (e) {
+      log('Accepted record ' + key + ' not deleted, it will not be sent again: ' + describeFailure(e));
+      return false;
+    }
+    if (accepted.delete(key)) await writeAccepted().catch(() => undefined);
+    return true;
+  };
+
+  /** Deletes what was accepted earlier and is still stored (a failed delete, another run). */
+  const retryDeletes = async (): Promise<void> => {
+    for (const key of [...accepted]) {
+      // Held keys are read again from disk by retryHeld, which deletes them.
+      if (!key.startsWith(SAVED_RECORD_PREFIX)) continue;
+      if (store.get(key) === undefined) {
+        accepted.delete(key);
+        await writeAccepted().catch(() => undefined);
+      } else await removeAccepted(key);
+    }
+  };
+
+  /** Counts a refusal at a separate sync, after other requests succeeded since the last one. */
+  const refusedAgain = (key: string, loop: number): number => {
+    const now = deps.successes();
+    const seen = refusals.get(key);
+    if (!seen) {
+      refusals.set(key, { count: 1, loop, successes: now });
+      return 1;
+    }
+    if (seen.loop !== loop && now > seen.successes) {
+      seen.count++;
+      seen.loop = loop;
+      seen.successes = now;
+    }
+    return seen.count;
+  };
+
+  const hold = async (key: string, record: unknown, reason: string): Promise<boolean> => {
+    const entry: HeldEntry = { Key: key, Reason: reason, HeldAt: deps.now().toISOString(), Record: record };
+    try {
+      await store.set(heldKeyOf(key), entry);
+    } catch (e) {
+      log('Record ' + key + ' could not be held aside, it stays at the head: ' + describeFailure(e));
+      return false;
+    }
+    log('Record ' + key + ' held aside: ' + reason);
+    refusals.delete(key);
+    // Held and still queued after a failed delete: sent again later and held again, never lost.
+    await store.remove(key).catch(() => undefined);
+    return true;
+  };
 
   const sendNextRecord = (): Promise<void> => {
     if (running) return running;
@@ -45,28 +127,47 @@ export function createRecordSender(deps: RecordSenderDeps): RecordSender {
     };
 
     const drain = async (): Promise<void> => {
+      const thisLoop = ++loops;
       try {
         // Inside the lock, the disk is the truth: another tab may have sent and removed records
         // that this tab still holds in memory.
         await store.queuedRecordNamesFromDisk();
+        if (accepted.size) await retryDeletes();
         for (;;) {
-          const names = store.getRecordNames();
+          const names = accepted.size ? store.getRecordNames().filter((k) => !accepted.has(k)) : store.getRecordNames();
           const key = names[0];
           if (key === undefined) {
             end();
             return;
           }
           dialogs.showWait('Sending proms - ' + names.length + ' left to send.');
+          const record = store.get(key);
           let answer: Awaited<ReturnType<typeof api.setRecord>>;
           try {
-            answer = await api.setRecord(store.get(key));
+            answer = await api.setRecord(record);
           } catch (e) {
             log('Record ' + key + ' not sent: ' + describeFailure(e));
             deps.onFailed(e);
+            const outcome = classifySendFailure(e);
+            const holdNow = outcome === 'hold' || (outcome === 'retry' && refusedAgain(key, thisLoop) >= REFUSALS_BEFORE_HOLD);
+            if (holdNow && (await hold(key, record, plainReason(e)))) continue;
             throw e;
           }
+          refusals.delete(key);
+          accepted.add(key);
           deps.onAccepted(answer);
-          await store.remove(key);
+          try {
+            await store.remove(key);
+            accepted.delete(key);
+          } catch (e) {
+            // Remembered on disk, the record is skipped from now on and its delete retried.
+            const kept = await writeAccepted().then(
+              () => true,
+              () => false,
+            );
+            log('Accepted record ' + key + ' not deleted' + (kept ? '; its key is remembered' : '') + ': ' + describeFailure(e));
+            if (!kept) throw e;
+          }
         }
       } catch (e) {
         end();
@@ -83,10 +184,38 @@ export function createRecordSender(deps: RecordSenderDeps): RecordSender {
     return loop;
   };
 
+  const retryHeld = (): Promise<void> =>
+    withLock(deps.locks, SEND_LOCK_NAME, async () => {
+      await store.reloadPrefix(HELD_RECORD_PREFIX);
+      for (const heldKey of store.namesUnder(HELD_RECORD_PREFIX)) {
+        if (accepted.has(heldKey)) {
+          await removeAccepted(heldKey);
+          continue;
+        }
+        const entry = store.get<HeldEntry>(heldKey);
+        if (!entry || typeof entry !== 'object') continue;
+        let answer: ServiceAnswer;
+        try {
+          answer = await api.setRecord(entry.Record);
+        } catch (e) {
+          log('Held record ' + heldKey + ' not sent: ' + describeFailure(e));
+          deps.onFailed(e);
+          if (classifySendFailure(e) === 'stop') throw e;
+          await store.set(heldKey, { ...entry, Reason: plainReason(e) }).catch(() => undefined);
+          continue;
+        }
+        accepted.add(heldKey);
+        deps.onAccepted(answer);
+        if (!(await removeAccepted(heldKey))) await writeAccepted().catch(() => undefined);
+      }
+    });
+
   return {
     sendNextRecord,
+    retryHeld,
     get isSending() {
       return running !== undefined;
     },
+    accepted,
   };
 }

@@ -25,6 +25,33 @@ export interface Call<T> {
   value(answer: unknown, response: HttpResponse): T | Promise<T>;
   /** Hand over an answer that isn't JSON as its text instead of refusing it. */
   acceptText?: boolean;
+  /** The time limit for this request, from the usual one and the body's size in bytes. */
+  timeoutMs?: (usualMs: number, bodyBytes: number) => number;
+}
+
+/** The slowest upload a record is allowed to take: about 400 kbit/s. */
+export const SLOWEST_UPLOAD_BYTES_PER_S = 48 * 1024;
+
+/**
+ * A record's time limit: the usual one for the answer plus the time its bytes take at the
+ * slowest upload allowed, so a slow link delivers a large record and a dead one still ends.
+ */
+export function uploadTimeoutMs(usualMs: number, bodyBytes: number): number {
+  if (!(usualMs > 0)) return usualMs;
+  return usualMs + Math.ceil((bodyBytes / SLOWEST_UPLOAD_BYTES_PER_S) * 1000);
+}
+
+/** The bytes a JSON body takes on the wire (UTF-8). */
+export function jsonBytes(body: unknown): number {
+  const text = JSON.stringify(body);
+  if (text === undefined) return 0;
+  let bytes = text.length;
+  // Only text beyond ASCII takes more than one byte; photos (base64) never do.
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c > 0x7f) bytes += c > 0x7ff && (c < 0xd800 || c > 0xdfff) ? 2 : 1;
+  }
+  return bytes;
 }
 
 export interface RequesterDeps {
@@ -32,6 +59,8 @@ export interface RequesterDeps {
   dialogs: WaitDialogs;
   timeoutMs(): number;
   log: Logger;
+  /** Each request the service answered with success. */
+  onSuccess?(): void;
 }
 
 export type Requester = <T>(call: Call<T>) => Promise<T>;
@@ -86,6 +115,7 @@ export function createRequester(deps: RequesterDeps): Requester {
       if (shows) dialogs.showWait(call.wait!);
       const request: HttpRequest = { method: call.method, url: call.url, timeoutMs: deps.timeoutMs() };
       if (call.body) request.body = call.body();
+      if (call.timeoutMs) request.timeoutMs = call.timeoutMs(deps.timeoutMs(), jsonBytes(request.body));
       const path = pathOf(call.url);
 
       let res: HttpResponse;
@@ -118,7 +148,9 @@ export function createRequester(deps: RequesterDeps): Requester {
           code: 'Error',
         });
       }
-      return await call.value(answer, res);
+      const value = await call.value(answer, res);
+      deps.onSuccess?.();
+      return value;
     } finally {
       hide();
     }

@@ -13,11 +13,15 @@ export const StoreKey = {
   currentSurveyData: 'currentSurveyData',
   currentStep: 'currentStep',
   history: 'history',
+  /** Queue keys the service has accepted whose local delete may not have reached the disk. */
+  acceptedRecords: 'acceptedRecords',
 } as const;
 
 export const SURVEY_PREFIX = 'survey_';
 export const SAVED_RECORD_PREFIX = 'savedRecord_';
 export const HISTORY_RECORD_PREFIX = 'historyRecord_';
+/** Records the service refused for good, set aside whole under their queue key's time. */
+export const HELD_RECORD_PREFIX = 'heldRecord_';
 
 export const surveyKey = (surveyId: string | number): string => SURVEY_PREFIX + surveyId;
 

@@ -1,6 +1,6 @@
 import type { KvBackend } from '../platform/kvBackend';
 import type { Logger } from '../platform/log';
-import { SAVED_RECORD_PREFIX, historyPrefix } from './keys';
+import { HELD_RECORD_PREFIX, SAVED_RECORD_PREFIX, historyPrefix } from './keys';
 import { namesByTime, nextFreeTime, timeOfKey } from './timedKeys';
 import { createKeyedWriteQueue } from './writeQueue';
 
@@ -23,8 +23,11 @@ export interface PlixData {
   get<T = unknown>(key: string): T | undefined;
   remove(key: string): Promise<void>;
   countSavedData(): number;
-  /** Resolves with the record's key once it is on disk; until then it is not listed. */
-  pushRecord(record: unknown): Promise<string>;
+  /**
+   * Resolves with the record's key once it is on disk; until then it is not listed. stamp, when
+   * given, makes the value stored under a key from the record and that key.
+   */
+  pushRecord(record: unknown, stamp?: (record: unknown, key: string) => unknown): Promise<string>;
   /** Queued record keys, oldest first. */
   getRecordNames(): string[];
   /** The oldest queued key not in except, without sorting the whole queue. */
@@ -41,7 +44,11 @@ export interface PlixData {
   reloadPrefix(prefix: string): Promise<void>;
   /** The queue as the disk has it now (see reloadPrefix), oldest first. */
   queuedRecordNamesFromDisk(): Promise<string[]>;
-  /** Calls listener after every change to the queued records in memory; returns the unsubscribe. */
+  /** Every key under prefix, oldest first. */
+  namesUnder(prefix: string): string[];
+  /** Stored values under a queue key that are not JSON, as their raw text; left on disk untouched. */
+  unreadableRecords(): ReadonlyArray<{ readonly key: string; readonly raw: string }>;
+  /** Calls listener after every change to the queued or held records in memory; returns the unsubscribe. */
   onQueueChange(listener: () => void): () => void;
 }
 
@@ -67,18 +74,23 @@ export async function openPlixData(backend: KvBackend, options: PlixDataOptions)
     throw e;
   }
   const values = new Map<string, unknown>();
-  for (const [key, json] of rows) {
+  const unreadable = new Map<string, string>();
+  const readRow = (key: string, json: string) => {
     try {
       values.set(key, JSON.parse(json));
+      unreadable.delete(key);
     } catch {
       log('Skipping unreadable stored value of ' + key);
+      // Kept for staff: a record whose text was damaged is still someone's answers.
+      if (key.startsWith(SAVED_RECORD_PREFIX)) unreadable.set(key, json);
     }
-  }
+  };
+  for (const [key, json] of rows) readRow(key, json);
 
   const writes = createKeyedWriteQueue();
   const queueListeners = new Set<() => void>();
   const queueChanged = (key: string) => {
-    if (!key.startsWith(SAVED_RECORD_PREFIX)) return;
+    if (!key.startsWith(SAVED_RECORD_PREFIX) && !key.startsWith(HELD_RECORD_PREFIX)) return;
     for (const listener of queueListeners) {
       try {
         listener();
@@ -112,20 +124,21 @@ export async function openPlixData(backend: KvBackend, options: PlixDataOptions)
     return done;
   };
 
-  const pushTimed = async (prefix: string, record: unknown): Promise<string> => {
-    let text: string;
-    try {
-      text = recordJson(record);
-    } catch (e) {
-      log('Cannot queue record under ' + prefix + ': ' + describe(e));
-      throw e;
-    }
+  const pushTimed = async (prefix: string, original: unknown, stamp?: (record: unknown, key: string) => unknown): Promise<string> => {
     // Another tab with its own memory may queue in the same millisecond: the disk decides,
     // and a taken key moves on to the next free millisecond.
     for (let attempt = 0; ; attempt++) {
       const time = nextFreeTime(now(), prefix, values.keys(), lastIssued.get(prefix));
       lastIssued.set(prefix, time);
       const key = prefix + time;
+      const record = stamp ? stamp(original, key) : original;
+      let text: string;
+      try {
+        text = recordJson(record);
+      } catch (e) {
+        log('Cannot queue record under ' + prefix + ': ' + describe(e));
+        throw e;
+      }
       let inserted = false;
       try {
         await write(key, async () => {
@@ -168,12 +181,10 @@ export async function openPlixData(backend: KvBackend, options: PlixDataOptions)
       if (!key.startsWith(prefix)) continue;
       onDisk.add(key);
       if (values.has(key) || !settled(key)) continue;
-      try {
-        values.set(key, JSON.parse(json));
-      } catch {
-        log('Skipping unreadable stored value of ' + key);
-      }
+      if (unreadable.get(key) === json) continue;
+      readRow(key, json);
     }
+    for (const key of [...unreadable.keys()]) if (key.startsWith(prefix) && !onDisk.has(key)) unreadable.delete(key);
     for (const key of [...values.keys()]) {
       if (key.startsWith(prefix) && !onDisk.has(key) && settled(key)) values.delete(key);
     }
@@ -206,7 +217,7 @@ export async function openPlixData(backend: KvBackend, options: PlixDataOptions)
       return commit(key, undefined);
     },
     countSavedData: () => countPrefix(SAVED_RECORD_PREFIX),
-    pushRecord: (record) => pushTimed(SAVED_RECORD_PREFIX, record),
+    pushRecord: (record, stamp) => pushTimed(SAVED_RECORD_PREFIX, record, stamp),
     getRecordNames: () => namesByTime(values.keys(), SAVED_RECORD_PREFIX),
     oldestRecordName(except) {
       let best: string | undefined;
@@ -234,6 +245,8 @@ export async function openPlixData(backend: KvBackend, options: PlixDataOptions)
       await reloadPrefix(SAVED_RECORD_PREFIX);
       return namesByTime(values.keys(), SAVED_RECORD_PREFIX);
     },
+    namesUnder: (prefix) => namesByTime(values.keys(), prefix),
+    unreadableRecords: () => [...unreadable].map(([key, raw]) => ({ key, raw })),
     onQueueChange(listener) {
       queueListeners.add(listener);
       return () => void queueListeners.delete(listener);

@@ -31,7 +31,7 @@ export function createMenuCtrl(options: MenuOptions = {}) {
 
     scope.set('forceSync', () => {
       close();
-      void app.dataSvc.forceSync();
+      void app.dataSvc.forceSync({ retryHeld: true });
     });
 
     scope.set('networkTest', () => {

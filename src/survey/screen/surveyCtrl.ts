@@ -125,7 +125,7 @@ export function plixPromsQAVSurveyCtrl(scope: Scope, app: AppContext): () => voi
 
     let key: string;
     try {
-      key = await store.pushRecord(record);
+      key = await (app.dataSvc ? app.dataSvc.queueRecord(record) : store.pushRecord(record));
     } catch (e) {
       log('The finished survey could not be queued: ' + describeFailure(e));
       ending = false;
