@@ -27,6 +27,10 @@ export interface DataSvc extends ServerApi {
   /** Shows "Sending proms." and sends the whole queue; rejects with the first failure. */
   syncRecords(): Promise<void>;
   sendNextRecord(): Promise<void>;
+  /** Sends the queue with no wait overlay, for when the patient's turn goes on meanwhile. */
+  sendInBackground(): Promise<void>;
+  /** True while records are being sent. */
+  readonly isSending: boolean;
   forceSync(options?: ForceSyncOptions): Promise<void>;
   finishSync(): Promise<void>;
   doFinishPromList(regInfo: RegInfo): Promise<void>;
@@ -140,7 +144,11 @@ export function createDataSvc(deps: DataSvcDeps): DataSvc {
     queueRecord: (record) => store.pushRecord(record, (r, key) => withRecordKey(r, deviceId() + ':' + key)),
     exportRecords: () => recordsExport(store, sender.accepted, deviceId(), now()),
     syncRecords,
-    sendNextRecord: sender.sendNextRecord,
+    sendNextRecord: () => sender.sendNextRecord(),
+    sendInBackground: () => sender.sendNextRecord({ quiet: true }),
+    get isSending() {
+      return sender.isSending;
+    },
     forceSync: sync.forceSync,
     finishSync: sync.finishSync,
     doFinishPromList: sync.doFinishPromList,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryKvBackend, type MemoryKvBackend } from '../../tests/unit/support/memoryStorage';
-import { json, refused, routes, scriptedHttp, waitRecorder, type Handler } from '../../tests/unit/support/scriptedHttp';
+import { deferred, json, refused, routes, scriptedHttp, waitRecorder, type Handler } from '../../tests/unit/support/scriptedHttp';
 import { createAppState } from '../state/appState';
 import { serviceInputsFrom, serviceReportTo } from '../state/serviceState';
 import { openPlixData } from '../store/plixData';
@@ -22,6 +22,7 @@ async function tab(backend: MemoryKvBackend, handler: Handler) {
   const store = await openPlixData(backend, { log: () => {}, now: () => T0 + 60_000 });
   const state = createAppState();
   const net = scriptedHttp(handler);
+  const wait = waitRecorder();
   const logs: string[] = [];
   const svc = createDataSvc({
     inputs: serviceInputsFrom(state),
@@ -29,14 +30,14 @@ async function tab(backend: MemoryKvBackend, handler: Handler) {
     store,
     http: net.http,
     device: () => DEVICE,
-    dialogs: waitRecorder().dialogs,
+    dialogs: wait.dialogs,
     settings: { serviceDomain: 'plixproms.example', localServiceBase: '', requestTimeoutMs: 5000 },
     pageOrigin: 'http://127.0.0.1:8080',
     log: (m) => void logs.push(m),
     locks: undefined,
     now: () => NOW,
   });
-  return { svc, store, state, net, logs, status: () => state.peek('queueStatus') };
+  return { svc, store, state, net, wait, logs, status: () => state.peek('queueStatus') };
 }
 
 /** Accepts every record except those refuse() picks; keeps what it stored. */
@@ -202,5 +203,37 @@ describe('unreadable stored records', () => {
     expect(backend.committed().get(keyOf(2))).toBe(raw);
     expect(t.status()).toMatchObject({ waiting: 0, unreadable: 1 });
     expect(t.svc.exportRecords()).toEqual({ Exported: NOW.toISOString(), Device: 'AA1FF', Records: [{ Key: keyOf(2), State: 'unreadable', Raw: raw }] });
+  });
+});
+
+describe('sending in the background', () => {
+  it('shows no wait while the patient goes on; a sync staff start meanwhile joins it and shows its progress', async () => {
+    const backend = backendWith(records(rec(1), rec(2), rec(3)));
+    const gates = [deferred(), deferred(), deferred()];
+    const svc = service();
+    let n = 0;
+    const t = await tab(
+      backend,
+      routes({
+        'database/anonset': async (req, path) => {
+          await gates[n++]?.promise;
+          return svc.handler(req, path);
+        },
+      }),
+    );
+    const background = t.svc.sendInBackground();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(t.svc.isSending).toBe(true);
+    gates[0]?.resolve();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(t.wait.shown()).toEqual([]);
+
+    const joined = t.svc.syncRecords();
+    gates[1]?.resolve();
+    gates[2]?.resolve();
+    await Promise.all([background, joined]);
+    expect(t.wait.shown()).toEqual(['Sending proms.', 'Sending proms - 1 left to send.']);
+    expect(svc.received).toEqual([rec(1), rec(2), rec(3)]);
+    expect(t.svc.isSending).toBe(false);
   });
 });

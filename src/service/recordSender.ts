@@ -32,8 +32,12 @@ export interface RecordSenderDeps {
 }
 
 export interface RecordSender {
-  /** Sends the queue oldest first; joins the loop that is already sending, if any. */
-  sendNextRecord(): Promise<void>;
+  /**
+   * Sends the queue oldest first; joins the loop that is already sending, if any. quiet sends
+   * without the wait overlay (the patient's turn goes on meanwhile); a caller who is not quiet
+   * brings the overlay back for the rest of the loop.
+   */
+  sendNextRecord(options?: { quiet?: boolean }): Promise<void>;
   /** Tries every held record once more; one the service accepts leaves the held list. */
   retryHeld(): Promise<void>;
   readonly isSending: boolean;
@@ -52,6 +56,8 @@ export const heldKeyOf = (queueKey: string): string => HELD_RECORD_PREFIX + queu
 export function createRecordSender(deps: RecordSenderDeps): RecordSender {
   const { store, api, dialogs, log } = deps;
   let running: Promise<void> | undefined;
+  /** Whether the running loop shows its progress. */
+  let visible = false;
   let loops = 0;
   const storedAccepted = store.get<unknown>(StoreKey.acceptedRecords);
   const accepted = new Set<string>(Array.isArray(storedAccepted) ? storedAccepted.filter((k): k is string => typeof k === 'string') : []);
@@ -114,8 +120,12 @@ export function createRecordSender(deps: RecordSenderDeps): RecordSender {
     return true;
   };
 
-  const sendNextRecord = (): Promise<void> => {
-    if (running) return running;
+  const sendNextRecord = (options: { quiet?: boolean } = {}): Promise<void> => {
+    if (running) {
+      if (!options.quiet) visible = true;
+      return running;
+    }
+    visible = !options.quiet;
 
     let loop: Promise<void> | undefined;
     let ended = false;
@@ -140,7 +150,7 @@ export function createRecordSender(deps: RecordSenderDeps): RecordSender {
             end();
             return;
           }
-          dialogs.showWait('Sending proms - ' + names.length + ' left to send.');
+          if (visible) dialogs.showWait('Sending proms - ' + names.length + ' left to send.');
           const record = store.get(key);
           let answer: Awaited<ReturnType<typeof api.setRecord>>;
           try {

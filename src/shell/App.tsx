@@ -19,7 +19,7 @@ export function App({ app }: { app: AppContext }) {
   const waiting = state.get('isWaiting') === true;
   return (
     <div class={themeClasses(state.get('zoom'), state.get('isYellow'))}>
-      <WaitOverlay state={state} reload={app.platform.page.reload} showPingTool1={() => app.dialogs.showPingTool1()} />
+      <WaitOverlay state={state} reload={app.platform.page.reload} showPingTool1={() => app.dialogs.showPingTool1()} isSending={() => app.dataSvc.isSending} />
       <div class="app-layer" hidden={!ready || waiting}>
         <Header state={state} onBack={() => app.shell.history_back()} onMenu={() => app.dialogs.showMenu()} />
         <ViewArea current={app.router.current} hidden={waiting} />

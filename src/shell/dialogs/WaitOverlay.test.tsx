@@ -3,9 +3,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Scope } from '../../state/scope';
 import { createAppState } from '../../state/appState';
 import { createDialogServices, installDialogServices } from './services';
-import { WaitOverlay } from './WaitOverlay';
+import { RESTART_CONFIRM_TEXT, RESTART_SETTLE_MS, WaitOverlay } from './WaitOverlay';
 
-function setup(initial: Record<string, unknown> = {}) {
+function setup(initial: Record<string, unknown> = {}, sending = false) {
   const state = new Scope(undefined, { isReady: true, isWaiting: false, appLoaded: true, ...initial });
   const appState = createAppState({}, state);
   const go = vi.fn();
@@ -21,14 +21,17 @@ function setup(initial: Record<string, unknown> = {}) {
     log: () => {},
   });
   installDialogServices(state, services);
-  render(<WaitOverlay state={appState} reload={reload} showPingTool1={services.showPingTool1} />);
+  render(<WaitOverlay state={appState} reload={reload} showPingTool1={services.showPingTool1} isSending={() => sending} />);
   return { state, go, reload, services };
 }
 
 const overlay = () => document.querySelector('.wait-overlay');
 const bar = () => document.querySelector<HTMLElement>('.wait-progress .wait-progress-bar');
 
-afterEach(() => cleanup());
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
 
 describe('WaitOverlay', () => {
   it.each([
@@ -84,10 +87,36 @@ describe('WaitOverlay', () => {
     expect(overlay()).toBeNull();
   });
 
-  it('restarts the app from "Restart App"', () => {
-    const { reload, services } = setup();
-    act(() => services.showWait('Syncing...'));
-    fireEvent.click(screen.getByText('Restart App'));
+  it('"Restart App" takes no tap for a settle time after the overlay appears, then restarts', () => {
+    vi.useFakeTimers();
+    const { reload } = setup({ isWaiting: true });
+    const restart = screen.getByRole('button', { name: 'Restart App' });
+    fireEvent.click(restart);
+    act(() => void vi.advanceTimersByTime(RESTART_SETTLE_MS - 50));
+    fireEvent.click(restart);
+    expect(reload).not.toHaveBeenCalled();
+    expect(restart.getAttribute('aria-disabled')).toBe('true');
+
+    act(() => void vi.advanceTimersByTime(50));
+    expect(restart.getAttribute('aria-disabled')).toBeNull();
+    fireEvent.click(restart);
+    expect(reload).toHaveBeenCalledOnce();
+  });
+
+  it('asks first while records are being sent: "Keep waiting" keeps the app, "Restart App" restarts', () => {
+    vi.useFakeTimers();
+    const { reload } = setup({ isWaiting: true }, true);
+    act(() => void vi.advanceTimersByTime(RESTART_SETTLE_MS));
+    fireEvent.click(screen.getByRole('button', { name: 'Restart App' }));
+    expect(screen.getByText(RESTART_CONFIRM_TEXT)).toBeTruthy();
+    expect(reload).not.toHaveBeenCalled();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Keep waiting' }));
+    expect(screen.queryByText(RESTART_CONFIRM_TEXT)).toBeNull();
+    expect(reload).not.toHaveBeenCalled();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Restart App' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Restart App' }));
     expect(reload).toHaveBeenCalledOnce();
   });
 });

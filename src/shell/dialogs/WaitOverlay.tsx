@@ -1,4 +1,5 @@
 // Full-screen wait layer, shown while the app starts or is busy.
+import { useEffect, useState } from 'preact/hooks';
 import type { AppState } from '../../state/appState';
 import '../../resources/dialogs.css';
 
@@ -6,6 +7,51 @@ export interface WaitOverlayProps {
   state: AppState;
   reload(): void;
   showPingTool1(): void;
+  /** True while records are on their way to the service: a restart then asks first. */
+  isSending?(): boolean;
+}
+
+/** "Restart App" takes no tap this long after the overlay appears: a second tap meant for the button below lands here. */
+export const RESTART_SETTLE_MS = 1000;
+export const RESTART_CONFIRM_TEXT = 'Records are being sent to the service. Restart the app anyway?';
+
+/** Restart App, away from where footer buttons stand; settles first, and asks while records are being sent. */
+function RestartApp({ reload, isSending }: Pick<WaitOverlayProps, 'reload' | 'isSending'>) {
+  const [armed, setArmed] = useState(false);
+  const [asking, setAsking] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setArmed(true), RESTART_SETTLE_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  if (asking) {
+    return (
+      <div class="wait-restart-confirm" role="alertdialog" aria-label="Restart App">
+        <p>{RESTART_CONFIRM_TEXT}</p>
+        <div class="wait-restart-buttons">
+          <button type="button" class="dialog-button" onClick={() => setAsking(false)}>
+            Keep waiting
+          </button>
+          <button type="button" class="dialog-button" onClick={() => reload()}>
+            Restart App
+          </button>
+        </div>
+      </div>
+    );
+  }
+  return (
+    <button
+      type="button"
+      class="wait-restart"
+      aria-disabled={armed ? undefined : 'true'}
+      onClick={() => {
+        if (!armed) return;
+        if (isSending?.()) setAsking(true);
+        else reload();
+      }}
+    >
+      Restart App
+    </button>
+  );
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -16,7 +62,7 @@ export function formatClock(value: unknown): string {
   return `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
 }
 
-export function WaitOverlay({ state, reload, showPingTool1 }: WaitOverlayProps) {
+export function WaitOverlay({ state, reload, showPingTool1, isSending }: WaitOverlayProps) {
   const shown = state.get('isWaiting') === true || state.get('isReady') !== true;
   if (!shown) return null;
 
@@ -42,16 +88,7 @@ export function WaitOverlay({ state, reload, showPingTool1 }: WaitOverlayProps) 
       <button type="button" class="wait-clock" onClick={() => showPingTool1()}>
         {clock}
       </button>
-      <a
-        class="wait-restart"
-        href="#"
-        onClick={(e) => {
-          e.preventDefault();
-          reload();
-        }}
-      >
-        Restart App
-      </a>
+      <RestartApp reload={reload} isSending={isSending} />
     </div>
   );
 }

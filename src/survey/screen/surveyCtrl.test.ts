@@ -194,7 +194,7 @@ describe('onFinishSurvey', () => {
     ['the service takes it', () => ok({ ID: 1 }), 0],
     ['the service refuses it', () => json({ Result: 'ERR', Message: 'No' }), 1],
     ['the network is down', () => refused('network'), 1],
-  ])('%s: queued on disk before anything is shown, then sent, then the end screen', async (_case, answer, left) => {
+  ])('%s: queued on disk before anything is shown, then the end screen at once, the record sent behind it with no wait', async (_case, answer, left) => {
     const fake = await openSurvey({ table: { 'database/anonset': answer } });
     const { app, runner } = fake;
     const { events, gate, stop } = trace(fake);
@@ -208,7 +208,7 @@ describe('onFinishSurvey', () => {
     disk.resolve();
     await settle();
     stop();
-    expect(events).toEqual(['status SELECT', 'on disk', 'status SELECT waiting', 'database/anonset (ping clock on)', 'status PATIENT_END waiting']);
+    expect(events).toEqual(['status SELECT', 'on disk', 'status PATIENT_END', 'database/anonset (ping clock on)']);
     expect(path(app)).toBe('/home');
     expect(app.state.peek('history')).toEqual(['/home']);
     expect(app.store.countSavedData()).toBe(left);

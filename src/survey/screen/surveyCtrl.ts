@@ -163,9 +163,10 @@ export function plixPromsQAVSurveyCtrl(scope: Scope, app: AppContext): () => voi
       return;
     }
 
+    // The thank-you comes at once; the record goes in the background, never holding the patient.
     try {
       if (!dataSvc) throw new Error('No server client');
-      await dataSvc.syncRecords();
+      dataSvc.sendInBackground().catch((e: unknown) => log('Records not sent now, they stay queued: ' + describeFailure(e)));
     } catch (e) {
       log('Records not sent now, they stay queued: ' + describeFailure(e));
     }
