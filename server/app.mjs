@@ -136,6 +136,34 @@ function throttled(rate, pending) {
   return out;
 }
 
+/** Deeper than any record or definition; a body nested deeper is refused before it is parsed. */
+const MAX_JSON_DEPTH = 64;
+
+/**
+ * How deeply the JSON text nests its arrays and objects, read without parsing it (brackets in
+ * strings do not count); stops counting once past limit.
+ * @param {string} text
+ * @param {number} limit
+ */
+export function jsonDepth(text, limit) {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x5b || c === 0x7b) {
+      depth++;
+      if (depth > deepest) deepest = depth;
+      if (deepest > limit) return deepest;
+    } else if (c === 0x5d || c === 0x7d) depth--;
+  }
+  return deepest;
+}
+
 /** @param {Request} request */
 function originOf(request) {
   return `${request.protocol}://${request.headers.host}`;
@@ -169,12 +197,17 @@ export function createDemoService({ dbPath = ':memory:', staticRoot, log, survey
   });
   app.decorateRequest('rawBody', null);
   app.decorateRequest('slowBytesPerSecond', 0);
+  app.decorateRequest('loseAnswer', false);
 
   app.removeAllContentTypeParsers();
   app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'string' }, (request, body, done) => {
     const textBody = /** @type {string} */ (body);
     request.rawBody = textBody;
     if (textBody.trim() === '') return done(null, undefined);
+    // A body nested deeper would be stored and then fail every later read of the records.
+    if (jsonDepth(textBody, MAX_JSON_DEPTH) > MAX_JSON_DEPTH) {
+      return done(httpError(400, `The request body is nested more than ${MAX_JSON_DEPTH} levels deep.`), undefined);
+    }
     try {
       done(null, JSON.parse(textBody));
     } catch (e) {
@@ -192,6 +225,11 @@ export function createDemoService({ dbPath = ':memory:', staticRoot, log, survey
       return reply.code(421).send(refusal('The demo service answers only on loopback addresses.'));
     }
     const url = request.url;
+    // A page of another site may post text/plain without a preflight: only the service's own pages may post.
+    const postedFrom = request.headers.origin;
+    if (request.method === 'POST' && (SERVICE_PATH.test(url) || DEMO_PATH.test(url)) && typeof postedFrom === 'string' && postedFrom !== originOf(request)) {
+      return reply.code(403).send(refusal('Requests from another site are not accepted.'));
+    }
     if (!SERVICE_PATH.test(url)) return;
     reply.header('Cache-Control', 'no-store');
     const origin = request.headers.origin;
@@ -217,6 +255,9 @@ export function createDemoService({ dbPath = ':memory:', staticRoot, log, survey
         return reply.code(200).send(refusal('Demo fault: the record was refused.'));
       case 'slow':
         request.slowBytesPerSecond = fault.bytesPerSecond ?? 0;
+        return;
+      case 'loseAnswer':
+        request.loseAnswer = true;
         return;
       case 'drop':
         reply.hijack();
@@ -246,6 +287,11 @@ export function createDemoService({ dbPath = ':memory:', staticRoot, log, survey
     const slow = throttled(rate, delays);
     payload.on('error', (e) => slow.destroy(e));
     return payload.pipe(slow);
+  });
+
+  app.addHook('onSend', async (request, _reply, payload) => {
+    if (request.loseAnswer) request.raw.socket.destroy();
+    return payload;
   });
 
   app.addHook('onResponse', async (request, reply) => {

@@ -7,5 +7,7 @@ declare module 'fastify' {
     rawBody: string | null;
     /** The slow-link fault this request met: its body is read no faster than this; 0 for none. */
     slowBytesPerSecond: number;
+    /** The lost-answer fault: the request is carried out, then its connection is cut before the answer. */
+    loseAnswer: boolean;
   }
 }

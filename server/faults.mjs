@@ -1,11 +1,11 @@
 // Faults set through POST /demo/faults for the next service requests, in order of arrival.
 
-const KINDS = ['refuseRecord', 'status500', 'delayMs', 'drop', 'nonJson', 'bytesPerSecond'];
+const KINDS = ['refuseRecord', 'status500', 'delayMs', 'drop', 'nonJson', 'bytesPerSecond', 'loseAnswer'];
 const MAX_DELAY_MS = 10 * 60 * 1000;
 const RECORD_PATH = 'database/anonset';
 
 /**
- * @typedef {{ kind: 'refuse' | 'status500' | 'delay' | 'drop' | 'nonJson' | 'slow', remaining: number,
+ * @typedef {{ kind: 'refuse' | 'status500' | 'delay' | 'drop' | 'nonJson' | 'slow' | 'loseAnswer', remaining: number,
  *   skip: number, path: string | null, delayMs: number, bytesPerSecond?: number }} Fault
  */
 
@@ -58,7 +58,7 @@ export function parseFault(body) {
     default:
       if (!isCount(value)) return `"${kind}" must be a whole number of at least 1: how many requests.`;
       if (body.count !== undefined) return `"count" goes with "delayMs", "bytesPerSecond" and "refuseRecord"; "${kind}" is the count itself.`;
-      return { kind: /** @type {'status500' | 'drop' | 'nonJson'} */ (kind), remaining: value, skip, path, delayMs: 0 };
+      return { kind: /** @type {'status500' | 'drop' | 'nonJson' | 'loseAnswer'} */ (kind), remaining: value, skip, path, delayMs: 0 };
   }
 }
 

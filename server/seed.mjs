@@ -111,6 +111,7 @@ export function patientDetails(p) {
     HouseNo: p.HouseNo,
     Street: p.Street,
     City: p.City,
+    Town: p.City,
     County: p.County,
     Postcode: p.Postcode,
     Country: 'United Kingdom',

@@ -155,17 +155,25 @@ describe('cross-origin requests', () => {
       headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': headers },
     });
 
-  it('lets a page on another loopback origin send JSON with credentials', async () => {
-    const pre = await preflight('http://localhost:5173', 'content-type');
-    expect(pre.status).toBe(204);
-    expect(pre.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
-    expect(pre.headers.get('access-control-allow-credentials')).toBe('true');
-    const res = await fetch(`${svc.url}/API/QAV/GetConfig`, {
+  it.each([
+    ['another site, as text/plain', '/API/database/anonset', 'https://evil.example', 'text/plain'],
+    ['another site, to a demo control', '/demo/reset', 'https://evil.example', 'text/plain'],
+    ['another loopback origin', '/API/QAV/GetConfig', 'http://localhost:5173', 'application/json'],
+  ])('refuses a POST from %s and stores nothing', async (_name, path, origin, type) => {
+    const res = await fetch(`${svc.url}${path}`, { method: 'POST', headers: { Origin: origin, 'Content-Type': type }, body: '{"PromTypeID":201,"A":1}' });
+    expect(res.status).toBe(403);
+    expect((await res.json()).Result).toBe('ERR');
+    expect((await svc.getJson('/demo/records')).body.Records).toEqual([]);
+  });
+
+  it("takes a POST from the service's own origin, and one without an Origin", async () => {
+    const own = await fetch(`${svc.url}/API/database/anonset`, {
       method: 'POST',
-      headers: { Origin: 'http://localhost:5173', 'Content-Type': 'application/json' },
-      body: '{"UUID":"x"}',
+      headers: { Origin: svc.url, 'Content-Type': 'application/json' },
+      body: '{"A":1}',
     });
-    expect(res.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
+    const none = await fetch(`${svc.url}/API/database/anonset`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"A":2}' });
+    expect([(await own.json()).Result, (await none.json()).Result]).toEqual(['OK', 'OK']);
   });
 
   it.each([

@@ -45,6 +45,14 @@ describe('/demo/faults', () => {
     expect(body.Records.map((/** @type {ReceivedRecord} */ r) => r.Record)).toEqual([big, big]);
   });
 
+  it('carries out a request under the lost-answer fault, then cuts the connection before the answer', async () => {
+    await fault(svc, { loseAnswer: 1, path: 'database/anonset' });
+    await expect(svc.api('database/anonset', rec(1))).rejects.toThrow();
+    expect((await svc.api('database/anonset', rec(2))).body.Result).toBe('OK');
+    const { body } = await svc.getJson('/demo/records');
+    expect(body.Records.map((/** @type {ReceivedRecord} */ r) => r.Record.N)).toEqual([1, 2]);
+  });
+
   it('answers the next k requests with HTTP 500, then normally', async () => {
     await fault(svc, { status500: 2 });
     const statuses = [];

@@ -94,7 +94,8 @@ describe('patient details', () => {
         Surname: 'Okafor',
         DateOfBirth: '1962-11-19T00:00:00Z',
         Gender: 'Male',
-        City: expect.any(String),
+        City: 'Riverside',
+        Town: 'Riverside',
         PathwayPID: expect.any(Number),
       }),
     });

@@ -65,6 +65,20 @@ describe('database/anonset', () => {
     expect((await svc.getJson('/demo/records')).body.DroppedRepeats).toBe(0);
   });
 
+  it('refuses a body nested deeper than the cap before parsing it, and later reads still work', async () => {
+    const deep = '['.repeat(1500) + ']'.repeat(1500);
+    const refused = await svc.api('database/anonset', `{"PromTypeID":201,"A":${deep}}`);
+    expect(refused.status).toBe(400);
+    expect(refused.body.Message).toMatch(/nested more than 64 levels/);
+    // Brackets inside text are not nesting.
+    expect((await svc.api('database/anonset', record(1, { Note: '['.repeat(2000) }))).body.Result).toBe('OK');
+    const atCap = (await svc.api('database/anonset', `{"PromTypeID":201,"A":${'['.repeat(63)}${']'.repeat(63)}}`)).body;
+    expect(atCap.Result).toBe('OK');
+    const last = await svc.api('database/getLast', { PromTypeID: 201, Firstname: 'Margaret', Lastname: 'Ellison', DOB: '1948-06-02' });
+    expect(last.status).toBe(200);
+    expect(Array.isArray(last.body)).toBe(true);
+  });
+
   it('keeps the exact text it received', async () => {
     const text = '{"PromTypeID":201,  "B":1,"A":"é","Nested":{"z":[1,2]}}';
     await svc.api('database/anonset', text);

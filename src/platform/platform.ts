@@ -37,5 +37,12 @@ export interface Platform {
   camera: Camera;
   timers: Timers;
   clock: Clock;
-  page: { search: string; origin: string; reload(): void; messages: PageMessages };
+  page: {
+    search: string;
+    origin: string;
+    reload(): void;
+    messages: PageMessages;
+    /** Saves a text file where the user keeps downloads; absent where the page cannot. */
+    saveFile?(name: string, text: string, type: string): void;
+  };
 }

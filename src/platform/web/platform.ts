@@ -1,3 +1,4 @@
+import { saveTextFile } from './saveFile';
 import { noBackKey } from '../backKey';
 import { webChrome } from '../chrome';
 import type { DeviceDescription } from '../deviceInfo';
@@ -34,6 +35,7 @@ export function createPlatform(isDevice: boolean, device: () => DeviceDescriptio
       origin: location.origin,
       reload: () => location.reload(),
       messages: window as unknown as PageMessages,
+      saveFile: (name, text, type) => saveTextFile(document, name, text, type),
     },
   };
 }

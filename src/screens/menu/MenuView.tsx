@@ -23,6 +23,7 @@ export function MenuView({ scope }: TemplateProps) {
       {scope.get('showSettings') === true ? <Entry label="Settings" onPress={scope.get('openSettings')} /> : null}
       <Entry label="Force Sync" onPress={scope.get('forceSync')} />
       <Entry label="Network test" onPress={scope.get('networkTest')} />
+      <Entry label="Export records" onPress={scope.get('exportRecords')} />
     </nav>
   );
 }

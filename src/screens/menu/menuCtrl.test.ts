@@ -46,9 +46,23 @@ describe('menu', () => {
     const m = await openMenu();
     m.press('forceSync');
     expect(m.closeMenu).toHaveBeenCalledTimes(1);
-    expect(m.forceSync).toHaveBeenCalledOnce();
+    expect(m.forceSync).toHaveBeenCalledExactlyOnceWith({ retryHeld: true });
     m.press('networkTest');
     expect(m.closeMenu).toHaveBeenCalledTimes(2);
     expect(m.go).toHaveBeenCalledWith('/pingTool');
+  });
+
+  it('"Export records" closes the menu and saves every record the tablet holds as one JSON file', async () => {
+    const m = await openMenu();
+    await m.app.store.pushRecord({ PromTypeID: 3, Q1: 'a' });
+    const saveFile = vi.fn();
+    m.app.platform.page.saveFile = saveFile;
+    m.press('exportRecords');
+    expect(m.closeMenu).toHaveBeenCalledOnce();
+    expect(saveFile).toHaveBeenCalledOnce();
+    const [name, text, type] = saveFile.mock.calls[0] as [string, string, string];
+    expect(name).toMatch(/^plixProms-records-[0-9T-]+Z\.json$/);
+    expect(type).toBe('application/json');
+    expect(JSON.parse(text).Records).toEqual([{ Key: expect.stringMatching(/^savedRecord_/), State: 'queued', Record: { PromTypeID: 3, Q1: 'a' } }]);
   });
 });

@@ -34,6 +34,14 @@ export function createMenuCtrl(options: MenuOptions = {}) {
       void app.dataSvc.forceSync({ retryHeld: true });
     });
 
+    scope.set('exportRecords', () => {
+      close();
+      const data = app.dataSvc.exportRecords();
+      const name = 'plixProms-records-' + data.Exported.replace(/[:.]/g, '-') + '.json';
+      app.platform.page.saveFile?.(name, JSON.stringify(data, null, 2), 'application/json');
+      app.log('Exported ' + data.Records.length + ' records as ' + name);
+    });
+
     scope.set('networkTest', () => {
       close();
       app.router.go('/pingTool');

@@ -35,7 +35,8 @@ export function readAsDate(v: unknown): Date {
 }
 
 /**
- * The patient record as the survey sees it: `City` from `Town`, `DateOfBirth` from `DOB` as a
+ * The patient record as the survey sees it: `City` from `Town` (kept as it is when the record
+ * has no `Town`: the service's patients may carry only `City`), `DateOfBirth` from `DOB` as a
  * date, and `Gender` "1"/"2" as "Male"/"Female". A copy, so that the app-wide record the
  * appointment screen holds is read the same way by the next survey.
  */
@@ -44,7 +45,7 @@ export function adjustPatient(user: PatientRecord): PatientRecord {
   for (const key of Object.keys(user)) {
     Object.defineProperty(out, key, { value: user[key], enumerable: true, writable: true, configurable: true });
   }
-  out.City = user.Town;
+  if (hasValue(user.Town) || !hasValue(user.City)) out.City = user.Town;
   if (hasValue(user.DOB)) out.DateOfBirth = readAsDate(user.DOB);
   if (hasValue(user.Gender)) {
     if (user.Gender === '1' || user.Gender === 1) out.Gender = 'Male';
