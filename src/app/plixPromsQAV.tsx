@@ -31,6 +31,7 @@ registerScreenModule('view_home', () => import('../screens/home'));
 registerScreenModule('view_appointment', () => import('../screens/appointment'));
 registerScreenModule('view_survey', () => import('../survey/screen'));
 registerScreenModule('view_pingTool', () => import('../screens/pingTool'));
+registerScreenModule('view_deviceStatus', () => import('../screens/menu/deviceStatus'));
 registerScreenModule('view_browser', () => import('../screens/browser'));
 
 /** Once the first screen after loading is on show, the rest of the app's code is fetched quietly. */

@@ -8,6 +8,7 @@ import type { KvBackend } from './kvBackend';
 import type { NativeDialogs } from './nativeDialogs';
 import type { OnlineStatus } from './online';
 import type { RawStorage } from './rawStorage';
+import type { StorageInfo } from './storageInfo';
 import type { Timers } from './timers';
 
 /** A message posted to the page's window (by a page in a frame, as a rule). */
@@ -31,6 +32,7 @@ export interface Platform {
   http: Http;
   device(): DeviceDescription;
   online: OnlineStatus;
+  storage: StorageInfo;
   nativeDialogs: NativeDialogs;
   backKey: BackKey;
   chrome: DeviceChrome;

@@ -21,7 +21,13 @@ export function App({ app }: { app: AppContext }) {
     <div class={themeClasses(state.get('zoom'), state.get('isYellow'))}>
       <WaitOverlay state={state} reload={app.platform.page.reload} showPingTool1={() => app.dialogs.showPingTool1()} isSending={() => app.dataSvc.isSending} />
       <div class="app-layer" hidden={!ready || waiting}>
-        <Header state={state} onBack={() => app.shell.history_back()} onMenu={() => app.dialogs.showMenu()} />
+        <Header
+          state={state}
+          path={app.router.current.value?.route.path}
+          device={{ online: app.platform.online, storage: app.platform.storage, now: () => app.platform.clock.now() }}
+          onBack={() => app.shell.history_back()}
+          onMenu={() => app.dialogs.showMenu()}
+        />
         <ViewArea current={app.router.current} hidden={waiting} />
       </div>
       <DialogHost />

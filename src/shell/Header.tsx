@@ -1,7 +1,12 @@
 import type { AppState } from '../state/appState';
+import type { OnlineStatus } from '../platform/online';
+import type { StorageInfo } from '../platform/storageInfo';
 import { chooseLogo } from './brandLogo';
+import { isStaffFacing, OFFLINE_TEXT, staffWarnings, waitingCount, waitingText } from './staffStatus';
+import { useOnline, usePersisted } from './useDeviceFacts';
 import productLogo from '../resources/logo-product.svg';
 import makerLogo from '../resources/logo-maker.svg';
+import './staffStatus.css';
 
 function logoSource(state: AppState): string | undefined {
   const choice = chooseLogo(state.get('regInfo'));
@@ -19,35 +24,82 @@ function logoSource(state: AppState): string | undefined {
   }
 }
 
+/** What the device reports to the header; without it no status is shown. */
+export interface HeaderDevice {
+  online: OnlineStatus;
+  storage: StorageInfo;
+  now(): Date;
+}
+
 export interface HeaderProps {
   state: AppState;
+  /** The current screen's path. */
+  path?: string | undefined;
+  device?: HeaderDevice | undefined;
   onBack(): void;
   onMenu(): void;
 }
 
-export function Header({ state, onBack, onMenu }: HeaderProps) {
+/**
+ * "Offline", the waiting count and what staff must act on, in a line under the header: it
+ * wraps at any text size instead of running under the logo.
+ */
+function StaffStatusLine({ state, device }: { state: AppState; device: HeaderDevice }) {
+  const online = useOnline(device.online);
+  const persisted = usePersisted(device.storage);
+  const queue = state.get('queueStatus');
+  const waiting = waitingCount(queue, state.get('numStored'));
+  const chips: string[] = [];
+  if (!online) chips.push(OFFLINE_TEXT);
+  if (waiting > 0) chips.push(waitingText(waiting));
+  const warnings = staffWarnings({ oldestSince: queue?.oldestSince, waiting, persisted, now: device.now() });
+  return (
+    <div class="staff-status" role="status" hidden={chips.length === 0 && warnings.length === 0}>
+      {chips.length > 0 && (
+        <p class="staff-chips">
+          {chips.map((c) => (
+            <span key={c} class={c === OFFLINE_TEXT ? 'staff-chip offline' : 'staff-chip'}>
+              {c}
+            </span>
+          ))}
+        </p>
+      )}
+      {warnings.map((w) => (
+        <p key={w} class="staff-warning">
+          {w}
+        </p>
+      ))}
+    </div>
+  );
+}
+
+export function Header({ state, path, device, onBack, onMenu }: HeaderProps) {
   const large = state.get('showLargeLogo') === true;
   const history = state.get('history');
   const inSurvey = state.get('inSurvey') === true;
   const showBack = Array.isArray(history) && history.length >= 2 && !inSurvey;
   const showMenuIcon = !inSurvey && state.get('isWaiting') !== true && state.get('isMenuVisible') === true;
   const logo = logoSource(state);
+  const staff = device !== undefined && isStaffFacing({ path, inSurvey, myStatus: state.get('myStatus') });
 
   return (
-    <header class={large ? 'app-header large' : 'app-header'}>
-      {showBack && (
-        <button type="button" class="header-back" onClick={() => onBack()}>
-          Back
-        </button>
-      )}
-      {logo && <img class="header-logo" src={logo} alt="" />}
-      {showMenuIcon && (
-        <button type="button" class="header-menu" aria-label="Menu" onClick={() => onMenu()}>
-          <span class="bar" />
-          <span class="bar" />
-          <span class="bar" />
-        </button>
-      )}
-    </header>
+    <>
+      <header class={large ? 'app-header large' : 'app-header'}>
+        {showBack && (
+          <button type="button" class="header-back" onClick={() => onBack()}>
+            Back
+          </button>
+        )}
+        {logo && <img class="header-logo" src={logo} alt="" />}
+        {showMenuIcon && (
+          <button type="button" class="header-menu" aria-label="Menu" onClick={() => onMenu()}>
+            <span class="bar" />
+            <span class="bar" />
+            <span class="bar" />
+          </button>
+        )}
+      </header>
+      {staff && device && <StaffStatusLine state={state} device={device} />}
+    </>
   );
 }

@@ -18,6 +18,7 @@ export const ROUTES: readonly RouteDef[] = [
   route('/home', 'view_home', 'plixPromsQAVHomeCtrl'),
   route('/loading', 'view_loading', 'plixPromsQAVLoadingCtrl'),
   route('/pingTool', 'view_pingTool', 'plixPromsQAVPingToolCtrl'),
+  route('/deviceStatus', 'view_deviceStatus', 'plixPromsQAVDeviceStatusCtrl'),
   route('/register', 'view_register', 'plixPromsQAVRegisterCtrl'),
   route('/survey', 'view_survey', 'plixPromsQAVSurveyCtrl'),
   route('/browser', 'view_browser', 'plixPromsQAVBrowserCtrl'),

@@ -14,7 +14,8 @@ useServiceAndBrowser((s, b) => {
   browser = b;
 });
 
-const entries = (page: Page) => page.locator('.dialog .menu-entry').allTextContents();
+// The entries that lead somewhere; the display settings below them keep the menu open.
+const entries = (page: Page) => page.locator('.dialog .menu-entry:not(.menu-toggle)').allTextContents();
 
 async function openMenu(page: Page) {
   await page.getByRole('button', { name: 'Menu', exact: true }).tap();
@@ -28,7 +29,7 @@ describe('menu', { timeout: 90_000 }, () => {
     await registerWithCode(page, service.url, 'DEMO-PROMLIST');
 
     await openMenu(page);
-    expect(await entries(page)).toEqual(['Settings', 'Force Sync', 'Network test']);
+    expect(await entries(page)).toEqual(['Settings', 'Force Sync', 'Network test', 'Device status']);
     await page.getByRole('button', { name: 'Network test', exact: true }).tap();
     await landsOn(page, '/pingTool');
     expect(await page.locator('.dialog').count()).toBe(0);
@@ -56,7 +57,7 @@ describe('menu', { timeout: 90_000 }, () => {
     await landsOn(page, '/home');
     await page.getByRole('button', { name: 'Sleep and Mood', exact: true }).waitFor();
     await openMenu(page);
-    expect(await entries(page)).toEqual(['Force Sync', 'Network test']);
+    expect(await entries(page)).toEqual(['Force Sync', 'Network test', 'Device status']);
     await page.getByRole('button', { name: 'Force Sync', exact: true }).tap();
     await page.locator('.dialog .menu').waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Sleep and Mood', exact: true }).waitFor();

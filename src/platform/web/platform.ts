@@ -13,6 +13,7 @@ import { createIdbKvBackend } from './kvBackend';
 import { runtimeNativeDialogs, webNativeDialogs } from './nativeDialogs';
 import { createOnlineStatus } from './online';
 import { createWebRawStorage } from './rawStorage';
+import { createStorageInfo } from './storageInfo';
 import { browserTimers } from './timers';
 
 export function createPlatform(isDevice: boolean, device: () => DeviceDescription): Platform {
@@ -24,6 +25,7 @@ export function createPlatform(isDevice: boolean, device: () => DeviceDescriptio
     http: createFetchHttp(),
     device,
     online: createOnlineStatus(),
+    storage: createStorageInfo(),
     nativeDialogs: isDevice ? runtimeNativeDialogs() : webNativeDialogs(),
     backKey: isDevice ? runtimeBackKey() : noBackKey,
     chrome: isDevice ? runtimeChrome() : webChrome,

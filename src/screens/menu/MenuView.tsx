@@ -1,29 +1,67 @@
 import { registerTemplate, type TemplateProps } from '../../templates/registry';
+import type { Scope } from '../../state/scope';
+import { MAX_ZOOM } from './menuCtrl';
 import './menu.css';
 
-function Entry({ label, onPress }: { label: string; onPress: unknown }) {
+const call = (scope: Scope, name: string) => () => {
+  const f = scope.peek(name);
+  if (typeof f === 'function') (f as () => void)();
+};
+
+function Entry({ label, onPress }: { label: string; onPress: () => void }) {
   return (
-    <button type="button" class="menu-entry" onClick={() => typeof onPress === 'function' && (onPress as () => void)()}>
+    <button type="button" class="menu-entry" onClick={onPress}>
       {label}
     </button>
+  );
+}
+
+/** Text size and contrast: each a labelled row of large buttons that leave the menu open. */
+function DisplaySettings({ scope }: { scope: Scope }) {
+  const z = scope.get('zoom');
+  const level = typeof z === 'number' && z >= 0 ? Math.min(Math.trunc(z), MAX_ZOOM) : 0;
+  const yellow = scope.get('isYellow') === true;
+  return (
+    <>
+      <div class="menu-setting" role="group" aria-labelledby="menu-text-size">
+        <span class="menu-setting-label" id="menu-text-size">
+          Text size
+        </span>
+        <button type="button" class="menu-step" disabled={level <= 0} onClick={call(scope, 'smallerText')}>
+          Smaller
+        </button>
+        <span class="menu-setting-value" aria-live="polite">
+          {level === 0 ? 'Normal' : `Level ${level} of ${MAX_ZOOM}`}
+        </span>
+        <button type="button" class="menu-step" disabled={level >= MAX_ZOOM} onClick={call(scope, 'largerText')}>
+          Larger
+        </button>
+      </div>
+      <button type="button" class="menu-entry menu-toggle" aria-pressed={yellow} onClick={call(scope, 'toggleContrast')}>
+        <span>High contrast</span>
+        <span class="menu-setting-value">{yellow ? 'On' : 'Off'}</span>
+      </button>
+    </>
   );
 }
 
 /** `view_menu`: the staff's entries, each a full-width button. */
 export function MenuView({ scope }: TemplateProps) {
   return (
-    <nav class="menu">
+    <nav class="menu" aria-label="Menu">
       <div class="menu-top">
-        <button type="button" class="menu-close" aria-label="Close" onClick={() => (scope.peek('closeMenu') as (() => void) | undefined)?.()}>
+        <button type="button" class="menu-close" aria-label="Close" onClick={call(scope, 'closeMenu')}>
           <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
             <path d="M6 6l12 12M18 6L6 18" />
           </svg>
         </button>
       </div>
-      {scope.get('showSettings') === true ? <Entry label="Settings" onPress={scope.get('openSettings')} /> : null}
-      <Entry label="Force Sync" onPress={scope.get('forceSync')} />
-      <Entry label="Network test" onPress={scope.get('networkTest')} />
-      <Entry label="Export records" onPress={scope.get('exportRecords')} />
+      {scope.get('showSettings') === true ? <Entry label="Settings" onPress={call(scope, 'openSettings')} /> : null}
+      <Entry label="Force Sync" onPress={call(scope, 'forceSync')} />
+      <Entry label="Network test" onPress={call(scope, 'networkTest')} />
+      <Entry label="Device status" onPress={call(scope, 'deviceStatus')} />
+      <Entry label="Export records" onPress={call(scope, 'exportRecords')} />
+      <DisplaySettings scope={scope} />
     </nav>
   );
 }

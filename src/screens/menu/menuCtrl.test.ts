@@ -1,10 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fakeApp } from '../../../tests/unit/support/fakeApp';
 import { Scope } from '../../state/scope';
-import { createMenuCtrl, SETTINGS_PROMPT } from './menuCtrl';
+import { EMPTY_QUEUE_STATUS } from '../../service/queueStatus';
+import { createMenuCtrl, MAX_ZOOM, SETTINGS_PROMPT } from './menuCtrl';
 
-async function openMenu(options: { webRef?: string; askCode?: (m: string, t: string, c: string) => Promise<void> } = {}) {
-  const { app } = await fakeApp();
+async function openMenu(options: { webRef?: string; askCode?: (m: string, t: string, c: string) => Promise<void>; online?: boolean } = {}) {
+  const { app } = await fakeApp({ online: options.online ?? true });
   if (options.webRef !== undefined) app.appState.set('WebRef', options.webRef);
   const askCode = vi.spyOn(app.dialogs, 'askCode').mockImplementation(options.askCode ?? (async () => undefined));
   const go = vi.spyOn(app.router, 'go');
@@ -13,7 +14,8 @@ async function openMenu(options: { webRef?: string; askCode?: (m: string, t: str
   const scope = new Scope(app.state);
   createMenuCtrl({ passcode: () => '2468' })(scope, app, closeMenu);
   const press = (name: string) => (scope.peek(name) as () => void)();
-  return { app, scope, askCode, go, forceSync, closeMenu, press };
+  const showMessage = vi.spyOn(app.dialogs, 'showMessage').mockImplementation(() => undefined);
+  return { app, scope, askCode, go, forceSync, closeMenu, press, showMessage };
 }
 
 describe('menu', () => {
@@ -64,5 +66,72 @@ describe('menu', () => {
     expect(name).toMatch(/^plixProms-records-[0-9T-]+Z\.json$/);
     expect(type).toBe('application/json');
     expect(JSON.parse(text).Records).toEqual([{ Key: expect.stringMatching(/^savedRecord_/), State: 'queued', Record: { PromTypeID: 3, Q1: 'a' } }]);
+  });
+
+  it('"Device status" closes the menu and opens its screen', async () => {
+    const m = await openMenu();
+    m.press('deviceStatus');
+    expect(m.closeMenu).toHaveBeenCalledOnce();
+    expect(m.go).toHaveBeenCalledWith('/deviceStatus');
+  });
+
+  it('"Force Sync" while offline says so and tries nothing', async () => {
+    const m = await openMenu({ online: false });
+    m.app.appState.set('queueStatus', { ...EMPTY_QUEUE_STATUS, waiting: 2 });
+    m.press('forceSync');
+    await vi.waitFor(() => expect(m.showMessage).toHaveBeenCalledOnce());
+    expect(m.showMessage.mock.calls[0]?.[0]).toBe(
+      'This tablet is offline, so nothing was sent. 2 records wait on this tablet. Connect it to the network and try again.',
+    );
+    expect(m.forceSync).not.toHaveBeenCalled();
+  });
+
+  it('"Force Sync" that leaves records queued says why, with the failure of this sync only', async () => {
+    const m = await openMenu();
+    const old = { at: new Date(Date.now() - 60_000), reason: 'an old reason' };
+    m.app.appState.set('queueStatus', { ...EMPTY_QUEUE_STATUS, waiting: 1, lastFailure: old });
+    m.forceSync.mockImplementation(async () => {
+      m.app.appState.set('queueStatus', { ...EMPTY_QUEUE_STATUS, waiting: 1, lastFailure: { at: new Date(), reason: 'the service did not answer' } });
+    });
+    m.press('forceSync');
+    await vi.waitFor(() => expect(m.showMessage).toHaveBeenCalledOnce());
+    expect(m.showMessage.mock.calls[0]?.[0]).toBe(
+      'Sending did not succeed: the service did not answer. 1 record waits on this tablet. They are kept and sent later.',
+    );
+
+    m.showMessage.mockClear();
+    m.forceSync.mockImplementation(async () => undefined);
+    m.app.appState.set('queueStatus', { ...EMPTY_QUEUE_STATUS, waiting: 3, lastFailure: old });
+    m.press('forceSync');
+    await vi.waitFor(() => expect(m.showMessage).toHaveBeenCalledOnce());
+    expect(m.showMessage.mock.calls[0]?.[0]).toBe('Sending did not succeed. 3 records wait on this tablet. They are kept and sent later.');
+  });
+
+  it('"Force Sync" that sends everything stays quiet', async () => {
+    const m = await openMenu();
+    m.app.appState.set('queueStatus', { ...EMPTY_QUEUE_STATUS, waiting: 2 });
+    m.forceSync.mockImplementation(async () => m.app.appState.set('queueStatus', { ...EMPTY_QUEUE_STATUS, waiting: 0, lastSuccess: new Date() }));
+    m.press('forceSync');
+    await vi.waitFor(() => expect(m.forceSync).toHaveBeenCalledOnce());
+    await new Promise((r) => setTimeout(r, 0));
+    expect(m.showMessage).not.toHaveBeenCalled();
+  });
+
+  it('text size steps stay within 0 to the largest level, contrast toggles; the menu stays open', async () => {
+    const m = await openMenu();
+    const setZoom = vi.spyOn(m.app.shell, 'setZoom');
+    const toggleYellow = vi.spyOn(m.app.shell, 'toggleYellow');
+    m.press('smallerText');
+    expect(setZoom).not.toHaveBeenCalled();
+    for (let i = 0; i < MAX_ZOOM + 2; i++) m.press('largerText');
+    expect(m.app.appState.peek('zoom')).toBe(MAX_ZOOM);
+    expect(setZoom).toHaveBeenCalledTimes(MAX_ZOOM);
+    m.press('smallerText');
+    expect(m.app.appState.peek('zoom')).toBe(MAX_ZOOM - 1);
+    m.press('toggleContrast');
+    m.press('toggleContrast');
+    expect(toggleYellow).toHaveBeenCalledTimes(2);
+    expect(m.app.appState.peek('isYellow')).toBe(false);
+    expect(m.closeMenu).not.toHaveBeenCalled();
   });
 });

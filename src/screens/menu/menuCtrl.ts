@@ -1,6 +1,11 @@
 import type { AppContext } from '../../shell/appContext';
 import type { Scope } from '../../state/scope';
 import { settings } from '../../settings';
+import { DEVICE_STATUS_PATH } from '../../shell/staffStatus';
+import { outcomeText, syncAndReport } from './syncOutcome';
+
+/** The text-size levels the style sheet has. */
+export const MAX_ZOOM = 6;
 
 export const SETTINGS_PROMPT = 'Please enter the settings passcode to continue';
 
@@ -31,7 +36,10 @@ export function createMenuCtrl(options: MenuOptions = {}) {
 
     scope.set('forceSync', () => {
       close();
-      void app.dataSvc.forceSync({ retryHeld: true });
+      void syncAndReport(app, { retryHeld: true }).then((outcome) => {
+        // A sync that did its work stays quiet, as before; staff hear only of what is left.
+        if (outcome.kind !== 'sent') app.dialogs.showMessage(outcomeText(outcome));
+      });
     });
 
     scope.set('exportRecords', () => {
@@ -41,6 +49,24 @@ export function createMenuCtrl(options: MenuOptions = {}) {
       app.platform.page.saveFile?.(name, JSON.stringify(data, null, 2), 'application/json');
       app.log('Exported ' + data.Records.length + ' records as ' + name);
     });
+
+    scope.set('deviceStatus', () => {
+      close();
+      app.router.go(DEVICE_STATUS_PATH);
+    });
+
+    // The display settings keep the menu open, so staff see each step take effect.
+    const zoom = () => {
+      const z = app.appState.peek('zoom');
+      return typeof z === 'number' && z >= 0 ? Math.min(Math.trunc(z), MAX_ZOOM) : 0;
+    };
+    const setZoom = (level: number) => {
+      const next = Math.max(0, Math.min(MAX_ZOOM, level));
+      if (next !== zoom()) app.shell.setZoom(next);
+    };
+    scope.set('smallerText', () => setZoom(zoom() - 1));
+    scope.set('largerText', () => setZoom(zoom() + 1));
+    scope.set('toggleContrast', () => app.shell.toggleYellow());
 
     scope.set('networkTest', () => {
       close();

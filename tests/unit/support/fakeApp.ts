@@ -6,6 +6,7 @@ import type { RawStorage } from '../../../src/platform/rawStorage';
 import { createMemoryKvBackend, createMemoryRawStorage } from './memoryStorage';
 import { browserTimers } from '../../../src/platform/web/timers';
 import type { Platform } from '../../../src/platform/platform';
+import { unknownStorage, type StorageInfo } from '../../../src/platform/storageInfo';
 import type { Http } from '../../../src/platform/http';
 import type { DeviceDescription } from '../../../src/platform/deviceInfo';
 
@@ -20,6 +21,7 @@ export interface FakeAppOptions {
   device?: Partial<DeviceDescription>;
   /** What the platform reports at first; `setOnline` changes it. */
   online?: boolean;
+  storage?: StorageInfo;
 }
 
 /**
@@ -48,6 +50,7 @@ export async function fakeApp(options: FakeAppOptions = {}) {
     http: options.http ?? { request: vi.fn(), fetchAsDataUrl: vi.fn() },
     device: () => description,
     online: { isOnline: () => online, subscribe: () => () => undefined },
+    storage: options.storage ?? unknownStorage,
     nativeDialogs: { alert: vi.fn(), confirm: vi.fn(async () => 0) },
     backKey: {
       onBackKey(handler) {

@@ -1,0 +1,3 @@
+// Importing this module registers the device status screen (logic and template).
+import './deviceStatusCtrl';
+import './DeviceStatusView';
