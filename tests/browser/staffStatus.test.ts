@@ -19,7 +19,10 @@ useServiceAndBrowser((s, b) => {
 
 const SHOTS = process.env.STAFF_SHOTS;
 const shot = async (page: Page, name: string) => {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  if (!SHOTS) return;
+  // Screens and dialogs fade in over a second.
+  await page.waitForTimeout(1200);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
 };
 
 const chips = (page: Page) => page.locator('.staff-status .staff-chip').allTextContents();

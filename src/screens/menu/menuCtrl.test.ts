@@ -14,7 +14,7 @@ async function openMenu(options: { webRef?: string; askCode?: (m: string, t: str
   const scope = new Scope(app.state);
   createMenuCtrl({ passcode: () => '2468' })(scope, app, closeMenu);
   const press = (name: string) => (scope.peek(name) as () => void)();
-  const showMessage = vi.spyOn(app.dialogs, 'showMessage').mockImplementation(() => undefined);
+  const showMessage = vi.spyOn(app.dialogs, 'confirm').mockImplementation(() => undefined);
   return { app, scope, askCode, go, forceSync, closeMenu, press, showMessage };
 }
 
@@ -91,12 +91,12 @@ describe('menu', () => {
     const old = { at: new Date(Date.now() - 60_000), reason: 'an old reason' };
     m.app.appState.set('queueStatus', { ...EMPTY_QUEUE_STATUS, waiting: 1, lastFailure: old });
     m.forceSync.mockImplementation(async () => {
-      m.app.appState.set('queueStatus', { ...EMPTY_QUEUE_STATUS, waiting: 1, lastFailure: { at: new Date(), reason: 'the service did not answer' } });
+      m.app.appState.set('queueStatus', { ...EMPTY_QUEUE_STATUS, waiting: 1, lastFailure: { at: new Date(), reason: 'The service did not answer in time.' } });
     });
     m.press('forceSync');
     await vi.waitFor(() => expect(m.showMessage).toHaveBeenCalledOnce());
     expect(m.showMessage.mock.calls[0]?.[0]).toBe(
-      'Sending did not succeed: the service did not answer. 1 record waits on this tablet. They are kept and sent later.',
+      'Sending did not succeed. The service did not answer in time. 1 record waits on this tablet. They are kept and sent later.',
     );
 
     m.showMessage.mockClear();

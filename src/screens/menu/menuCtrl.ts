@@ -38,7 +38,8 @@ export function createMenuCtrl(options: MenuOptions = {}) {
       close();
       void syncAndReport(app, { retryHeld: true }).then((outcome) => {
         // A sync that did its work stays quiet, as before; staff hear only of what is left.
-        if (outcome.kind !== 'sent') app.dialogs.showMessage(outcomeText(outcome));
+        // In the app's own dialog: a web page's alert is small print that a browser may suppress.
+        if (outcome.kind !== 'sent') app.dialogs.confirm(outcomeText(outcome), 'Force Sync', [{ Text: 'OK', class: 'btn-primary', click: () => undefined }]);
       });
     });
 

@@ -16,11 +16,7 @@ export function outcomeText(outcome: SyncOutcome): string {
         'Connect it to the network and try again.'
       );
     case 'failed':
-      return (
-        (outcome.reason ? `Sending did not succeed: ${outcome.reason}. ` : 'Sending did not succeed. ') +
-        recordsWait(outcome.waiting) +
-        ' They are kept and sent later.'
-      );
+      return 'Sending did not succeed. ' + (outcome.reason ? outcome.reason + ' ' : '') + recordsWait(outcome.waiting) + ' They are kept and sent later.';
     case 'sent':
       return 'Sync finished: nothing waits to be sent.';
   }
