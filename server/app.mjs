@@ -8,6 +8,7 @@ import { serveStatic } from '../scripts/serve-dist.mjs';
 import { openDemoDatabase } from './db.mjs';
 import { createFaults, parseFault } from './faults.mjs';
 import { pathwayPageCsp, pathwayPageHtml } from './pathwayPage.mjs';
+import { serveTranslateWidget } from './translateWidget.mjs';
 import { MODES, PROMLIST_NETWORK, dobText, surveyId, surveyName } from './seed.mjs';
 
 const MB = 1024 * 1024;
@@ -722,6 +723,9 @@ export function createDemoService({ dbPath = ':memory:', staticRoot, log, survey
       .header('Cache-Control', 'no-cache')
       .send(pathwayPageHtml({ appOrigin: originOf(request), nonce }));
   });
+
+  // The translation widget's stand-in, at the address the demo build names.
+  serveTranslateWidget(app);
 
   return app;
 }

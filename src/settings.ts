@@ -19,6 +19,11 @@ export interface Settings {
   imageHost: string;
   /** A request with no answer after this many ms counts as refused. */
   requestTimeoutMs: number;
+  /**
+   * The translation widget's script address. The script gets the whole page, so it comes only
+   * from here; empty means no translator, no language list and nothing loaded.
+   */
+  translateWidgetUrl: string;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -36,6 +41,7 @@ export function readSettings(env: Env): Settings {
     copyrightNotice: text('VITE_COPYRIGHT_NOTICE'),
     imageHost: text('VITE_IMAGE_HOST', '/images').replace(/\/+$/, ''),
     requestTimeoutMs: Number.isFinite(timeout) && timeout > 0 ? timeout : 30_000,
+    translateWidgetUrl: text('VITE_TRANSLATE_WIDGET_URL'),
   };
 }
 

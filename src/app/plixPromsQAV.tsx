@@ -20,7 +20,9 @@ import { windowShell } from '../platform/web/nativeShell';
 import { watchForUpdates } from '../shell/serviceWorker';
 import { createUpdateSource } from '../platform/web/updateSource';
 import { prefetchScreenModules, registerScreenModule } from '../shell/screenModules';
-import { menuCtrl } from '../screens/menu/menuCtrl';
+import { createMenuCtrl } from '../screens/menu/menuCtrl';
+import { createTranslator, type Translator } from '../lib/translator';
+import { domTranslateWidget, loadTranslateWidget } from '../platform/web/translateWidget';
 import { createAppContext } from './createAppContext';
 import '../registration/loadingScreen';
 import '../screens/menu';
@@ -57,6 +59,13 @@ export async function startApplication(platform: Platform, mount: HTMLElement, i
   void requestPersistentStorage(log);
 
   registerDialogTemplates();
+  // No widget address, no translator: nothing of an outside service is loaded.
+  let translator: Translator | undefined;
+  if (settings.translateWidgetUrl !== '') {
+    translator = createTranslator(domTranslateWidget());
+    (window as unknown as { translator?: Translator }).translator = translator;
+    loadTranslateWidget(settings.translateWidgetUrl, translator, log);
+  }
   const app = createAppContext({
     platform,
     store,
@@ -64,14 +73,18 @@ export async function startApplication(platform: Platform, mount: HTMLElement, i
     settings,
     initial: { isDeviceApp: isDevice, isReady: false, appLoaded: false },
     locks: browserLocks(),
-    menu: menuCtrl,
+    menu: createMenuCtrl({ translator: translator !== undefined }),
   });
 
   app.appState.set('appLoaded', true);
   render(<App app={app} />, mount);
   app.router.go('/');
 
-  plixPromsQAVRun(app, { startRegistration: (started) => startRegistration(started, windowShell()), registerBackKey });
+  plixPromsQAVRun(app, {
+    startRegistration: (started) => startRegistration(started, windowShell()),
+    registerBackKey,
+    ...(translator ? { translator } : {}),
+  });
 
   fetchOtherScreensOnceUp(app.router);
   watchForUpdates(app.appState, log, createUpdateSource(), () => location.reload());

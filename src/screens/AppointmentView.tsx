@@ -58,7 +58,11 @@ function SearchProgress({ panel, choices }: { panel: AppointmentPanel; choices: 
           <li key={step} class={i < done ? 'done' : i === done ? 'current' : ''} />
         ))}
       </ol>
-      {date && <span class="search-date">{date}</span>}
+      {date && (
+        <span class="search-date notranslate" ref={keepUntranslated}>
+          {date}
+        </span>
+      )}
     </div>
   );
 }

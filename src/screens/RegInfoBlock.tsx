@@ -7,7 +7,7 @@ const value = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 export function RegInfoBlock({ scope }: TemplateProps) {
   const reg = shownRegInfo(scope) ?? {};
   return (
-    <dl class="reginfo">
+    <dl class="reginfo notranslate" translate={false}>
       <div class="reginfo-row">
         <div class="reginfo-pair">
           <dt>Department :</dt>

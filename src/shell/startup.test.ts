@@ -97,16 +97,30 @@ describe('start-up sequence', () => {
     expect(h.registerBackKey).toHaveBeenCalledWith(app);
   });
 
-  it('restores the language 500 ms after start when the page can translate, and applies each change', async () => {
+  it('restores the language 500 ms after start when the page can translate, and applies and stores each change', async () => {
     const { app } = await fakeApp({ stored: { language: 'Polish' } });
-    const applyLanguage = vi.fn();
-    plixPromsQAVRun(app, hooks({ translator: { applyLanguage } }).h);
+    const setLanguage = vi.fn();
+    plixPromsQAVRun(app, hooks({ translator: { setLanguage } }).h);
     expect(app.state.peek('language')).toBeUndefined();
-    vi.advanceTimersByTime(500);
+    vi.advanceTimersByTime(499);
+    expect(setLanguage).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
     expect(app.state.peek('language')).toBe('Polish');
-    expect(applyLanguage).toHaveBeenLastCalledWith('Polish');
+    expect(setLanguage).toHaveBeenLastCalledWith('Polish');
+    app.state.set('language', 'French');
+    expect(setLanguage).toHaveBeenLastCalledWith('French');
+    expect(app.store.get('language')).toBe('French');
     app.state.set('language', '');
-    expect(applyLanguage).toHaveBeenCalledTimes(1);
+    expect(setLanguage).toHaveBeenCalledTimes(2);
+    expect(app.store.get('language')).toBe('French');
+  });
+
+  it('with nothing stored, English is applied at start', async () => {
+    const { app } = await fakeApp();
+    const setLanguage = vi.fn();
+    plixPromsQAVRun(app, hooks({ translator: { setLanguage } }).h);
+    vi.advanceTimersByTime(500);
+    expect(setLanguage).toHaveBeenCalledWith('English');
   });
 
   it('without translation support the language stays unset', async () => {

@@ -11,7 +11,7 @@ export interface RunHooks {
   /** The registration branch: asks for the configuration and opens the first real screen. */
   startRegistration(app: AppContext): void;
   /** The on-screen translator, when the page has it. */
-  translator?: { applyLanguage(language: string): void };
+  translator?: { setLanguage(language: string): void };
   /** Registers the hardware back-key handler (device mode only). */
   registerBackKey(app: AppContext): void;
 }
@@ -37,7 +37,9 @@ export function plixPromsQAVRun(app: AppContext, hooks: RunHooks): void {
       const translator = hooks.translator;
       effect(() => {
         const language = state.get('language');
-        if (language) translator.applyLanguage(language);
+        if (!language) return;
+        translator.setLanguage(language);
+        void store.set(StoreKey.language, language).catch(() => undefined);
       });
       platform.timers.setTimeout(() => {
         state.set('language', store.get<string>(StoreKey.language) ?? 'English');

@@ -166,7 +166,8 @@ function BoxInputCell({ input, colSpan }: { input: BoxInput; colSpan?: number })
           ref={ref}
           type={(number ? 'number' : 'text') as 'text'}
           name={input.variable}
-          class="fillWidth"
+          class="fillWidth notranslate"
+          translate={false}
           // The tablet passes from patient to patient: no suggestions from earlier entries.
           autocomplete="off"
           inputMode={number ? ('decimal' as const) : undefined}

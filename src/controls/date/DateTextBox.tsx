@@ -46,7 +46,8 @@ export function DateTextBox({ id, data, variable, pattern, required, now = () =>
       ref={ref}
       id={id}
       type="text"
-      class="fillWidth dateTextBox"
+      class="fillWidth dateTextBox notranslate"
+      translate={false}
       mo-date-input={pattern}
       placeholder={pattern}
       inputMode="text"

@@ -131,7 +131,8 @@ export function Slider({ attrs, state: scope, answer, services }: Pick<ControlPr
                 id={`${id}value`}
                 type="number"
                 inputMode="decimal"
-                class={boxInvalid.value ? 'sliderValue invalid' : 'sliderValue'}
+                class={boxInvalid.value ? 'sliderValue invalid notranslate' : 'sliderValue notranslate'}
+                translate={false}
                 aria-invalid={boxInvalid.value}
                 aria-required={attrs.required === 'true'}
                 min={lo}

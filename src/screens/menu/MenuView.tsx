@@ -1,6 +1,8 @@
 import { registerTemplate, type TemplateProps } from '../../templates/registry';
 import type { Scope } from '../../state/scope';
 import { MAX_ZOOM } from './menuCtrl';
+import { LANGUAGES } from '../../lib/languages';
+import { keepUntranslated } from '../parts';
 import './menu.css';
 
 const call = (scope: Scope, name: string) => () => {
@@ -13,6 +15,31 @@ function Entry({ label, onPress }: { label: string; onPress: () => void }) {
     <button type="button" class="menu-entry" onClick={onPress}>
       {label}
     </button>
+  );
+}
+
+/** The display language: the list itself is never translated, so each name stays readable. */
+function LanguageList({ scope }: { scope: Scope }) {
+  const current = scope.get<string>('menuLanguage');
+  return (
+    <div class="menu-setting">
+      <label class="menu-setting-label" for="menu-language">
+        Language
+      </label>
+      <select
+        id="menu-language"
+        class="menu-language notranslate"
+        ref={keepUntranslated}
+        value={current}
+        onChange={(e) => (scope.peek('chooseLanguage') as ((v: string) => void) | undefined)?.((e.currentTarget as HTMLSelectElement).value)}
+      >
+        {LANGUAGES.map((l) => (
+          <option key={l.value} value={l.value}>
+            {l.text}
+          </option>
+        ))}
+      </select>
+    </div>
   );
 }
 
@@ -58,6 +85,7 @@ export function MenuView({ scope }: TemplateProps) {
       </div>
       {scope.get('showSettings') === true ? <Entry label="Settings" onPress={call(scope, 'openSettings')} /> : null}
       <Entry label="Force Sync" onPress={call(scope, 'forceSync')} />
+      {scope.get('showLanguages') === true ? <LanguageList scope={scope} /> : null}
       <Entry label="Network test" onPress={call(scope, 'networkTest')} />
       <Entry label="Device status" onPress={call(scope, 'deviceStatus')} />
       <Entry label="Export records" onPress={call(scope, 'exportRecords')} />

@@ -4,15 +4,26 @@ import { Scope } from '../../state/scope';
 import { EMPTY_QUEUE_STATUS } from '../../service/queueStatus';
 import { createMenuCtrl, MAX_ZOOM, SETTINGS_PROMPT } from './menuCtrl';
 
-async function openMenu(options: { webRef?: string; askCode?: (m: string, t: string, c: string) => Promise<void>; online?: boolean } = {}) {
+async function openMenu(
+  options: {
+    webRef?: string;
+    askCode?: (m: string, t: string, c: string) => Promise<void>;
+    online?: boolean;
+    translator?: boolean;
+    showTranslate?: unknown;
+    language?: string;
+  } = {},
+) {
   const { app } = await fakeApp({ online: options.online ?? true });
   if (options.webRef !== undefined) app.appState.set('WebRef', options.webRef);
+  if (options.showTranslate !== undefined) app.appState.set('showTranslate', options.showTranslate);
+  if (options.language !== undefined) app.appState.set('language', options.language);
   const askCode = vi.spyOn(app.dialogs, 'askCode').mockImplementation(options.askCode ?? (async () => undefined));
   const go = vi.spyOn(app.router, 'go');
   const forceSync = vi.spyOn(app.dataSvc, 'forceSync').mockResolvedValue(undefined);
   const closeMenu = vi.fn();
   const scope = new Scope(app.state);
-  createMenuCtrl({ passcode: () => '2468' })(scope, app, closeMenu);
+  createMenuCtrl({ passcode: () => '2468', translator: options.translator ?? false })(scope, app, closeMenu);
   const press = (name: string) => (scope.peek(name) as () => void)();
   const showMessage = vi.spyOn(app.dialogs, 'confirm').mockImplementation(() => undefined);
   return { app, scope, askCode, go, forceSync, closeMenu, press, showMessage };
@@ -132,6 +143,27 @@ describe('menu', () => {
     m.press('toggleContrast');
     expect(toggleYellow).toHaveBeenCalledTimes(2);
     expect(m.app.appState.peek('isYellow')).toBe(false);
+    expect(m.closeMenu).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a translator and ShowTranslate', true, true, true],
+    ['ShowTranslate false', true, false, false],
+    ['no translator', false, true, false],
+  ])('with %s the language list shows: %s', async (_name, translator, showTranslate, shown) => {
+    const m = await openMenu({ translator, showTranslate });
+    expect(m.scope.peek('showLanguages')).toBe(shown);
+  });
+
+  it('the list starts from the current language and copies a choice to it; an unknown value is ignored', async () => {
+    const m = await openMenu({ translator: true, showTranslate: true, language: 'German' });
+    expect(m.scope.peek('menuLanguage')).toBe('German');
+    const choose = m.scope.peek('chooseLanguage') as (v: string) => void;
+    choose('French');
+    expect(m.app.appState.peek('language')).toBe('French');
+    expect(m.scope.peek('menuLanguage')).toBe('French');
+    choose('Klingon');
+    expect(m.app.appState.peek('language')).toBe('French');
     expect(m.closeMenu).not.toHaveBeenCalled();
   });
 });

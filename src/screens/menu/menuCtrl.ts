@@ -1,6 +1,7 @@
 import type { AppContext } from '../../shell/appContext';
 import type { Scope } from '../../state/scope';
 import { settings } from '../../settings';
+import { ENGLISH, LANGUAGES } from '../../lib/languages';
 import { DEVICE_STATUS_PATH } from '../../shell/staffStatus';
 import { outcomeText, syncAndReport } from './syncOutcome';
 
@@ -12,7 +13,12 @@ export const SETTINGS_PROMPT = 'Please enter the settings passcode to continue';
 export interface MenuOptions {
   /** The four-digit code that opens "Settings". */
   passcode?: () => string;
+  /** Whether the page has a translator; without one there is no language list. */
+  translator?: boolean;
 }
+
+/** The configuration's flag, as the service may write it. */
+const isSet = (flag: unknown) => flag === true || flag === 'true' || flag === 1 || flag === '1';
 
 /**
  * `plixPromsQAVMenuCtrl`: the menu dialog's entries. Every entry closes the menu first, so what
@@ -24,6 +30,15 @@ export function createMenuCtrl(options: MenuOptions = {}) {
     const webRef = app.appState.peek('WebRef');
     // A tablet started from a web reference belongs to that page: its registration stays put.
     scope.set('showSettings', !(typeof webRef === 'string' && webRef !== ''));
+
+    scope.set('showLanguages', options.translator === true && isSet(app.appState.peek('showTranslate')));
+    // The list works on its own copy, taken as the menu opens; a choice stays in the open menu.
+    scope.set('menuLanguage', app.appState.peek('language') || ENGLISH);
+    scope.set('chooseLanguage', (value: string) => {
+      if (!LANGUAGES.some((l) => l.value === value)) return;
+      scope.set('menuLanguage', value);
+      app.appState.set('language', value);
+    });
 
     scope.set('openSettings', () => {
       close();

@@ -70,7 +70,9 @@ export function TextField({ node }: { node: TextFieldNode }) {
   useLayoutEffect(() => (ref.current ? bindField(ref.current, node, data) : undefined), [node, data]);
   // The tablet passes from patient to patient: the browser must not offer one patient's entries to the next.
   if (node.rows !== 1) {
-    return <textarea ref={ref} id={node.id} rows={node.rows} class="fillWidth" autocomplete="off" aria-required={node.required} />;
+    return (
+      <textarea ref={ref} id={node.id} rows={node.rows} class="fillWidth notranslate" translate={false} autocomplete="off" aria-required={node.required} />
+    );
   }
   const kind = kindOf(node);
   // Any kind the definition names; the browser takes an unknown one as text.
@@ -80,7 +82,8 @@ export function TextField({ node }: { node: TextFieldNode }) {
       ref={ref}
       id={node.id}
       type={type}
-      class="fillWidth"
+      class="fillWidth notranslate"
+      translate={false}
       autocomplete="off"
       inputMode={kind === 'number' ? 'decimal' : undefined}
       autoCapitalize={kind === 'email' ? 'off' : undefined}
