@@ -25,8 +25,8 @@ async function openMenu(
   const scope = new Scope(app.state);
   createMenuCtrl({ passcode: () => '2468', translator: options.translator ?? false })(scope, app, closeMenu);
   const press = (name: string) => (scope.peek(name) as () => void)();
-  const showMessage = vi.spyOn(app.dialogs, 'confirm').mockImplementation(() => undefined);
-  return { app, scope, askCode, go, forceSync, closeMenu, press, showMessage };
+  const notice = vi.spyOn(app.dialogs, 'confirm').mockImplementation(() => undefined);
+  return { app, scope, askCode, go, forceSync, closeMenu, press, notice };
 }
 
 describe('menu', () => {
@@ -90,8 +90,8 @@ describe('menu', () => {
     const m = await openMenu({ online: false });
     m.app.appState.set('queueStatus', { ...EMPTY_QUEUE_STATUS, waiting: 2 });
     m.press('forceSync');
-    await vi.waitFor(() => expect(m.showMessage).toHaveBeenCalledOnce());
-    expect(m.showMessage.mock.calls[0]?.[0]).toBe(
+    await vi.waitFor(() => expect(m.notice).toHaveBeenCalledOnce());
+    expect(m.notice.mock.calls[0]?.[0]).toBe(
       'This tablet is offline, so nothing was sent. 2 records wait on this tablet. Connect it to the network and try again.',
     );
     expect(m.forceSync).not.toHaveBeenCalled();
@@ -105,17 +105,17 @@ describe('menu', () => {
       m.app.appState.set('queueStatus', { ...EMPTY_QUEUE_STATUS, waiting: 1, lastFailure: { at: new Date(), reason: 'The service did not answer in time.' } });
     });
     m.press('forceSync');
-    await vi.waitFor(() => expect(m.showMessage).toHaveBeenCalledOnce());
-    expect(m.showMessage.mock.calls[0]?.[0]).toBe(
+    await vi.waitFor(() => expect(m.notice).toHaveBeenCalledOnce());
+    expect(m.notice.mock.calls[0]?.[0]).toBe(
       'Sending did not succeed. The service did not answer in time. 1 record waits on this tablet. They are kept and sent later.',
     );
 
-    m.showMessage.mockClear();
+    m.notice.mockClear();
     m.forceSync.mockImplementation(async () => undefined);
     m.app.appState.set('queueStatus', { ...EMPTY_QUEUE_STATUS, waiting: 3, lastFailure: old });
     m.press('forceSync');
-    await vi.waitFor(() => expect(m.showMessage).toHaveBeenCalledOnce());
-    expect(m.showMessage.mock.calls[0]?.[0]).toBe('Sending did not succeed. 3 records wait on this tablet. They are kept and sent later.');
+    await vi.waitFor(() => expect(m.notice).toHaveBeenCalledOnce());
+    expect(m.notice.mock.calls[0]?.[0]).toBe('Sending did not succeed. 3 records wait on this tablet. They are kept and sent later.');
   });
 
   it('"Force Sync" that sends everything stays quiet', async () => {
@@ -125,7 +125,7 @@ describe('menu', () => {
     m.press('forceSync');
     await vi.waitFor(() => expect(m.forceSync).toHaveBeenCalledOnce());
     await new Promise((r) => setTimeout(r, 0));
-    expect(m.showMessage).not.toHaveBeenCalled();
+    expect(m.notice).not.toHaveBeenCalled();
   });
 
   it('text size steps stay within 0 to the largest level, contrast toggles; the menu stays open', async () => {
