@@ -1,5 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fakeApp } from '../../../tests/unit/support/fakeApp';
 import { createTranslator } from '../../lib/translator';
+import { createMenuCtrl } from '../../screens/menu/menuCtrl';
+import { plixPromsQAVRun } from '../../shell/startup';
+import { Scope } from '../../state/scope';
 import { domTranslateWidget, loadTranslateWidget, WIDGET_CALLBACK, WIDGET_ELEMENT_ID } from './translateWidget';
 
 /** The widget's parts as it draws them: a hidden menu of language names and a banner. */
@@ -115,5 +119,26 @@ describe('loading the widget', () => {
     expect(init).toHaveBeenCalledOnce();
     delete win.google;
     delete win[WIDGET_CALLBACK];
+  });
+});
+
+describe('at start, with the configuration not offering the list', () => {
+  it('a stored language is still applied once the widget is there, and the menu has no list', async () => {
+    vi.useFakeTimers();
+    try {
+      const { app } = await fakeApp({ stored: { language: 'German' } });
+      const { pressed } = fakeWidgetDom(['English', 'French', 'German']);
+      const translator = createTranslator(domTranslateWidget());
+      plixPromsQAVRun(app, { startRegistration: () => undefined, registerBackKey: () => undefined, translator });
+      app.appState.set('showTranslate', false);
+      translator.init();
+      vi.advanceTimersByTime(500);
+      expect(pressed.at(-1)).toBe('German');
+      const scope = new Scope(app.state);
+      createMenuCtrl({ translator: true })(scope, app, () => undefined);
+      expect(scope.peek('showLanguages')).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
