@@ -128,4 +128,30 @@ describe('device status for staff', { timeout: 180_000 }, () => {
     await landsOn(page, '/home');
     await context.close();
   });
+
+  it('text size and high contrast from the menu apply at once, keep the menu open and survive a reload', async () => {
+    const context = await newTabletContext(browser);
+    const page = await context.newPage();
+    await page.goto(service.url + '/?ref=DEMO-PROMLIST');
+    await button(page, 'ACHE').waitFor({ timeout: 20_000 });
+    const rootClass = () => page.locator('.app-root').getAttribute('class');
+    await button(page, 'Menu').tap();
+    await page.locator('.dialog .menu').waitFor();
+    for (const name of ['Larger', 'Smaller', 'Larger', 'Larger']) {
+      const target = button(page, name);
+      expect((await target.boundingBox())!.height).toBeGreaterThanOrEqual(48);
+      await target.tap();
+    }
+    await page.getByText('Level 2 of 6').waitFor();
+    await page.getByRole('button', { name: /High contrast/ }).tap();
+    expect(await page.getByRole('button', { name: /High contrast/ }).getAttribute('aria-pressed')).toBe('true');
+    expect(await rootClass()).toBe('app-root zoom2 yellow');
+    expect(await page.locator('.dialog .menu').count()).toBe(1);
+    await shot(page, 'menu-display-settings');
+
+    await page.reload();
+    await button(page, 'ACHE').waitFor({ timeout: 20_000 });
+    expect(await rootClass()).toBe('app-root zoom2 yellow');
+    await context.close();
+  });
 });
