@@ -320,11 +320,11 @@ describe('showImagePopup', () => {
     state.set('isWaiting', true);
     state.set('inSurvey', true);
     render(<DialogHost />);
-    act(() => services.showImagePopup('https://images.example.org/help.png'));
-    expect(state.peek('imageSource')).toBe('https://images.example.org/help.png');
+    act(() => services.showImagePopup('/images/help.png'));
+    expect(state.peek('imageSource')).toBe('/images/help.png');
     expect(state.peek('isWaiting')).toBe(false);
     expect(state.peek('inSurvey')).toBe(false);
-    expect(document.querySelector('.dialog img')!.getAttribute('src')).toBe('https://images.example.org/help.png');
+    expect(document.querySelector('.dialog img')!.getAttribute('src')).toBe('/images/help.png');
     fireEvent.click(screen.getByText('Close'));
     expect(document.querySelector('.dialog')).toBeNull();
   });
