@@ -1,9 +1,8 @@
 import { saveTextFile } from './saveFile';
-import { noBackKey } from '../backKey';
 import { webChrome } from '../chrome';
 import type { DeviceDescription } from '../deviceInfo';
 import type { PageMessages, Platform } from '../platform';
-import { runtimeBackKey } from './backKey';
+import { browserBack, runtimeBackKey } from './backKey';
 import { runtimeCamera, webCamera } from './camera';
 import { browserClock } from './clock';
 import { runtimeChrome } from './chrome';
@@ -25,7 +24,7 @@ export function createPlatform(isDevice: boolean, device: () => DeviceDescriptio
     device,
     online: createOnlineStatus(),
     nativeDialogs: isDevice ? runtimeNativeDialogs() : webNativeDialogs(),
-    backKey: isDevice ? runtimeBackKey() : noBackKey,
+    backKey: isDevice ? runtimeBackKey() : browserBack(),
     chrome: isDevice ? runtimeChrome() : webChrome,
     camera: isDevice ? runtimeCamera() : webCamera(),
     timers: browserTimers,
