@@ -19,6 +19,8 @@ export interface Settings {
   imageHost: string;
   /** A request with no answer after this many ms counts as refused. */
   requestTimeoutMs: number;
+  /** The demo and test build (`--mode development`), which offers a handle for the console and tests. */
+  demoBuild: boolean;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -36,6 +38,7 @@ export function readSettings(env: Env): Settings {
     copyrightNotice: text('VITE_COPYRIGHT_NOTICE'),
     imageHost: text('VITE_IMAGE_HOST', '/images').replace(/\/+$/, ''),
     requestTimeoutMs: Number.isFinite(timeout) && timeout > 0 ? timeout : 30_000,
+    demoBuild: env.MODE === 'development' || env.MODE === 'test',
   };
 }
 
