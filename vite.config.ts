@@ -1,7 +1,30 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { randomBytes } from 'node:crypto';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { resolve } from 'node:path';
+import { productionSettingsFault } from './src/lib/buildSettings';
+import { passcodeRecord } from './src/lib/passcode';
+
+/**
+ * A production build stops on settings that would leave Settings open or the service unknown;
+ * every build ships the passcode as a salted hash, never its digits.
+ */
+function buildSettings(): Plugin {
+  return {
+    name: 'plix-build-settings',
+    config(_, { command, mode }) {
+      const env = loadEnv(mode, import.meta.dirname, 'VITE_');
+      if (command === 'build' && mode === 'production') {
+        const fault = productionSettingsFault(env);
+        if (fault) throw new Error(fault);
+      }
+      const digits = env.VITE_SETTINGS_PASSCODE ?? '';
+      const record = /^\d{4}$/.test(digits) ? passcodeRecord(digits, randomBytes(16).toString('hex')) : '';
+      return { define: { __PLIX_PASSCODE__: JSON.stringify(record) } };
+    },
+  };
+}
 
 export default defineConfig({
   base: '/',
@@ -15,6 +38,7 @@ export default defineConfig({
     },
   },
   plugins: [
+    buildSettings(),
     preact(),
     VitePWA({
       // The app decides when a waiting version may take over (never under a patient).
