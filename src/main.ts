@@ -1,3 +1,4 @@
+import { installDefaultTrustedTypes } from './platform/web/trustedTypes';
 import './resources/app.css';
 import { resize } from './shell/resize';
 import { isDeviceRuntimePresent, onDeviceReady } from './platform/web/runtime';
@@ -8,6 +9,7 @@ import { webDeviceId } from './shell/deviceId';
 import { initApp } from './shell/initApp';
 import { log } from './platform/web/consoleLog';
 
+installDefaultTrustedTypes();
 resize();
 window.addEventListener('resize', () => resize());
 

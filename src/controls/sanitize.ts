@@ -20,6 +20,21 @@ const config = {
 
 type PurifierFactory = typeof import('dompurify').default;
 
+interface MarkupPolicy {
+  createHTML(input: string): string;
+}
+
+// The sanitiser's own Trusted Types policy: it is used only on markup this module has vetted
+// (plain formatting) or is about to reduce to its text or hand to DOMPurify.
+let markupPolicy: MarkupPolicy | null | undefined;
+function trustedMarkup(markup: string): string {
+  if (markupPolicy === undefined) {
+    const factory = (globalThis as { trustedTypes?: { createPolicy(name: string, rules: { createHTML: (s: string) => string }): MarkupPolicy } }).trustedTypes;
+    markupPolicy = factory ? factory.createPolicy('plix-markup', { createHTML: (s) => s }) : null;
+  }
+  return markupPolicy ? markupPolicy.createHTML(markup) : markup;
+}
+
 // DOMPurify is fetched on first need (the survey screen brings it along): most screens show
 // only plain words and simple formatting, which need no full sanitiser.
 let factory: PurifierFactory | undefined;
@@ -125,7 +140,7 @@ const cache = new Map<string, Entry>();
 
 function textOnly(markup: string): DocumentFragment {
   // Without a working sanitiser nothing of the markup may become elements: keep its text.
-  const parsed = new DOMParser().parseFromString(markup, 'text/html');
+  const parsed = new DOMParser().parseFromString(trustedMarkup(markup), 'text/html');
   for (const el of Array.from(parsed.querySelectorAll('script, style, template, noscript'))) el.remove();
   const fragment = document.createDocumentFragment();
   fragment.append(parsed.body.textContent ?? '');
@@ -150,7 +165,7 @@ function simpleFormatting(markup: string): DocumentFragment | undefined {
   if (!simpleMarkup.test(markup) || getPurifier() === null) return undefined;
   // A template's content is inert: nothing in it runs or loads while it is parsed.
   const template = document.createElement('template');
-  template.innerHTML = markup;
+  template.innerHTML = trustedMarkup(markup);
   return template.content;
 }
 

@@ -116,7 +116,6 @@ describe('passcode keypad', () => {
     expect(await page.locator('.keypad-cell').nth(2).getAttribute('class')).toContain('cursor');
     await page.getByText('2 of 4 digits entered').waitFor();
     expect(await page.locator('.keypad-cell').allTextContents()).toEqual(['', '', '', '']);
-    await page.screenshot({ path: '/tmp/sec-keypad.png' });
     await key('6');
     expect(await outcome()).toBe('pending');
     await key('8');
