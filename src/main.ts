@@ -9,7 +9,8 @@ import { webDeviceId } from './shell/deviceId';
 import { initApp } from './shell/initApp';
 import { log } from './platform/web/consoleLog';
 
-installDefaultTrustedTypes();
+// The translation widget's script is the one outside script address the page may load.
+installDefaultTrustedTypes(((import.meta.env.VITE_TRANSLATE_WIDGET_URL as string | undefined) ?? '').trim());
 resize();
 window.addEventListener('resize', () => resize());
 

@@ -55,5 +55,6 @@ export const settings: Settings = readSettings({
   VITE_COPYRIGHT_NOTICE: import.meta.env.VITE_COPYRIGHT_NOTICE as string | undefined,
   VITE_IMAGE_HOST: import.meta.env.VITE_IMAGE_HOST as string | undefined,
   VITE_REQUEST_TIMEOUT_MS: import.meta.env.VITE_REQUEST_TIMEOUT_MS as string | undefined,
+  VITE_TRANSLATE_WIDGET_URL: import.meta.env.VITE_TRANSLATE_WIDGET_URL as string | undefined,
   VITE_SETTINGS_PASSCODE_RECORD: typeof __PLIX_PASSCODE__ === 'string' ? __PLIX_PASSCODE__ : '',
 });

@@ -28,7 +28,7 @@ describe('menu', { timeout: 90_000 }, () => {
     await registerWithCode(page, service.url, 'DEMO-PROMLIST');
 
     await openMenu(page);
-    expect(await entries(page)).toEqual(['Settings', 'Force Sync', 'Network test']);
+    expect(await entries(page)).toEqual(['Settings', 'Force Sync', 'Network test', 'Export records']);
     await page.getByRole('button', { name: 'Network test', exact: true }).tap();
     await landsOn(page, '/pingTool');
     expect(await page.locator('.dialog').count()).toBe(0);
@@ -56,7 +56,7 @@ describe('menu', { timeout: 90_000 }, () => {
     await landsOn(page, '/home');
     await page.getByRole('button', { name: 'Sleep and Mood', exact: true }).waitFor();
     await openMenu(page);
-    expect(await entries(page)).toEqual(['Force Sync', 'Network test']);
+    expect(await entries(page)).toEqual(['Force Sync', 'Network test', 'Export records']);
     await page.getByRole('button', { name: 'Force Sync', exact: true }).tap();
     await page.locator('.dialog .menu').waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Sleep and Mood', exact: true }).waitFor();
