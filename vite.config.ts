@@ -1,7 +1,75 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { randomBytes } from 'node:crypto';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { resolve } from 'node:path';
+import { productionSettingsFault } from './src/lib/buildSettings.ts';
+import { passcodeRecord } from './src/lib/passcode.ts';
+import { contentSecurityPolicy, REFERRER_POLICY } from './src/lib/securityPolicy.ts';
+
+/**
+ * The built pages carry the Content-Security-Policy and the Referrer-Policy as meta elements, and
+ * the build leaves both in security-headers.json for the demo service to send as headers.
+ * The development server goes without: its hot reload needs what the policy forbids.
+ */
+function securityPolicy(): Plugin {
+  let policy = '';
+  return {
+    name: 'plix-security-policy',
+    apply: 'build',
+    config(_, { mode }) {
+      const env = loadEnv(mode, import.meta.dirname, 'VITE_');
+      const text = (name: string, fallback = '') => (env[name] ?? fallback).trim();
+      policy = contentSecurityPolicy({
+        serviceDomain: text('VITE_SERVICE_DOMAIN'),
+        localServiceBase: text('VITE_LOCAL_SERVICE_BASE'),
+        imageHost: text('VITE_IMAGE_HOST', '/images'),
+        translateWidgetUrl: text('VITE_TRANSLATE_WIDGET_URL'),
+        pathwayOrigin: text('VITE_PATHWAY_ORIGIN'),
+      });
+    },
+    transformIndexHtml: {
+      order: 'post',
+      // Right after the character set, before anything the policy governs.
+      handler: (html) => {
+        const charset = /<meta charset="utf-8"\s*\/?>/i;
+        if (!charset.test(html)) throw new Error('A page without <meta charset="utf-8"> cannot take the security policy');
+        const attr = (text: string) => text.replaceAll('&', '&amp;').replaceAll('"', '&quot;');
+        return html.replace(
+          charset,
+          (m) => `${m}\n    <meta http-equiv="Content-Security-Policy" content="${attr(policy)}" />\n    <meta name="referrer" content="${REFERRER_POLICY}" />`,
+        );
+      },
+    },
+    generateBundle() {
+      this.emitFile({
+        type: 'asset',
+        fileName: 'security-headers.json',
+        source: JSON.stringify({ 'Content-Security-Policy': policy, 'Referrer-Policy': REFERRER_POLICY }, null, 2) + '\n',
+      });
+    },
+  };
+}
+
+/**
+ * A production build stops on settings that would leave Settings open or the service unknown;
+ * every build ships the passcode as a salted hash, never its digits.
+ */
+function buildSettings(): Plugin {
+  return {
+    name: 'plix-build-settings',
+    config(_, { command, mode }) {
+      const env = loadEnv(mode, import.meta.dirname, 'VITE_');
+      if (command === 'build' && mode === 'production') {
+        const fault = productionSettingsFault(env);
+        if (fault) throw new Error(fault);
+      }
+      const digits = env.VITE_SETTINGS_PASSCODE ?? '';
+      const record = /^\d{4}$/.test(digits) ? passcodeRecord(digits, randomBytes(16).toString('hex')) : '';
+      return { define: { __PLIX_PASSCODE__: JSON.stringify(record) } };
+    },
+  };
+}
 
 export default defineConfig({
   base: '/',
@@ -15,6 +83,8 @@ export default defineConfig({
     },
   },
   plugins: [
+    buildSettings(),
+    securityPolicy(),
     preact(),
     VitePWA({
       // The app decides when a waiting version may take over (never under a patient).

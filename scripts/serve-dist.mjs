@@ -35,6 +35,32 @@ export function fileInRoot(root, urlPath) {
   return full === root || full.startsWith(root + sep) ? full : undefined;
 }
 
+/** @type {Map<string, Promise<Record<string, string>>>} */
+const pageHeaders = new Map();
+
+/**
+ * The headers the build left for its pages (the same policy as their meta elements), with the
+ * framing rule a meta element cannot carry; none for a build without them.
+ * @param {string} base
+ * @returns {Promise<Record<string, string>>}
+ */
+function securityHeaders(base) {
+  let found = pageHeaders.get(base);
+  if (!found) {
+    found = readFile(join(base, 'security-headers.json'), 'utf8').then(
+      (text) => {
+        /** @type {Record<string, string>} */
+        const headers = JSON.parse(text);
+        const csp = headers['Content-Security-Policy'];
+        return { ...headers, ...(csp ? { 'Content-Security-Policy': `${csp}; frame-ancestors 'self'` } : {}), 'X-Content-Type-Options': 'nosniff' };
+      },
+      () => ({ 'X-Content-Type-Options': 'nosniff' }),
+    );
+    pageHeaders.set(base, found);
+  }
+  return found;
+}
+
 /**
  * @param {string} root
  * @param {import('node:http').IncomingMessage} req
@@ -61,6 +87,8 @@ export async function serveStatic(root, req, res) {
     const headers = { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' };
     // The service worker and the app page must never be served stale by the HTTP cache.
     if (file.endsWith('sw.js') || file.endsWith('.html')) headers['Cache-Control'] = 'no-cache';
+    if (file.endsWith('.html')) Object.assign(headers, await securityHeaders(base));
+    else headers['X-Content-Type-Options'] = 'nosniff';
     res.writeHead(200, headers).end(req.method === 'HEAD' ? undefined : body);
   } catch {
     res.writeHead(404).end();

@@ -226,6 +226,8 @@ export function createDemoService({ dbPath = ':memory:', staticRoot, log, survey
       return reply.code(421).send(refusal('The demo service answers only on loopback addresses.'));
     }
     const url = request.url;
+    reply.header('Referrer-Policy', 'same-origin');
+    reply.header('X-Content-Type-Options', 'nosniff');
     // A page of another site may post text/plain without a preflight: only the service's own pages may post.
     const postedFrom = request.headers.origin;
     if (request.method === 'POST' && (SERVICE_PATH.test(url) || DEMO_PATH.test(url)) && typeof postedFrom === 'string' && postedFrom !== originOf(request)) {

@@ -1,3 +1,4 @@
+import { installDefaultTrustedTypes } from './platform/web/trustedTypes';
 import './resources/app.css';
 import { resize } from './shell/resize';
 import { isDeviceRuntimePresent, onDeviceReady } from './platform/web/runtime';
@@ -8,6 +9,8 @@ import { webDeviceId } from './shell/deviceId';
 import { initApp } from './shell/initApp';
 import { log } from './platform/web/consoleLog';
 
+// The translation widget's script is the one outside script address the page may load.
+installDefaultTrustedTypes(((import.meta.env.VITE_TRANSLATE_WIDGET_URL as string | undefined) ?? '').trim());
 resize();
 window.addEventListener('resize', () => resize());
 

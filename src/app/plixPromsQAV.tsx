@@ -88,8 +88,9 @@ export async function startApplication(platform: Platform, mount: HTMLElement, i
 
   fetchOtherScreensOnceUp(app.router);
   watchForUpdates(app.appState, log, createUpdateSource(), () => location.reload());
-  // A handle for the browser console and browser tests; the page's own scripts could reach
-  // all of this anyway.
+  // A handle for the browser console and browser tests, in the demo build only: elsewhere a
+  // page of the same origin (the pathway page, through window.parent) could read it all.
+  if (!settings.demoBuild) return { app };
   (window as unknown as { __plixPromsQAV?: unknown }).__plixPromsQAV = {
     app,
     dialogs: app.dialogs,

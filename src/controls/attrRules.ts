@@ -1,14 +1,15 @@
 import { isAllowedImageUrl } from '../shell/imageUrl';
+import { filterInlineStyle } from '../survey/screen/customCss';
 
 // Attribute rules shared by the sanitiser (markup as received) and the binder (values that
 // only exist once an interpolation has been evaluated): both must reach the same verdict.
 
-const linkUrl = /^(?:https?|mailto|tel):/i;
-
-/** Links may only leave for the web, mail or phone. */
+/**
+ * Links of markup lead nowhere but within the page: a tap on any other address would take the
+ * kiosk's only window away from the patient's answers.
+ */
 function isAllowedLinkUrl(url: string | null | undefined): boolean {
-  // The browser ignores blanks and control characters inside a scheme ("java\tscript:").
-  return typeof url === 'string' && linkUrl.test(url.replace(/[\u0000-\u0020]/g, ''));
+  return typeof url === 'string' && url.replace(/[\u0000-\u0020]/g, '').startsWith('#');
 }
 
 const styleDanger = /expression\s*\(|javascript\s*:|vbscript\s*:|-moz-binding|behaviou?r\s*:|@import/i;
@@ -25,6 +26,14 @@ export function isDangerousStyle(css: string): boolean {
   return styleDanger.test(plain);
 }
 
+/**
+ * A `style` value as it may stand on an element: only declarations that keep to the survey's
+ * area (no fixed placing, no stacking above it, nothing loaded from elsewhere).
+ */
+export function allowedStyle(css: string): string {
+  return isDangerousStyle(css) ? '' : filterInlineStyle(css);
+}
+
 type UrlKind = 'link' | 'image' | 'fragment';
 
 function urlKind(tag: string, attr: string): UrlKind | undefined {
@@ -39,6 +48,7 @@ function urlKind(tag: string, attr: string): UrlKind | undefined {
     case 'ng-src':
     case 'poster':
     case 'background':
+    case 'data':
       return 'image';
     default:
       return undefined;
@@ -46,11 +56,24 @@ function urlKind(tag: string, attr: string): UrlKind | undefined {
 }
 
 /** Attributes that are never kept: they send data somewhere or defeat the URL rules. */
-export const forbiddenAttributes = ['action', 'formaction', 'formmethod', 'formenctype', 'formtarget', 'method', 'ping', 'srcset', 'imagesrcset', 'http-equiv'];
+export const forbiddenAttributes = [
+  'action',
+  'formaction',
+  'formmethod',
+  'formenctype',
+  'formtarget',
+  'method',
+  'ping',
+  'srcset',
+  'imagesrcset',
+  'http-equiv',
+  'target',
+];
 
 /**
  * Whether an attribute value may stand on an element as it is. `tag` and `attr` in lower case.
- * Event handler attributes never pass, whatever their value.
+ * Event handler attributes never pass, whatever their value. A `style` passes here once
+ * `allowedStyle` has filtered it.
  */
 export function isAllowedAttributeValue(tag: string, attr: string, value: string): boolean {
   if (attr.startsWith('on') || forbiddenAttributes.includes(attr)) return false;
@@ -62,9 +85,22 @@ export function isAllowedAttributeValue(tag: string, attr: string, value: string
   return value.trim().startsWith('#');
 }
 
+/** A fixed start of an address after which no evaluated text can change its scheme or host. */
+function fixesSchemeAndHost(head: string): boolean {
+  const h = head.replace(/[\u0000-\u0020]/g, '');
+  if (/^data:image\//i.test(h)) return true;
+  // "https://host/" : the host has ended.
+  if (/^[a-z][a-z0-9+.-]*:\/\/[^/?#\\]+[/?#]/i.test(h)) return true;
+  // "/path" but not "/" or "//": "/" + "/evil.org/x" would name another host.
+  if (/^\/[^/\\]/.test(h)) return true;
+  // "path/", "./", "p?": a "/", "?" or "#" came before any ":", so no scheme can follow.
+  return /^[^/\\:?#]+[/?#]/.test(h) || /^[?#]/.test(h);
+}
+
 /**
- * The same verdict for a value that still holds `{{…}}` parts: what stands before the first
- * part decides, and a value that starts with a part is checked again once evaluated.
+ * The same verdict for a value that still holds `{{…}}` parts. In an address the fixed text
+ * before the first part must settle the scheme and the host (a value made of one expression
+ * alone is judged once evaluated, by the rule for finished values).
  */
 export function isAllowedTemplateValue(tag: string, attr: string, value: string): boolean {
   const at = value.indexOf('{{');
@@ -74,9 +110,13 @@ export function isAllowedTemplateValue(tag: string, attr: string, value: string)
   const kind = urlKind(tag, attr);
   if (!kind) return true;
   const head = value.slice(0, at);
-  // With nothing fixed in front, the browser would read the raw text as a harmless relative address.
-  if (head.trim() === '') return true;
-  if (kind === 'fragment') return head.trim().startsWith('#');
-  // "https://host/{{id}}" is judged by its fixed scheme; "java{{x}}" fails here.
-  return kind === 'link' ? isAllowedLinkUrl(head) : isAllowedImageUrl(head);
+  if (head.trim() === '') return isSingleExpression(value);
+  if (kind === 'fragment' || kind === 'link') return isAllowedLinkUrl(head);
+  return fixesSchemeAndHost(head) && isAllowedImageUrl(head);
+}
+
+/** "{{expr}}" and nothing else around it. */
+function isSingleExpression(value: string): boolean {
+  const v = value.trim();
+  return v.startsWith('{{') && v.endsWith('}}') && v.indexOf('{{', 2) < 0 && v.indexOf('}}') === v.length - 2;
 }

@@ -4,7 +4,7 @@ import { exprHost, type ExprHost } from '../survey/expr/host';
 import { isAllowedImageUrl } from '../shell/imageUrl';
 import { log } from '../platform/web/consoleLog';
 import type { Scope } from '../state/scope';
-import { isAllowedAttributeValue } from './attrRules';
+import { allowedStyle, isAllowedAttributeValue } from './attrRules';
 
 /** Class that ng-show / ng-hide put on a hidden element (controls.css hides it). */
 const hiddenClass = 'ng-hide';
@@ -218,7 +218,8 @@ class Binder {
     this.watch(() => {
       const { text } = render(parts, this.scope);
       // The finished value must pass the same rules as markup that arrived with it.
-      const next = isAllowedAttributeValue(tag, name, text) ? text : null;
+      const value = name === 'style' ? allowedStyle(text) || null : text;
+      const next = value !== null && isAllowedAttributeValue(tag, name, value) ? value : null;
       if (next === last) return;
       last = next;
       if (next === null) el.removeAttribute(rawName);

@@ -52,14 +52,16 @@ describe('LiveMarkup bindings', () => {
   });
 
   it('interpolates attributes and re-checks addresses once they are known', () => {
-    const { scope, q } = setup('<a title="Go {{where}}" href="{{url}}">x</a>', { where: 'home', url: 'https://a.org/' });
+    const { scope, q } = setup('<a title="Go {{where}}" href="{{url}}">x</a>', { where: 'home', url: '#part2' });
     const a = q('a');
     expect(a.getAttribute('title')).toBe('Go home');
-    expect(a.getAttribute('href')).toBe('https://a.org/');
+    expect(a.getAttribute('href')).toBe('#part2');
     scope.set('url', 'javascript:alert(1)');
     expect(a.hasAttribute('href')).toBe(false);
-    scope.set('url', 'mailto:x@y.z');
-    expect(a.getAttribute('href')).toBe('mailto:x@y.z');
+    scope.set('url', 'https://outside.example/');
+    expect(a.hasAttribute('href')).toBe(false);
+    scope.set('url', '#part3');
+    expect(a.getAttribute('href')).toBe('#part3');
     scope.set('where', 'away');
     expect(a.getAttribute('title')).toBe('Go away');
   });
@@ -117,13 +119,27 @@ describe('LiveMarkup bindings', () => {
   });
 
   it('ng-src sets only allowed, complete addresses', () => {
-    const { scope, q } = setup('<img ng-src="https://img.host/{{id}}.png">', { id: undefined });
+    const { scope, q } = setup('<img ng-src="/images/{{id}}.png">', { id: undefined });
     const img = q('img');
     expect(img.hasAttribute('src')).toBe(false);
     scope.set('id', 7);
-    expect(img.getAttribute('src')).toBe('https://img.host/7.png');
-    const whole = setup('<img ng-src="{{photo}}">', { photo: 'javascript:alert(1)' }).q('img');
-    expect(whole.hasAttribute('src')).toBe(false);
+    expect(img.getAttribute('src')).toBe('/images/7.png');
+    const whole = setup('<img ng-src="{{photo}}">', { photo: 'javascript:alert(1)' });
+    expect(whole.q('img').hasAttribute('src')).toBe(false);
+    whole.scope.set('photo', 'http://outside.example/x.png');
+    expect(whole.q('img').hasAttribute('src')).toBe(false);
+    whole.scope.set('photo', 'data:image/png;base64,AA');
+    expect(whole.q('img').getAttribute('src')).toBe('data:image/png;base64,AA');
+  });
+
+  it('filters an interpolated style by the rules of CustomCSS', () => {
+    const { scope, q } = setup('<p style="color: {{c}}">x</p>', { c: 'red' });
+    expect(q('p').getAttribute('style')).toBe('color: red');
+    scope.set('c', 'red; position: fixed; background: url(http://outside.example/b.png)');
+    expect(q('p').getAttribute('style')).toBe('color: red');
+    scope.set('c', 'red; position: fixed');
+    scope.set('c', '');
+    expect(q('p').hasAttribute('style')).toBe(false);
   });
 
   it('ng-click runs its expression in the scope, with writes landing there', () => {

@@ -10,8 +10,23 @@ const gif = 'data:image/gif;base64,R0lGODlhAQABAAAAACw=';
 describe('sanitizeMarkup', () => {
   it.each([
     ['script element', '<p>a</p><script>alert(1)</script>', '<p>a</p>'],
-    ['img onerror', '<img src=x onerror="alert(1)">', '<img>'],
-    ['img onerror with allowed src', '<img src="https://h/a.png" onerror="alert(1)">', '<img src="https://h/a.png">'],
+    ['img onerror', '<img src=x onerror="alert(1)">', '<img src="x">'],
+    ['img onerror with allowed src', '<img src="/a.png" onerror="alert(1)">', '<img src="/a.png">'],
+    ['outside picture', '<img src="http://outside.example/x.png" alt="a">', '<img alt="a">'],
+    ['outside picture with typed data', '<img src="http://outside.example/x?tag={{data.Tag}}">', '<img>'],
+    ['scheme-relative picture', '<img src="//outside.example/x.png">', '<img>'],
+    ['outside ng-src', '<img ng-src="https://outside.example/{{data.Tag}}.png">', '<img>'],
+    ['interpolated host', '<img ng-src="https://{{data.Host}}/x.png">', '<img>'],
+    [
+      'outside video poster and source',
+      '<video poster="https://outside.example/p.png"><source src="https://outside.example/v.mp4"></video>',
+      '<video><source></video>',
+    ],
+    ['outside audio', '<audio src="http://outside.example/a.mp3?{{data.Tag}}"></audio>', '<audio></audio>'],
+    ['outside link', '<a href="http://outside.example/" target="_blank">read</a>', '<a>read</a>'],
+    ['own-origin link that would leave the app', '<a href="/demo/records">read</a>', '<a>read</a>'],
+    ['fixed overlay', '<div style="position:fixed;inset:0;z-index:2147483647">x</div>', '<div style="inset: 0">x</div>'],
+    ['outside background', '<p style="color: red; background:url(http://outside.example/b.png)">a</p>', '<p style="color: red">a</p>'],
     ['javascript: link', '<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
     ['javascript: link hidden by a tab', '<a href="java\tscript:alert(1)">x</a>', '<a>x</a>'],
     ['relative link', '<a href="/home">x</a>', '<a>x</a>'],
@@ -40,15 +55,14 @@ describe('sanitizeMarkup', () => {
     ['formatting', '<p><b>bold</b> <i>it</i> <u>u</u> <br><span class="big">s</span></p>'],
     ['lists', '<ul><li>one</li></ul><ol><li>two</li></ol>'],
     ['tables', '<table><tbody><tr><th>h</th><td colspan="2">d</td></tr></tbody></table>'],
-    ['safe style element and attribute', '<style>.x{color:red}</style><p style="color: red;">a</p>'],
+    ['safe style attribute', '<p style="color: red">a</p>'],
     ['ng-click', '<button ng-click="go(\'next\')">Next</button>'],
     ['every directive', '<p ng-show="a" ng-hide="b" ng-if="c" ng-disabled="d" ng-class="{on: e}">x</p>'],
     ['ng-src with interpolation', '<img ng-src="{{data.photo}}">'],
     ['interpolation in text and attributes', '<p title="{{data.title}}">Hello {{data.name}}</p>'],
     ['data:image src', `<img src="${gif}">`],
-    ['http image', '<img src="https://host/a.png" alt="a">'],
-    ['http, mailto and tel links', '<a href="https://x.org/">w</a><a href="mailto:a@b.c">m</a><a href="tel:+441234">t</a>'],
-    ['interpolated link', '<a href="{{data.url}}">u</a><a href="https://x.org/{{id}}">v</a>'],
+    ['own-origin and relative pictures', '<img src="/images/a.png" alt="a"><img src="pics/b.png"><img ng-src="/images/{{data.n}}.png">'],
+    ['in-page link', '<a href="#more">w</a><a href="{{data.url}}">u</a>'],
     ['form fields', '<label>Name <input type="text" value="v"></label><select><option>1</option></select>'],
   ])('keeps %s', (_, input) => {
     expect(sanitizeMarkup(input)).toBe(input);
@@ -64,26 +78,39 @@ describe('sanitizeMarkup', () => {
     expect((sanitizedFragment(markup)!.firstChild as Element).outerHTML).toBe('<p>cached {{x}}</p>');
   });
 
+  it('scopes a style element to the survey markup by the rules of CustomCSS', () => {
+    const out = sanitizeMarkup(
+      '<style>.app-header{display:none!important} .survey-footer{display:none} p{background:url(http://outside.example/b.png);color:red;position:fixed;z-index:99999}</style><p>a</p>',
+    );
+    expect(out).toBe(
+      '<style>:where(.survey-scope .live-markup) .app-header { display: none!important }\n:where(.survey-scope .live-markup) .survey-footer { display: none }\n:where(.survey-scope .live-markup) p { color: red }</style><p>a</p>',
+    );
+  });
+
   it('keeps leading text and a leading style element', () => {
     expect(sanitizeMarkup('  text before <b>b</b>')).toBe('  text before <b>b</b>');
-    expect(sanitizeMarkup('<style>b{color:red}</style><b>b</b>')).toBe('<style>b{color:red}</style><b>b</b>');
+    expect(sanitizeMarkup('<style>b{color:red}</style><b>b</b>')).toBe('<style>:where(.survey-scope .live-markup) b { color: red }</style><b>b</b>');
   });
 });
 
 describe('attribute rules', () => {
   it.each([
-    ['a', 'href', 'https://x', true],
-    ['a', 'href', 'HTTP://x', true],
-    ['a', 'href', 'ftp://x', false],
+    ['a', 'href', '#part2', true],
+    ['a', 'href', 'https://x', false],
+    ['a', 'href', 'mailto:a@b.c', false],
+    ['a', 'href', '/home', false],
     ['a', 'href', ' javascript:alert(1)', false],
-    ['img', 'src', ' https://x/a.png', true],
-    ['img', 'src', 'local://a.png', true],
+    ['img', 'src', ' https://x/a.png', false],
+    ['img', 'src', ' /images/a.png', true],
+    ['img', 'src', 'local://a.png', false],
+    ['video', 'poster', 'https://x/p.png', false],
     ['img', 'src', 'data:image/png;base64,AA', true],
     ['img', 'src', 'data:text/html,x', false],
     ['img', 'src', 'javascript:alert(1)', false],
     ['use', 'href', '#icon', true],
     ['use', 'href', 'https://x/s.svg#icon', false],
-    ['image', 'href', 'https://x/a.png', true],
+    ['image', 'href', 'https://x/a.png', false],
+    ['image', 'href', 'a.png', true],
     ['p', 'onclick', 'x()', false],
     ['p', 'style', 'color: red', true],
     ['p', 'style', 'background: url("javascript:alert(1)")', false],
@@ -94,7 +121,14 @@ describe('attribute rules', () => {
 
   it.each([
     ['a', 'href', '{{u}}', true],
-    ['a', 'href', 'https://x/{{u}}', true],
+    ['a', 'href', 'https://x/{{u}}', false],
+    ['a', 'href', '#{{u}}', true],
+    ['img', 'src', '/images/{{n}}.png', true],
+    ['img', 'src', 'pics/{{n}}.png', true],
+    ['img', 'src', '/{{n}}', false],
+    ['img', 'src', 'https://{{host}}/a.png', false],
+    ['img', 'src', 'x{{n}}', false],
+    ['img', 'src', '{{a}}{{b}}', false],
     ['a', 'href', 'java{{"script:"}}alert(1)', false],
     ['img', 'ng-src', 'data:image/png;base64,{{d}}', true],
     ['img', 'ng-src', 'data:{{t}}', false],
@@ -138,7 +172,7 @@ describe('plain formatting without attributes', () => {
     ['<b onclick="x()">hi</b>', '<b>hi</b>'],
     ['<b>&lt;img src=x onerror=alert(1)&gt;</b>', '<b>&lt;img src=x onerror=alert(1)&gt;</b>'],
     ['<p>a</p><script>alert(1)</script>', '<p>a</p>'],
-    ['<b>x<img src=x onerror=alert(1)></b>', '<b>x<img></b>'],
+    ['<b>x<img src=x onerror=alert(1)></b>', '<b>x<img src="x"></b>'],
     ['<p style="background:url(javascript:alert(1))">a</p>', '<p>a</p>'],
   ])('%j, which is more than plain formatting, is still cleaned: %j', (markup, html) => {
     expect(sanitizeMarkup(markup)).toBe(html);

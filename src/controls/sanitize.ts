@@ -1,6 +1,7 @@
 import type { Config, DOMPurify as Purifier } from 'dompurify';
 import { log } from '../platform/web/consoleLog';
-import { forbiddenAttributes, isAllowedTemplateValue, isDangerousStyle } from './attrRules';
+import { allowedStyle, forbiddenAttributes, isAllowedTemplateValue, isDangerousStyle } from './attrRules';
+import { MARKUP_STYLE_SCOPE, scopeCustomCss } from '../survey/screen/customCss';
 
 /** Directive attributes of our own markup binder; the browser gives them no meaning. */
 const directiveAttributes = ['ng-click', 'ng-show', 'ng-hide', 'ng-if', 'ng-src', 'ng-disabled', 'ng-class'];
@@ -18,6 +19,21 @@ const config = {
 } satisfies Config;
 
 type PurifierFactory = typeof import('dompurify').default;
+
+interface MarkupPolicy {
+  createHTML(input: string): string;
+}
+
+// The sanitiser's own Trusted Types policy: it is used only on markup this module has vetted
+// (plain formatting) or is about to reduce to its text or hand to DOMPurify.
+let markupPolicy: MarkupPolicy | null | undefined;
+function trustedMarkup(markup: string): string {
+  if (markupPolicy === undefined) {
+    const factory = (globalThis as { trustedTypes?: { createPolicy(name: string, rules: { createHTML: (s: string) => string }): MarkupPolicy } }).trustedTypes;
+    markupPolicy = factory ? factory.createPolicy('plix-markup', { createHTML: (s) => s }) : null;
+  }
+  return markupPolicy ? markupPolicy.createHTML(markup) : markup;
+}
 
 // DOMPurify is fetched on first need (the survey screen brings it along): most screens show
 // only plain words and simple formatting, which need no full sanitiser.
@@ -50,15 +66,26 @@ export function loadSanitizer(): Promise<void> {
   return loading;
 }
 
+const probeImage = 'data:image/gif;base64,R0lGODlhAQABAAAAACw=';
+
 function createPurifier(make: PurifierFactory): Purifier | null {
   if (typeof window === 'undefined') return null;
   const p = make(window);
   if (!p.isSupported) return null;
   p.addHook('uponSanitizeElement', (node, data) => {
-    if (data.tagName === 'style' && isDangerousStyle(node.textContent ?? '')) node.textContent = '';
+    // A style sheet of markup acts only on the survey's own markup, by the rules of its CustomCSS.
+    if (data.tagName === 'style') {
+      const css = node.textContent ?? '';
+      node.textContent = isDangerousStyle(css) ? '' : scopeCustomCss(css, MARKUP_STYLE_SCOPE);
+    }
   });
   p.addHook('uponSanitizeAttribute', (node, data) => {
     const tag = node.nodeName.toLowerCase();
+    if (data.attrName === 'style' && !data.attrValue.includes('{{')) {
+      data.attrValue = allowedStyle(data.attrValue);
+      if (data.attrValue === '') data.keepAttr = false;
+      return;
+    }
     if (!isAllowedTemplateValue(tag, data.attrName, data.attrValue)) data.keepAttr = false;
   });
   // Set once: passed with every call, DOMPurify would read the whole config again each time.
@@ -69,7 +96,7 @@ function createPurifier(make: PurifierFactory): Purifier | null {
     return null;
   }
   // Trust it only once it has shown that it works in this DOM (some test DOMs break it).
-  const probe = purify(p, '<b title="t">x</b><img src="https://h/i.png" onerror="y()">');
+  const probe = purify(p, `<b title="t">x</b><img src="${probeImage}" onerror="y()">`);
   const b = probe?.firstChild as Element | null | undefined;
   const img = probe?.lastChild as Element | null | undefined;
   const works =
@@ -77,7 +104,7 @@ function createPurifier(make: PurifierFactory): Purifier | null {
     b?.nodeName === 'B' &&
     b.getAttribute('title') === 't' &&
     img?.nodeName === 'IMG' &&
-    img.getAttribute('src') === 'https://h/i.png' &&
+    img.getAttribute('src') === probeImage &&
     !img.hasAttribute('onerror');
   if (!works) {
     log('Markup sanitiser not working here: markup is shown as plain text');
@@ -113,7 +140,7 @@ const cache = new Map<string, Entry>();
 
 function textOnly(markup: string): DocumentFragment {
   // Without a working sanitiser nothing of the markup may become elements: keep its text.
-  const parsed = new DOMParser().parseFromString(markup, 'text/html');
+  const parsed = new DOMParser().parseFromString(trustedMarkup(markup), 'text/html');
   for (const el of Array.from(parsed.querySelectorAll('script, style, template, noscript'))) el.remove();
   const fragment = document.createDocumentFragment();
   fragment.append(parsed.body.textContent ?? '');
@@ -138,7 +165,7 @@ function simpleFormatting(markup: string): DocumentFragment | undefined {
   if (!simpleMarkup.test(markup) || getPurifier() === null) return undefined;
   // A template's content is inert: nothing in it runs or loads while it is parsed.
   const template = document.createElement('template');
-  template.innerHTML = markup;
+  template.innerHTML = trustedMarkup(markup);
   return template.content;
 }
 

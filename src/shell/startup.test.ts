@@ -177,7 +177,8 @@ describe('shell operations', () => {
   it('trusts only image addresses that pass the page-wide rule', async () => {
     const { app } = await fakeApp();
     const ops = app.shell;
-    expect(ops.trustAsResourcUrl(' https://a/b.png')).toBe(' https://a/b.png');
+    expect(ops.trustAsResourcUrl(' /images/b.png')).toBe(' /images/b.png');
+    expect(ops.trustAsResourcUrl('https://outside.example/b.png')).toBeUndefined();
     expect(ops.trustAsResourcUrl('data:image/png;base64,AA')).toBe('data:image/png;base64,AA');
     expect(ops.trustAsResourcUrl('javascript:alert(1)')).toBeUndefined();
     expect(ops.trustAsResourcUrl('data:text/html,<b>')).toBeUndefined();

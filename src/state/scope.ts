@@ -40,22 +40,22 @@ export class Scope implements ExprHost {
 
   /** The scope in the chain that defines the name, if any. */
   owner(name: string): Scope | undefined {
-    for (let s: Scope | undefined = this; s; s = s.parent) if (s.defined.has(name)) return s;
-    return undefined;
+    // Through the parent's own methods, so a parent that filters its names is obeyed.
+    return this.defined.has(name) ? this : this.parent?.owner(name);
   }
 
   /** Tracked read through the chain. */
   get<T = unknown>(name: string): T {
-    const own = this.owner(name);
-    // The scopes below the owner may define the name later and shadow it.
-    for (let s: Scope | undefined = this; s && s !== own; s = s.parent) void s.cell(name).value;
-    return (own ? own.cell(name).value : undefined) as T;
+    if (this.defined.has(name)) return this.cell(name).value as T;
+    // This scope may define the name later and shadow the parent's.
+    void this.cell(name).value;
+    return this.parent?.get<T>(name) as T;
   }
 
   /** Untracked read through the chain. */
   peek<T = unknown>(name: string): T {
-    const own = this.owner(name);
-    return (own ? own.cell(name).peek() : undefined) as T;
+    if (this.defined.has(name)) return this.cell(name).peek() as T;
+    return this.parent?.peek<T>(name) as T;
   }
 
   /** Defines or replaces the value in this scope itself. */

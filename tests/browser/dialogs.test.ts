@@ -105,14 +105,17 @@ describe('passcode keypad', () => {
   const outcome = () => page.evaluate(() => (window as any).__outcome);
   const key = (k: string) => page.locator('.keypad-key', { hasText: new RegExp(`^${k}$`) }).tap();
 
-  it('accepts the code typed by tapping, with the cursor moving cell by cell', async () => {
+  it('accepts the code typed by tapping, showing how many digits were taken but never which', async () => {
     expect(await ask('2468')).toBe(true);
     await page.locator('.keypad').waitFor();
-    expect(await page.locator('.keypad-cell').allTextContents()).toEqual(['0', '0', '0', '0']);
+    expect(await page.locator('.keypad-cell').allTextContents()).toEqual(['', '', '', '']);
+    await page.getByText('0 of 4 digits entered').waitFor();
     await key('2');
     await key('4');
-    expect(await page.locator('.keypad-cell.cursor').count()).toBe(1);
+    expect(await page.locator('.keypad-cell.filled').count()).toBe(2);
     expect(await page.locator('.keypad-cell').nth(2).getAttribute('class')).toContain('cursor');
+    await page.getByText('2 of 4 digits entered').waitFor();
+    expect(await page.locator('.keypad-cell').allTextContents()).toEqual(['', '', '', '']);
     await key('6');
     expect(await outcome()).toBe('pending');
     await key('8');
@@ -120,6 +123,14 @@ describe('passcode keypad', () => {
     expect(await outcome()).toBe('accepted');
     expect(await page.evaluate(() => (window as any).__plixPromsQAV.app.state.peek('isBusy'))).toBe(false);
     // The keypad is never translated and never shows the code it waits for.
+  });
+
+  it("takes the keyboard's digits", async () => {
+    await ask('1357');
+    await page.locator('.keypad').waitFor();
+    for (const k of ['1', '3', '9', 'Backspace', '5', '7']) await page.keyboard.press(k);
+    await page.locator('.keypad').waitFor({ state: 'detached' });
+    expect(await outcome()).toBe('accepted');
   });
 
   it('rejects on "C", and the code never reaches the log', async () => {
@@ -130,7 +141,7 @@ describe('passcode keypad', () => {
     expect(await page.locator('.keypad').getAttribute('translate')).toBe('no');
     await key('1');
     await key('R');
-    expect(await page.locator('.keypad-cell').allTextContents()).toEqual(['0', '0', '0', '0']);
+    expect(await page.locator('.keypad-cell.filled').count()).toBe(0);
     await key('C');
     await page.locator('.keypad').waitFor({ state: 'detached' });
     expect(await outcome()).toBe('rejected');

@@ -261,3 +261,24 @@ it('PathwayWeb: a full sync after the survey, then the browser screen', async ()
   expect(await appValue(page, 'PathwayPID')).toBe(5001);
   await context.close();
 });
+
+it("the browser's Back mid-survey stays in the app and asks the Quit question", async () => {
+  const context = await newTabletContext(browser);
+  const page = await openSurvey(context, { survey: { ...SURVEY, ID: 9108 } });
+  const appUrl = page.url();
+  await page.getByText('Mild', { exact: true }).tap();
+  const question = page.getByText('Are you sure you want to quit this prom?');
+
+  for (const reply of ['No', 'No', 'Yes']) {
+    await page.evaluate(() => history.back());
+    await question.waitFor();
+    expect(page.url()).toBe(appUrl);
+    expect(await screenPath(page)).toBe('/survey');
+    await page.getByRole('button', { name: reply }).tap();
+    await question.waitFor({ state: 'detached' });
+  }
+  await expect.poll(() => screenPath(page)).toBe('/home');
+  expect(page.url()).toBe(appUrl);
+  expect(await appValue(page, 'inSurvey')).toBe(false);
+  await context.close();
+});

@@ -201,7 +201,7 @@ describe('veinctrl in a step', () => {
     expect(answer('VeinsStrokes')).toMatch(/^\(\[\]\)\(\[5;5;\d+\]\)$/);
   });
 
-  it.each([['javascript:alert(1)'], ['http//no-scheme.png']])('refuses the picture address %j and says so', (address) => {
+  it.each([['javascript:alert(1)'], ['http://outside.example/legs.png']])('refuses the picture address %j and says so', (address) => {
     const lines: string[] = [];
     vi.spyOn(console, 'log').mockImplementation((m: string) => void lines.push(m));
     const { q, start, answer } = show(veinPart({ BackgroundImg: address }));

@@ -1,9 +1,8 @@
 import { saveTextFile } from './saveFile';
-import { noBackKey } from '../backKey';
 import { webChrome } from '../chrome';
 import type { DeviceDescription } from '../deviceInfo';
 import type { PageMessages, Platform } from '../platform';
-import { runtimeBackKey } from './backKey';
+import { browserBack, runtimeBackKey } from './backKey';
 import { runtimeCamera, webCamera } from './camera';
 import { browserClock } from './clock';
 import { runtimeChrome } from './chrome';
@@ -27,7 +26,7 @@ export function createPlatform(isDevice: boolean, device: () => DeviceDescriptio
     online: createOnlineStatus(),
     storage: createStorageInfo(),
     nativeDialogs: isDevice ? runtimeNativeDialogs() : webNativeDialogs(),
-    backKey: isDevice ? runtimeBackKey() : noBackKey,
+    backKey: isDevice ? runtimeBackKey() : browserBack(),
     chrome: isDevice ? runtimeChrome() : webChrome,
     camera: isDevice ? runtimeCamera() : webCamera(),
     timers: browserTimers,

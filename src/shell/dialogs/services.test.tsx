@@ -6,6 +6,8 @@ import { Scope } from '../../state/scope';
 import { createAppState } from '../../state/appState';
 import { DialogHost, dismissAllDialogs } from './dialogKit';
 import { createDialogServices, installDialogServices, PasscodeCancelled, type DialogServiceDeps } from './services';
+import { LOCKED_MESSAGE, LOCKOUT_MS, WRONG_CODE_MESSAGE } from './keypad';
+import { passcodeRecord } from '../../lib/passcode';
 import { registerDialogTemplates } from './templates';
 
 const NOW = new Date(2024, 2, 14, 16, 5, 9);
@@ -199,8 +201,8 @@ describe('confirm', () => {
 describe('askCode', () => {
   const CODE = '5173';
 
-  function openKeypad(code = CODE) {
-    const ctx = setup();
+  function openKeypad(code = CODE, overrides: Partial<DialogServiceDeps> = {}) {
+    const ctx = setup(overrides);
     render(<DialogHost />);
     let promise!: Promise<void>;
     act(() => {
@@ -238,9 +240,10 @@ describe('askCode', () => {
     tap('5');
     tap('1');
     tap('7');
-    const cells = () => [...document.querySelectorAll('.keypad-cell')].map((c) => c.textContent);
-    expect(cells()).toEqual(['5', '1', '7', '0']);
-    expect(document.querySelector('.keypad-cell.cursor')).toBe(document.querySelectorAll('.keypad-cell')[3]);
+    // Each digit shows only as a filled cell and in the count.
+    const cells = () => [...document.querySelectorAll('.keypad-cell')].map((c) => `${c.className}:${c.textContent}`);
+    expect(cells()).toEqual(['keypad-cell filled:', 'keypad-cell filled:', 'keypad-cell filled:', 'keypad-cell cursor:']);
+    expect(keypad.textContent).toContain('3 of 4 digits entered');
     expect(state.peek('isBusy')).toBe(true);
     tap('3');
 
@@ -249,13 +252,48 @@ describe('askCode', () => {
     expect(document.querySelector('.keypad')).toBeNull();
   });
 
-  it('accepts an all-zero code after a single "0"', async () => {
-    const { outcome } = openKeypad('0000');
+  it("checks the build's salted record and takes the keyboard's digits", async () => {
+    const { outcome } = openKeypad(passcodeRecord(CODE, '0123456789abcdef', 20));
     act(() => {
       vi.advanceTimersByTime(500);
     });
-    tap('0');
+    for (const key of ['5', '1', '9', 'Backspace', '7', '3']) fireEvent.keyDown(document, { key });
     await expect(outcome).resolves.toBe('fulfilled');
+  });
+
+  it('a wrong code clears the row and says so; after five the right code is refused for a minute', async () => {
+    let t = NOW.getTime();
+    const { outcome } = openKeypad(CODE, { now: () => new Date(t) });
+    act(() => {
+      vi.advanceTimersByTime(500);
+    });
+    const typed = (code: string) => {
+      for (const k of code) tap(k);
+    };
+    const notice = () => document.querySelector('.keypad-notice')?.textContent;
+    typed('1111');
+    expect(notice()).toBe(WRONG_CODE_MESSAGE);
+    expect(document.querySelector('.keypad')!.textContent).toContain('0 of 4 digits entered');
+    for (let i = 0; i < 4; i++) typed('1111');
+    expect(notice()).toBe(LOCKED_MESSAGE);
+    t += LOCKOUT_MS - 1000;
+    typed(CODE);
+    expect(document.querySelector('.keypad')).not.toBeNull();
+    expect(notice()).toBe(LOCKED_MESSAGE);
+    t += 1000;
+    typed(CODE);
+    await expect(outcome).resolves.toBe('fulfilled');
+  });
+
+  it.each([[''], ['not a record']])('with the passcode %j nothing opens the keypad', async (code) => {
+    const { outcome } = openKeypad(code);
+    act(() => {
+      vi.advanceTimersByTime(500);
+    });
+    for (const k of '0000') tap(k);
+    expect(document.querySelector('.keypad-notice')?.textContent).toBe(WRONG_CODE_MESSAGE);
+    tap('C');
+    await expect(outcome).resolves.toBeInstanceOf(PasscodeCancelled);
   });
 
   it.each([
@@ -320,11 +358,11 @@ describe('showImagePopup', () => {
     state.set('isWaiting', true);
     state.set('inSurvey', true);
     render(<DialogHost />);
-    act(() => services.showImagePopup('https://images.example.org/help.png'));
-    expect(state.peek('imageSource')).toBe('https://images.example.org/help.png');
+    act(() => services.showImagePopup('/images/help.png'));
+    expect(state.peek('imageSource')).toBe('/images/help.png');
     expect(state.peek('isWaiting')).toBe(false);
     expect(state.peek('inSurvey')).toBe(false);
-    expect(document.querySelector('.dialog img')!.getAttribute('src')).toBe('https://images.example.org/help.png');
+    expect(document.querySelector('.dialog img')!.getAttribute('src')).toBe('/images/help.png');
     fireEvent.click(screen.getByText('Close'));
     expect(document.querySelector('.dialog')).toBeNull();
   });

@@ -7,7 +7,8 @@ import type { Timers } from '../../platform/timers';
 import type { AppState } from '../../state/appState';
 import { Scope } from '../../state/scope';
 import { openDialog, type DialogHandle } from './dialogKit';
-import { pressKey, startKeypad, type KeypadState } from './keypad';
+import { passcodeCheck, PASSCODE_LENGTH, type PasscodeCheck } from '../../lib/passcode';
+import { afterAttempt, isLocked, LOCKED_MESSAGE, NO_ATTEMPTS, pressKey, startKeypad, WRONG_CODE_MESSAGE, type Attempts, type KeypadState } from './keypad';
 
 export interface ConfirmButton {
   /** Label, as markup. */
@@ -24,6 +25,7 @@ export interface DialogServices {
   showMessage(message: string, alertCallback?: () => void, title?: string, buttonName?: string): void;
   showImagePopup(path: string): void;
   showMenu(): void;
+  /** `code`: the build's passcode record (or plain digits); an unusable one opens nothing. */
   askCode(message: string, title: string, code: string): Promise<void>;
 }
 
@@ -65,6 +67,8 @@ export function createDialogServices(deps: DialogServiceDeps): DialogServices {
   // Dialogs' own state sees the app-wide values.
   const root = state.scope;
   const later = (fn: () => void, ms: number) => deps.timers.setTimeout(fn, ms);
+  // Wrong passcodes count across openings of the keypad.
+  let attempts: Attempts = NO_ATTEMPTS;
 
   const hideWait = () => {
     log('Hiding Wait');
@@ -146,38 +150,48 @@ export function createDialogServices(deps: DialogServiceDeps): DialogServices {
     },
 
     askCode(message, title, code) {
-      const secret = String(code ?? '');
+      const check: PasscodeCheck = passcodeCheck(String(code ?? '')) ?? { length: PASSCODE_LENGTH, matches: () => false };
       state.set('isBusy', true);
       return new Promise<void>((resolve, reject) => {
         later(() => {
-          let keypad: KeypadState = startKeypad(secret.length);
+          let keypad: KeypadState = startKeypad(check.length);
           let finished = false;
           let cancelledByKey = false;
           let handle: DialogHandle | undefined;
+          const nowMs = () => now().getTime();
           const scope = new Scope(root, {
             message,
             title,
-            cells: keypad.cells,
-            cursor: keypad.cursor,
+            length: keypad.length,
+            count: 0,
+            notice: isLocked(attempts, nowMs()) ? LOCKED_MESSAGE : '',
             press(key: string) {
               if (finished || !handle) return;
-              const step = pressKey(keypad, key, secret);
-              if (step.outcome === 'accepted') {
-                // The completed code is never drawn: the dialog closes on the old cells.
-                finished = true;
-                handle.close();
-                return;
-              }
+              const step = pressKey(keypad, key);
               if (step.outcome === 'cancelled') {
                 finished = true;
                 cancelledByKey = true;
                 handle.dismiss('cancel');
                 return;
               }
+              let notice: string | undefined;
               keypad = step.state;
+              if (step.outcome === 'complete') {
+                const at = nowMs();
+                const locked = isLocked(attempts, at);
+                const right = !locked && check.matches(keypad.entered);
+                attempts = afterAttempt(attempts, right, at);
+                if (right) {
+                  finished = true;
+                  handle.close();
+                  return;
+                }
+                keypad = startKeypad(check.length);
+                notice = isLocked(attempts, at) ? LOCKED_MESSAGE : WRONG_CODE_MESSAGE;
+              }
               batch(() => {
-                scope.set('cells', keypad.cells);
-                scope.set('cursor', keypad.cursor);
+                scope.set('count', keypad.entered.length);
+                if (notice !== undefined) scope.set('notice', notice);
               });
             },
           });

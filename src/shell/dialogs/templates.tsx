@@ -1,9 +1,10 @@
 // Templates of the shell's own dialogs. Their logic lives in services.ts; these only draw
 // the dialog's scope and call back into it.
+import { useEffect } from 'preact/hooks';
 import { LiveMarkup } from '../../controls/liveMarkup';
 import { registerTemplate, type TemplateProps } from '../../templates/registry';
 import { isAllowedImageUrl } from '../imageUrl';
-import { KEYPAD_ROWS, type KeypadCell } from './keypad';
+import { KEYPAD_ROWS } from './keypad';
 import type { ConfirmButton } from './services';
 
 export function ConfirmView({ scope }: TemplateProps) {
@@ -42,18 +43,37 @@ export function ConfirmView({ scope }: TemplateProps) {
 const noTranslate = (el: HTMLElement | null) => el?.setAttribute('translate', 'no');
 
 export function PassCodeView({ scope }: TemplateProps) {
-  const cells = scope.get<readonly KeypadCell[] | undefined>('cells') ?? [];
-  const cursor = scope.get<number>('cursor');
+  const length = scope.get<number>('length') ?? 0;
+  const count = scope.get<number>('count') ?? 0;
+  const notice = scope.get<string>('notice') ?? '';
   const press = scope.get<((key: string) => void) | undefined>('press');
+  // The keyboard's digits count as taps on the keys (Escape is the dialog's own).
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.altKey || e.ctrlKey || e.metaKey) return;
+      const key = e.key === 'Delete' ? 'R' : e.key;
+      if (!/^[0-9]$/.test(key) && key !== 'Backspace' && key !== 'R') return;
+      e.preventDefault();
+      press?.(key);
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [press]);
   return (
     <div class="keypad notranslate" ref={noTranslate}>
-      <div class="keypad-cells">
-        {cells.map((c) => (
-          <div key={c.position} class={c.position === cursor ? 'keypad-cell cursor' : 'keypad-cell'}>
-            {c.digit}
-          </div>
+      <div class="keypad-cells" aria-hidden="true">
+        {Array.from({ length }, (_, i) => (
+          <div key={i} class={i < count ? 'keypad-cell filled' : i === count ? 'keypad-cell cursor' : 'keypad-cell'} />
         ))}
       </div>
+      <p class="keypad-count" aria-live="polite">
+        {count} of {length} digits entered
+      </p>
+      {notice ? (
+        <p class="keypad-notice" role="alert">
+          {notice}
+        </p>
+      ) : null}
       <div class="keypad-keys">
         {KEYPAD_ROWS.flat().map((k) => (
           <button key={k} type="button" class={k === 'C' || k === 'R' ? 'keypad-key keypad-key-command' : 'keypad-key'} onClick={() => press?.(k)}>

@@ -272,3 +272,72 @@ describe('checkSurvey', () => {
     expect(findings.map((f) => f.entry?.name)).toEqual(['TimeTaken', 'Ward', 'Site', 'IPAddress', 'Deleted']);
   });
 });
+
+describe('markup that would reach beyond the survey', () => {
+  const label = (Text: string) => (d: Doc) => partsOf(d).push({ Name: 'lblX', Type: 'lbl', Text });
+  it.each<[string, (doc: Doc) => void, FindingCode, 'error' | 'warning', RegExp]>([
+    [
+      'a style element',
+      label('<style>.app-header{display:none!important}</style>'),
+      'markup-style',
+      'warning',
+      /<style> element acts only on the survey's own texts/,
+    ],
+    [
+      'an inline fixed overlay',
+      label('<div style="position:fixed;inset:0;z-index:2147483647">x</div>'),
+      'markup-style',
+      'warning',
+      /loses position: fixed, z-index: 2147483647/,
+    ],
+    [
+      'an outside url() in a style',
+      label('<p style="background:url(http://outside.example/b.png)">x</p>'),
+      'markup-style',
+      'warning',
+      /loses url\(http:\/\/outside.example/,
+    ],
+    [
+      'an outside picture with typed data',
+      label('<img src="http://outside.example/x?tag={{data.Tag}}">'),
+      'outside-address',
+      'error',
+      /answers in an address never leave/,
+    ],
+    ['an interpolated host', label('<img ng-src="https://{{data.Host}}/x.png">'), 'outside-address', 'error', /takes its scheme or host from an expression/],
+    [
+      'an outside video poster',
+      label('<video poster="https://outside.example/p.png"></video>'),
+      'outside-address',
+      'warning',
+      /<video poster=.*own origin or the configured image host/,
+    ],
+    ['an outside audio with data', label('<audio src="http://outside.example/a.mp3?{{data.Tag}}"></audio>'), 'outside-address', 'error', /<audio src=/],
+    ['an outside link', label('<a href="http://outside.example/" target="_blank">read</a>'), 'outside-link', 'warning', /opens nothing/],
+    [
+      'ng-click calling app operations',
+      label('<button ng-click="setZoom(6); toggleYellow()">A</button>'),
+      'app-wide-name',
+      'error',
+      /calls setZoom, toggleYellow/,
+    ],
+    ['the hand-over status set from markup', label(`<button ng-click="setMyStatus('PATIENT_END')">A</button>`), 'app-wide-name', 'error', /calls setMyStatus/],
+    ['the registration read', label('Device {{regInfo}}'), 'app-wide-name', 'warning', /reads regInfo/],
+  ])('reports %s with its place', (_, breakIt, code, severity, message) => {
+    const doc = base();
+    breakIt(doc);
+    const found = only(checkSurvey(doc).filter((f) => f.code === code));
+    expect(found).toMatchObject({ severity, step: { index: 0, name: 'One' }, part: { path: [2], name: 'lblX' } });
+    expect(found.message).toMatch(message);
+  });
+
+  it.each([
+    ['own pictures and inline data', '<img src="/images/a.png"><img ng-src="/images/{{data.n}}.png"><img src="data:image/png;base64,AA">'],
+    ['an in-page link and a plain style', '<a href="#more">more</a><p style="color: red; z-index: 2">x</p>'],
+    ['the patient and the survey', '{{user.Firstname}} {{survey.Name}} {{data.A}}'],
+  ])('finds nothing in %s', (_, Text) => {
+    const doc = base();
+    partsOf(doc).push({ Name: 'lblX', Type: 'lbl', Text });
+    expect(checkSurvey(doc).map(formatFinding)).toEqual([]);
+  });
+});

@@ -10,7 +10,7 @@ import type { PartKind } from '../parts/kind';
 import { partType, PARTS } from '../parts/registry';
 import { GO_STEP_IF_TRUE, NAVIGATION_OPERATORS, SHOW_IF_TRUE, VISIBILITY_OPERATORS } from '../rules/operators';
 import type { Finding, FindingCode, FindingPlace, Severity } from './findings';
-import { markupExpressions } from './markup';
+import { APP_WIDE_NAMES, markupExpressions, markupHazards } from './markup';
 
 /** Fields the service's patient records carry (and the runner's adjustments add); they fill `data` at start. */
 export const PATIENT_FIELDS: readonly string[] = Object.freeze([
@@ -299,18 +299,89 @@ class Checker {
 
   private markup(text: string | undefined, place: FindingPlace, field: string): void {
     if (!text) return;
+    for (const hazard of markupHazards(text)) this.add(hazard.severity, hazard.code, `${field}: ${hazard.message}`, place);
     for (const found of markupExpressions(text)) {
       const parsed = parseExpression(found.source);
       if (!parsed.ok) {
         this.add('error', 'bad-expression', `The expression ${quote(found)} in ${field} does not parse: ${parsed.error.message}`, place);
-      } else this.visit(parsed.ast, place);
+      } else {
+        this.appWide(parsed.ast, place, `The expression ${quote(found)} in ${field}`);
+        this.visit(parsed.ast, place);
+      }
     }
   }
 
   private expression(source: string | undefined, place: FindingPlace, what: string): void {
     const parsed = parseExpression(source ?? '');
     if (!parsed.ok) this.add('error', 'bad-expression', `${what} "${source ?? ''}" does not parse: ${parsed.error.message}`, place);
-    else this.visit(parsed.ast, place);
+    else {
+      this.appWide(parsed.ast, place, `${what} "${source ?? ''}"`);
+      this.visit(parsed.ast, place);
+    }
+  }
+
+  /** Names of the app's own state and operations, which a survey cannot reach. */
+  private appWide(ast: Expr, place: FindingPlace, what: string): void {
+    const called = new Set<string>();
+    const read = new Set<string>();
+    const walk = (node: Expr, asCallee = false): void => {
+      switch (node.type) {
+        case 'Identifier':
+          if (APP_WIDE_NAMES.has(node.name)) (asCallee ? called : read).add(node.name);
+          return;
+        case 'Literal':
+          return;
+        case 'List':
+          node.elements.forEach((e) => walk(e));
+          return;
+        case 'Record':
+          node.entries.forEach((e) => walk(e.value));
+          return;
+        case 'Member':
+          walk(node.object);
+          if (node.computed) walk(node.property);
+          return;
+        case 'Unary':
+          walk(node.argument);
+          return;
+        case 'Binary':
+        case 'Logical':
+          walk(node.left);
+          walk(node.right);
+          return;
+        case 'Conditional':
+          walk(node.test);
+          walk(node.consequent);
+          walk(node.alternate);
+          return;
+        case 'Sequence':
+          node.expressions.forEach((e) => walk(e));
+          return;
+        case 'Assign':
+          walk(node.target);
+          walk(node.value);
+          return;
+        case 'Call':
+          walk(node.callee, true);
+          node.args.forEach((e) => walk(e));
+          return;
+      }
+    };
+    walk(ast);
+    if (called.size > 0)
+      this.add(
+        'error',
+        'app-wide-name',
+        `${what} calls ${[...called].join(', ')}: the app's own operations are not offered to surveys, so it does nothing`,
+        place,
+      );
+    if (read.size > 0)
+      this.add(
+        'warning',
+        'app-wide-name',
+        `${what} reads ${[...read].join(', ')}: the app's own state is not offered to surveys, so it reads as nothing`,
+        place,
+      );
   }
 
   /** Notes what markup and expressions set in `data`, finish, and which steps they jump to. */

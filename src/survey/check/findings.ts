@@ -18,7 +18,11 @@ export type FindingCode =
   | 'inert-rule'
   | 'duplicate-part-name'
   | 'no-finish'
-  | 'several-compqtables';
+  | 'several-compqtables'
+  | 'markup-style'
+  | 'outside-address'
+  | 'outside-link'
+  | 'app-wide-name';
 
 /** Where in the definition a finding stands. Indices count from 0; `formatFinding` shows them from 1. */
 export interface FindingPlace {

@@ -36,3 +36,130 @@ export function markupExpressions(text: string): MarkupExpression[] {
   }
   return found;
 }
+
+/** Something in markup that the app will not do as written, for the checker to report. */
+export interface MarkupHazard {
+  readonly severity: 'error' | 'warning';
+  readonly code: 'markup-style' | 'outside-address' | 'outside-link';
+  readonly message: string;
+}
+
+const TAG = /<([a-zA-Z][\w:-]*)((?:\s+[^\s"'>/=]+(?:\s*=\s*(?:"[^"]*"|'[^']*'|[^\s"'>]+))?)*)\s*\/?>/g;
+const ATTRIBUTE = /([^\s"'>/=]+)(?:\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s"'>]+)))?/g;
+const ADDRESS_ATTRIBUTES = new Set(['src', 'ng-src', 'poster', 'background', 'data']);
+
+/** The fixed text before the first "{{", and whether there is one. */
+function headOf(value: string): { head: string; interpolated: boolean } {
+  const at = value.indexOf('{{');
+  return at < 0 ? { head: value, interpolated: false } : { head: value.slice(0, at), interpolated: true };
+}
+
+const absolute = /^\s*(?:[a-z][a-z0-9+.-]*:|\/\/|\/\\)/i;
+const inlineImage = /^\s*data:image\//i;
+/** The scheme and the host are written out and ended ("https://host/"). */
+const hostEnded = /^\s*[a-z][a-z0-9+.-]*:\/\/[^/?#\\]+[/?#]/i;
+
+function addressHazard(tag: string, attr: string, value: string): MarkupHazard | undefined {
+  const { head, interpolated } = headOf(value.trim());
+  const where = `<${tag} ${attr}="${value}">`;
+  if (inlineImage.test(head)) return undefined;
+  if (interpolated && head.trim() === '') {
+    // One whole expression is judged once evaluated (a signature's picture, say).
+    const v = value.trim();
+    if (v.startsWith('{{') && v.endsWith('}}') && v.indexOf('{{', 2) < 0) return undefined;
+    return { severity: 'error', code: 'outside-address', message: `${where} takes its scheme or host from an expression and is never loaded` };
+  }
+  if (absolute.test(head)) {
+    if (interpolated && !hostEnded.test(head)) {
+      return { severity: 'error', code: 'outside-address', message: `${where} takes its scheme or host from an expression and is never loaded` };
+    }
+    return {
+      severity: interpolated ? 'error' : 'warning',
+      code: 'outside-address',
+      message: `${where} is loaded only from the app's own origin or the configured image host${interpolated ? '; answers in an address never leave for another host' : ''}`,
+    };
+  }
+  if (interpolated && /^\s*\/(?:[/\\]|$)/.test(head)) {
+    return { severity: 'error', code: 'outside-address', message: `${where} takes its host from an expression and is never loaded` };
+  }
+  return undefined;
+}
+
+function styleHazard(tag: string, value: string): MarkupHazard | undefined {
+  const dropped: string[] = [];
+  if (/position\s*:\s*fixed/i.test(value)) dropped.push('position: fixed');
+  const z = /z-index\s*:\s*([+-]?\d+)/i.exec(value);
+  if (z && Math.abs(Number(z[1])) > 9) dropped.push(`z-index: ${z[1]}`);
+  for (const [, url = ''] of value.matchAll(/url\(\s*["']?([^"')]*)/gi)) {
+    if (absolute.test(url) && !inlineImage.test(url)) dropped.push(`url(${url})`);
+  }
+  if (dropped.length === 0) return undefined;
+  return {
+    severity: 'warning',
+    code: 'markup-style',
+    message: `The style of <${tag}> loses ${dropped.join(', ')}: survey styles stay within the survey's area and load nothing from elsewhere`,
+  };
+}
+
+/**
+ * What the markup would do that the app does not allow: style sheets (applied to the survey's
+ * own texts only), styles that leave the survey's area, addresses of other hosts or built from
+ * answers, and links (they lead nowhere outside the page).
+ */
+export function markupHazards(text: string): MarkupHazard[] {
+  const found: MarkupHazard[] = [];
+  for (const [, rawTag = '', attrs = ''] of text.matchAll(TAG)) {
+    const tag = rawTag.toLowerCase();
+    if (tag === 'style') {
+      found.push({
+        severity: 'warning',
+        code: 'markup-style',
+        message:
+          "A <style> element acts only on the survey's own texts, by the rules of CustomCSS (no fixed placing, no stacking above the survey, nothing loaded from elsewhere); use CustomCSS instead",
+      });
+    }
+    for (const [, rawName = '', dq, sq, bare] of attrs.matchAll(ATTRIBUTE)) {
+      const name = rawName.toLowerCase();
+      const value = decodeEntities(dq ?? sq ?? bare ?? '');
+      let hazard: MarkupHazard | undefined;
+      if (name === 'style') hazard = styleHazard(tag, value);
+      else if (ADDRESS_ATTRIBUTES.has(name) || ((name === 'href' || name === 'xlink:href') && (tag === 'image' || tag === 'feimage'))) {
+        hazard = addressHazard(tag, name, value);
+      } else if ((name === 'href' || name === 'xlink:href') && !value.trim().startsWith('#')) {
+        hazard = {
+          severity: 'warning',
+          code: 'outside-link',
+          message: `The link <${tag} ${name}="${value}"> opens nothing: survey links stay within the page; its text is shown`,
+        };
+      }
+      if (hazard) found.push(hazard);
+    }
+  }
+  return found;
+}
+
+/**
+ * App-wide names survey markup and expressions cannot reach: the display settings, the
+ * hand-over status, the registration and the app's operations read as nothing there.
+ */
+export const APP_WIDE_NAMES: ReadonlySet<string> = new Set([
+  'regInfo',
+  'zoom',
+  'isYellow',
+  'myStatus',
+  'inSurvey',
+  'history',
+  'selectedSurvey',
+  'PathwayPID',
+  'promList',
+  'Appointments',
+  'username',
+  'WebRef',
+  'setZoom',
+  'toggleYellow',
+  'setMyStatus',
+  'returnDevice',
+  'back',
+  'startFullSync',
+  'trustAsResourcUrl',
+]);

@@ -1,5 +1,6 @@
 import { signal, type Signal } from '@preact/signals-core';
 import type { Scope } from '../../state/scope';
+import { screenStateOf } from '../rules/runnerScope';
 
 /**
  * Which tab page the runner's state shows. `shown` names a page of the drawing `on`; for any
@@ -17,10 +18,12 @@ export interface TabState {
 const states = new WeakMap<Scope, TabState>();
 
 export function tabState(scope: Scope): TabState {
-  let s = states.get(scope);
+  // The markup's view and the screen share one tab state.
+  const key = screenStateOf(scope);
+  let s = states.get(key);
   if (!s) {
     s = { shown: signal(null), drawings: signal(0), current: undefined };
-    states.set(scope, s);
+    states.set(key, s);
   }
   return s;
 }

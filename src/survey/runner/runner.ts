@@ -3,6 +3,7 @@ import { Scope } from '../../state/scope';
 import { isLastStep } from '../model/fields';
 import type { Step, SurveyDefinition } from '../model/types';
 import { forwardTarget } from '../rules/navigation';
+import { surveyMarkupScope } from '../rules/runnerScope';
 import { WatchRegistry } from '../rules/watches';
 import { describe } from './describe';
 import { createStepDrawer } from './drawing';
@@ -116,7 +117,8 @@ export function createSurveyRunner<D>(deps: SurveyRunnerDeps<D>): SurveyRunner<D
   // --- drawing -------------------------------------------------------------------------------
 
   const watches = new WatchRegistry(data, () => requestRedraw());
-  const ctx: DrawContext = { scope, data, watches, requestRedraw: () => requestRedraw(), log };
+  // The step's markup and expressions see the runner's state, not the app behind it.
+  const ctx: DrawContext = { scope: surveyMarkupScope(scope), data, watches, requestRedraw: () => requestRedraw(), log };
   const draw = createStepDrawer({
     renderer,
     ctx,

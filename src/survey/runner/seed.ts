@@ -5,7 +5,7 @@ import { isLastStep } from '../model/fields';
 import { readSurveyDefinition } from '../model/read';
 import type { SurveyDefinition } from '../model/types';
 import { applyDefaults } from '../rules/defaults';
-import { EXPRESSION_MATH, makeNewDate } from '../rules/runnerScope';
+import { EXPRESSION_MATH, makeNewDate, surveyMarkupScope } from '../rules/runnerScope';
 import { adjustPatient, hasValue, presentPatient } from './patient';
 
 /** A definition the survey cannot start with; the start logs it. */
@@ -68,7 +68,7 @@ export function seedSurvey(def: SurveyDefinition, { scope, data, now, startTime,
       scope.set('user', user);
       for (const key of Object.keys(user)) data.set(key, user[key]);
     });
-    const applied = applyDefaults(def.Defaults, scope, data);
+    const applied = applyDefaults(def.Defaults, surveyMarkupScope(scope), data);
     if (!applied.ok) throw new StartFailure(applied.error.message);
   }
 

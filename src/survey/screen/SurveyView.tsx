@@ -12,6 +12,7 @@ import { SurveyRunner } from '../views/SurveyRunner';
 import { CONTROL_SERVICES_KEY, RUNNER_KEY } from './browserRunner';
 import { stepControls } from './controls';
 import { scopeCustomCss } from './customCss';
+import { surveyMarkupScope } from '../rules/runnerScope';
 import { START_FAILED_MESSAGE } from './surveyCtrl';
 import { footerLine, progressRow, shownText } from './surveyScreen';
 import '../../resources/survey-screen.css';
@@ -52,6 +53,7 @@ export function SurveyView({ scope }: TemplateProps) {
   const runner = scope.get<Runner<DrawnStep> | undefined>(RUNNER_KEY);
   const services = scope.get<ControlServices | undefined>(CONTROL_SERVICES_KEY);
   const onQuit = scope.get<(() => void) | undefined>('onQuitSurvey');
+  const markupScope = surveyMarkupScope(scope);
 
   return (
     <section class="survey-screen">
@@ -60,13 +62,13 @@ export function SurveyView({ scope }: TemplateProps) {
         {started ? <ProgressBar scope={scope} survey={survey} /> : null}
         {heading !== undefined ? (
           <div class={slide ? `survey-heading-row promHeading slide-${slide}` : 'survey-heading-row promHeading'}>
-            <LiveMarkup markup={heading} scope={scope} />
+            <LiveMarkup markup={heading} scope={markupScope} />
           </div>
         ) : null}
         <div class="panel survey-panel">
           {title !== undefined ? (
             <div class="panel-heading survey-title">
-              <LiveMarkup markup={title} scope={scope} />
+              <LiveMarkup markup={title} scope={markupScope} />
             </div>
           ) : null}
           <div class="panel-body survey-panel-body">

@@ -10,11 +10,7 @@ import { createSurveyRunner, type SurveyRunner } from '../runner/runner';
 import { stepRenderer } from '../runner/stepRenderer';
 import type { SurveyRunnerDeps } from '../runner/types';
 
-/** Where the screen's logic leaves the runner it made, for the screen's view to show. */
-export const RUNNER_KEY = 'surveyRunner';
-
-/** Where it leaves the services the controls of the runner's steps are given. */
-export const CONTROL_SERVICES_KEY = 'controlServices';
+export { CONTROL_SERVICES_KEY, RUNNER_KEY } from '../rules/runnerScope';
 
 type PageDefaults = 'timers' | 'now' | 'log';
 export type BrowserRunnerDeps = Omit<SurveyRunnerDeps<DrawnStep>, 'scope' | 'renderer' | PageDefaults> &

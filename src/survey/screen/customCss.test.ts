@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { matchBlocks, tokenizeCss } from './cssTokens';
-import { scopeCustomCss, CUSTOM_CSS_MAX_CHARS } from './customCss';
+import { filterInlineStyle, scopeCustomCss, CUSTOM_CSS_MAX_CHARS } from './customCss';
 
 const scope = { root: ':where([data-survey-css="7"])', names: 'survey-css-7-' };
 const R = scope.root;
@@ -52,6 +52,11 @@ describe('scopeCustomCss', () => {
     ['image-set and src go', '.a { background: image-set("https://e/x.png" 1x); b: src("x") } .b{color:red}', `${R} .b { color: red }`],
     ['a custom property cannot smuggle a url', '.a { --bg: url(https://evil.example/t.png); background: var(--bg) }', `${R} .a { background: var(--bg) }`],
     ['position fixed goes', '.a { position: fixed; top: 0 } .b { position: absolute }', `${R} .a { top: 0 }\n${R} .b { position: absolute }`],
+    [
+      'stacking above the survey goes',
+      '.a { z-index: 2147483647; top: 0 } .b { z-index: 9 } .c { z-index: -3 } .d { z-index: auto } .e { z-index: 10 }',
+      `${R} .a { top: 0 }\n${R} .b { z-index: 9 }\n${R} .c { z-index: -3 }\n${R} .d { z-index: auto }`,
+    ],
     ['nested rules go', '.a { color: red; .b { color: blue } & ~ .c { x: y } font-size: 2em }', `${R} .a { color: red; font-size: 2em }`],
     [
       'keyframes and the animations that use them get the prefix',
@@ -98,5 +103,19 @@ describe('scopeCustomCss', () => {
   it('reads at most its limit of characters', () => {
     const css = `.a { color: red }${' '.repeat(CUSTOM_CSS_MAX_CHARS)}.b { color: blue }`;
     expect(run(css)).toBe(`${R} .a { color: red }`);
+  });
+});
+
+describe('filterInlineStyle', () => {
+  it.each([
+    ['color: red; margin: 0 1em', 'color: red; margin: 0 1em'],
+    ['position:fixed;inset:0;z-index:2147483647', 'inset: 0'],
+    ['background:url(http://outside.example/b.png); color: blue', 'color: blue'],
+    ['background: url(/images/b.png)', 'background: url(/images/b.png)'],
+    ['-moz-binding: url(x.xml#y)', ''],
+    ['position: fixed', ''],
+    ['', ''],
+  ])('%j keeps %j', (css, kept) => {
+    expect(filterInlineStyle(css)).toBe(kept);
   });
 });

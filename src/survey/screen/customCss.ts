@@ -9,7 +9,7 @@ import { matchBlocks, tokenizeCss, type CssToken } from './cssTokens';
  *   names get the screen's prefix, and so do the animations of the sheet that use them;
  * - what acts on the whole page (@import, @font-face, @property, @namespace, @counter-style,
  *   @page, nested rules, anything unknown) is dropped;
- * - declarations that load from elsewhere (a `url()` other than a relative address or inline
+ * - declarations that stack above the survey's layer (`z-index` beyond ±9), that load from elsewhere (a `url()` other than a relative address or inline
  *   image data, `image-set()`, `src()`, ...) or that would lift an element out of the screen
  *   (`position: fixed`) are dropped.
  * Whatever is written back is made of whole tokens of the input, so the browser reads the
@@ -168,6 +168,16 @@ function quotedUrl(inner: readonly CssToken[]): string | undefined {
   return only?.type === 'string' && more.length === 0 ? only.value : undefined;
 }
 
+/** Stacking within the survey's own layer: the app's overlays and footer sit above it. */
+export const MAX_SURVEY_Z_INDEX = 9;
+
+function zIndexAllowed(value: readonly CssToken[]): boolean {
+  const [only, ...more] = value;
+  if (!only || more.length > 0) return false;
+  if (only.type === 'ident') return only.value.toLowerCase() === 'auto';
+  return only.type === 'number' && /^[+-]?\d+$/.test(only.raw) && Math.abs(Number(only.raw)) <= MAX_SURVEY_Z_INDEX;
+}
+
 function declarationAllowed(ctx: Ctx, name: string, value: readonly CssToken[], from: number, to: number): boolean {
   if (BANNED_PROPERTIES.has(name)) return false;
   if (!writable(value)) return false;
@@ -186,6 +196,7 @@ function declarationAllowed(ctx: Ctx, name: string, value: readonly CssToken[], 
     }
   }
   if (name === 'position' && value.some((t) => t.type === 'ident' && t.value.toLowerCase() === 'fixed')) return false;
+  if (name === 'z-index' && !zIndexAllowed(value)) return false;
   return true;
 }
 
@@ -373,3 +384,17 @@ export function scopeCustomCss(css: unknown, scope: CssScope): string {
   const ctx: Ctx = { ...reader, scope, keyframes };
   return scopeRules(ctx, 0, tokens.length, 0, true).join('\n');
 }
+
+/**
+ * A `style` attribute of survey markup, reduced to the declarations the definition's own sheet
+ * may hold (same rules); empty when none is left.
+ */
+export function filterInlineStyle(css: string): string {
+  if (css.trim() === '') return '';
+  const tokens = tokenizeCss(css.length > CUSTOM_CSS_MAX_CHARS ? css.slice(0, CUSTOM_CSS_MAX_CHARS) : css);
+  const ctx: Ctx = { tokens, match: matchBlocks(tokens), scope: { root: '', names: '' }, keyframes: new Map() };
+  return scopeDeclarations(ctx, 0, tokens.length);
+}
+
+/** The root that `<style>` elements of markup are scoped to: the survey's own markup. */
+export const MARKUP_STYLE_SCOPE: CssScope = { root: ':where(.survey-scope .live-markup)', names: 'survey-markup-' };

@@ -202,8 +202,14 @@ export function plixPromsQAVSurveyCtrl(scope: Scope, app: AppContext): () => voi
     }
   }
 
+  // Web mode: the browser's Back asks the Quit question instead of leaving the app mid-survey.
+  const releaseBack = app.platform.backKey.holdBrowserBack?.(() => {
+    if (!ending && !left) runner.goQuit();
+  });
+
   return () => {
     left = true;
+    releaseBack?.();
     runner.dispose();
   };
 }

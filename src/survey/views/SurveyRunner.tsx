@@ -7,6 +7,7 @@ import { allowsFinishEarly } from '../model/fields';
 import type { Step } from '../model/types';
 import type { DrawnStep } from '../render/layout';
 import type { SurveyRunner as Runner } from '../runner/runner';
+import { surveyMarkupScope } from '../rules/runnerScope';
 import type { SlidePhase } from '../runner/types';
 import { StepView } from './StepView';
 import type { StepControls } from './stepControls';
@@ -79,7 +80,7 @@ export function SurveyRunner({ scope, runner, controls, services, children }: Su
           }}
         >
           <div ref={contentRef} class="survey-step-content">
-            {content ? <StepView step={content} scope={scope} data={runner.data} controls={controls} services={services} /> : null}
+            {content ? <StepView step={content} scope={surveyMarkupScope(scope)} data={runner.data} controls={controls} services={services} /> : null}
           </div>
         </div>
         {scope.get(SCROLL_MORE_FLAG) === true && (

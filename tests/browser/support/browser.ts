@@ -19,14 +19,38 @@ export function findChromium(): string {
 
 const isRoot = process.getuid?.() === 0;
 
+/** Policy violations the pages of this test file reported, in order; the suite fails a test on any. */
+export const policyViolations: string[] = [];
+
+const VIOLATION = '[policy-violation] ';
+
+/** Every page of the context reports each Content-Security-Policy or Trusted Types violation. */
+async function reportViolations(context: BrowserContext): Promise<void> {
+  await context.addInitScript((prefix) => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      console.error(`${prefix}${e.effectiveDirective} blocked ${e.blockedURI || '(inline)'} at ${e.sourceFile}:${e.lineNumber} ${e.sample}`);
+    });
+  }, VIOLATION);
+  const watch = (page: Page) => page.on('console', (m) => m.text().startsWith(VIOLATION) && policyViolations.push(m.text().slice(VIOLATION.length)));
+  context.pages().forEach(watch);
+  context.on('page', watch);
+}
+
 export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
+  const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
     // The sandbox stays on for normal users; Chromium refuses to start with it as root.
     chromiumSandbox: !isRoot,
     args: ['--disable-gpu', '--disable-quic', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
   });
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (...args) => {
+    const context = await newContext(...args);
+    await reportViolations(context);
+    return context;
+  };
+  return browser;
 }
 
 export const TABLET = { width: 1024, height: 768 };
