@@ -1,7 +1,7 @@
 // What the tablet holds, as staff see it: the header's status line and the "Device status" screen.
-import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { seriousViolations } from './support/axe';
 import { newTabletContext } from './support/browser';
 import { completeKneeSurvey } from './support/flows';
 import { button, landsOn } from './support/pages';
@@ -28,21 +28,6 @@ const shot = async (page: Page, name: string) => {
 
 const chips = (page: Page) => page.locator('.staff-status .staff-chip').allTextContents();
 const statusRow = (page: Page, label: string) => page.locator('.status-row', { has: page.locator('dt', { hasText: label }) }).locator('dd');
-
-const AXE = readFileSync('node_modules/axe-core/axe.min.js', 'utf8');
-
-/** axe-core's critical and serious findings on the page as it stands. */
-async function seriousViolations(page: Page): Promise<string[]> {
-  // A screen fading in is measured at its final colours.
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  await page.addScriptTag({ content: AXE });
-  return page.evaluate(async () => {
-    const result = await (window as any).axe.run(document, { rules: { 'meta-viewport': { enabled: false } } });
-    return result.violations
-      .filter((v: { impact: string }) => v.impact === 'critical' || v.impact === 'serious')
-      .map((v: { id: string; nodes: { target: string[] }[] }) => v.id + ': ' + v.nodes.map((n) => n.target.join(' ')).join(', '));
-  });
-}
 
 async function openMenuEntry(page: Page, name: string) {
   await button(page, 'Menu').tap();
