@@ -216,6 +216,12 @@ describe('requests: method, address and body', () => {
     expect(limit).toBeLessThanOrEqual(deadBy);
   });
 
+  it('never gives a record upload more than three minutes, however large', async () => {
+    const { svc, net } = await harness();
+    await svc.setRecord({ PromTypeID: 3, Photo: 'x'.repeat(26 * 1024 * 1024) });
+    expect(net.requests[0]?.timeoutMs).toBe(180_000);
+  });
+
   it('keeps the usual time limit for every other request', async () => {
     const { svc, net } = await harness();
     await svc.getPromSurveyByID(3);

@@ -24,6 +24,8 @@ export interface DataSvc extends ServerApi {
   queueRecord(record: unknown): Promise<string>;
   /** Every queued, held and unreadable record, for staff to save and deliver another way. */
   exportRecords(): RecordsExport;
+  /** What staff see of the records that cannot be sent: held ones with their reason, unreadable ones. */
+  stuckRecords(): Array<{ Key: string; State: 'held' | 'unreadable'; Reason: string }>;
   /** Shows "Sending proms." and sends the whole queue; rejects with the first failure. */
   syncRecords(): Promise<void>;
   sendNextRecord(): Promise<void>;
@@ -143,6 +145,14 @@ export function createDataSvc(deps: DataSvcDeps): DataSvc {
     ...api,
     queueRecord: (record) => store.pushRecord(record, (r, key) => withRecordKey(r, deviceId() + ':' + key)),
     exportRecords: () => recordsExport(store, sender.accepted, deviceId(), now()),
+    stuckRecords: () => {
+      const out: ReturnType<DataSvc['stuckRecords']> = [];
+      for (const r of recordsExport(store, sender.accepted, deviceId(), now()).Records) {
+        if (r.State === 'held') out.push({ Key: r.Key, State: 'held', Reason: r.Reason });
+        else if (r.State === 'unreadable') out.push({ Key: r.Key, State: 'unreadable', Reason: 'The stored record could not be read.' });
+      }
+      return out;
+    },
     syncRecords,
     sendNextRecord: () => sender.sendNextRecord(),
     sendInBackground: () => sender.sendNextRecord({ quiet: true }),

@@ -76,6 +76,7 @@ describe('a record the service can never accept', () => {
       Record: rec(1),
     });
     expect(t.status()).toMatchObject({ waiting: 0, held: 1, unreadable: 0 });
+    expect(t.svc.stuckRecords()).toEqual([{ Key: keyOf(1), State: 'held', Reason: expect.stringContaining('HTTP 413') }]);
     expect(t.svc.exportRecords().Records).toEqual([
       { Key: keyOf(1), State: 'held', Reason: expect.stringContaining('HTTP 413'), HeldAt: NOW.toISOString(), Record: rec(1) },
     ]);
@@ -108,6 +109,25 @@ describe('a record the service can never accept', () => {
       lastFailure: { reason: 'The service refused the record. It said: The request body must be a JSON object.' },
     });
     expect(JSON.parse(backend.committed().get('heldRecord_' + (T0 + 1000))!).Record).toBeNull();
+  });
+
+  it('counts the refusals across a restart, and holds the record at the third', async () => {
+    const backend = backendWith([...records(null, rec(2)), REG]);
+    const svc = service((b) => (b === null ? json({ Result: 'ERR', Message: 'No.' }) : undefined));
+    const first = await tab(backend, svc.handler);
+    await first.svc.forceSync();
+    await first.svc.forceSync();
+    expect(JSON.parse(backend.committed().get('recordRefusals')!)).toEqual({ [keyOf(1)]: 2 });
+
+    const restarted = await tab(backend, svc.handler);
+    // Nothing has succeeded yet in this run: this refusal does not count.
+    await expect(restarted.svc.syncRecords()).rejects.toThrow();
+    expect(restarted.status()).toMatchObject({ held: 0 });
+    await restarted.svc.forceSync();
+    await restarted.svc.forceSync();
+    expect(restarted.status()).toMatchObject({ waiting: 0, held: 1 });
+    expect(svc.received.map(q1)).toEqual(['answer 2']);
+    expect(backend.committed().has('recordRefusals')).toBe(false);
   });
 
   it('keeps the order and every record on transient failures', async () => {
@@ -203,6 +223,7 @@ describe('unreadable stored records', () => {
     expect(backend.committed().get(keyOf(2))).toBe(raw);
     expect(t.status()).toMatchObject({ waiting: 0, unreadable: 1 });
     expect(t.svc.exportRecords()).toEqual({ Exported: NOW.toISOString(), Device: 'AA1FF', Records: [{ Key: keyOf(2), State: 'unreadable', Raw: raw }] });
+    expect(t.svc.stuckRecords()).toEqual([{ Key: keyOf(2), State: 'unreadable', Reason: 'The stored record could not be read.' }]);
   });
 });
 

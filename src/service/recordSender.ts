@@ -62,6 +62,21 @@ export function createRecordSender(deps: RecordSenderDeps): RecordSender {
   const storedAccepted = store.get<unknown>(StoreKey.acceptedRecords);
   const accepted = new Set<string>(Array.isArray(storedAccepted) ? storedAccepted.filter((k): k is string => typeof k === 'string') : []);
   const refusals = new Map<string, { count: number; loop: number; successes: number }>();
+  // Counted across restarts; a refusal after one counts once this run has seen a success.
+  const storedRefusals = store.get<unknown>(StoreKey.recordRefusals);
+  if (storedRefusals && typeof storedRefusals === 'object' && !Array.isArray(storedRefusals)) {
+    for (const [key, count] of Object.entries(storedRefusals)) {
+      if (typeof count === 'number' && count > 0) refusals.set(key, { count, loop: 0, successes: 0 });
+    }
+  }
+  const writeRefusals = () => {
+    const out: Record<string, number> = {};
+    for (const [key, seen] of refusals) out[key] = seen.count;
+    void store.set(StoreKey.recordRefusals, refusals.size ? out : undefined).catch(() => undefined);
+  };
+  const forgetRefusals = (key: string) => {
+    if (refusals.delete(key)) writeRefusals();
+  };
 
   const writeAccepted = () => store.set(StoreKey.acceptedRecords, accepted.size ? [...accepted] : undefined);
 
@@ -95,12 +110,14 @@ export function createRecordSender(deps: RecordSenderDeps): RecordSender {
     const seen = refusals.get(key);
     if (!seen) {
       refusals.set(key, { count: 1, loop, successes: now });
+      writeRefusals();
       return 1;
     }
     if (seen.loop !== loop && now > seen.successes) {
       seen.count++;
       seen.loop = loop;
       seen.successes = now;
+      writeRefusals();
     }
     return seen.count;
   };
@@ -114,7 +131,7 @@ export function createRecordSender(deps: RecordSenderDeps): RecordSender {
       return false;
     }
     log('Record ' + key + ' held aside: ' + reason);
-    refusals.delete(key);
+    forgetRefusals(key);
     // Held and still queued after a failed delete: sent again later and held again, never lost.
     await store.remove(key).catch(() => undefined);
     return true;
@@ -163,7 +180,7 @@ export function createRecordSender(deps: RecordSenderDeps): RecordSender {
             if (holdNow && (await hold(key, record, plainReason(e)))) continue;
             throw e;
           }
-          refusals.delete(key);
+          forgetRefusals(key);
           accepted.add(key);
           deps.onAccepted(answer);
           try {

@@ -38,8 +38,12 @@ export const SLOWEST_UPLOAD_BYTES_PER_S = 48 * 1024;
  */
 export function uploadTimeoutMs(usualMs: number, bodyBytes: number): number {
   if (!(usualMs > 0)) return usualMs;
-  return usualMs + Math.ceil((bodyBytes / SLOWEST_UPLOAD_BYTES_PER_S) * 1000);
+  // A huge record on a dead link must not hold the queue for many minutes at every sync.
+  return Math.max(usualMs, Math.min(MAX_UPLOAD_MS, usualMs + Math.ceil((bodyBytes / SLOWEST_UPLOAD_BYTES_PER_S) * 1000)));
 }
+
+/** The longest any record upload may take. */
+export const MAX_UPLOAD_MS = 3 * 60 * 1000;
 
 /** The bytes a JSON body takes on the wire (UTF-8). */
 export function jsonBytes(body: unknown): number {

@@ -15,6 +15,8 @@ export const StoreKey = {
   history: 'history',
   /** Queue keys the service has accepted whose local delete may not have reached the disk. */
   acceptedRecords: 'acceptedRecords',
+  /** How many separate syncs the service refused each queued record at, towards holding it. */
+  recordRefusals: 'recordRefusals',
 } as const;
 
 export const SURVEY_PREFIX = 'survey_';
