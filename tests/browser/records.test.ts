@@ -162,7 +162,7 @@ it('an answer lost after the service stored the record: the repeat is dropped by
   expect(await queuedOnDisk(page)).toEqual([]);
   const stored = await recordsOf(id);
   expect(stored).toHaveLength(1);
-  expect(String((stored[0]?.Record.SurveyMetrics as { RecordKey?: string }).RecordKey)).toMatch(/:savedRecord_\d+$/);
+  expect(String((stored[0]!.Record.SurveyMetrics as { RecordKey?: string }).RecordKey)).toMatch(/:savedRecord_\d+$/);
   const repeats = (await dropped()) - before;
   expect(repeats).toBeGreaterThanOrEqual(1);
   table.push({
