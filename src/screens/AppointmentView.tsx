@@ -2,6 +2,7 @@ import type { ComponentChildren } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import { sendRefreshScroll } from '../controls/refreshScroll';
 import { useScrollFlag } from '../controls/scroll';
+import { useSettle } from '../controls/settle';
 import type { Scope } from '../state/scope';
 import type { Appointment } from '../service/api';
 import { registerTemplate, type TemplateProps } from '../templates/registry';
@@ -215,6 +216,8 @@ function AppointmentView({ scope }: TemplateProps) {
   };
   const setMyStatus = (status: string) => call('setMyStatus', status);
   const assetCode = shownRegInfo(scope)?.AssetCode;
+  const rootRef = useRef<HTMLDivElement>(null);
+  useSettle(rootRef, panel);
 
   let body;
   switch (panel) {
@@ -261,7 +264,7 @@ function AppointmentView({ scope }: TemplateProps) {
   }
 
   return (
-    <div class="appt-screen backdrop">
+    <div ref={rootRef} class="appt-screen backdrop">
       {body}
       <FooterLine>
         <span class="footer-version">{versionText(scope.get('version'), scope.get('isNewApp'))}</span>

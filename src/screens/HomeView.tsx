@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'preact/hooks';
 import { sendRefreshScroll } from '../controls/refreshScroll';
 import { useScrollFlag } from '../controls/scroll';
+import { useSettle } from '../controls/settle';
 import type { PromListEntry } from '../service/api';
 import { getTemplate, registerTemplate, type TemplateProps } from '../templates/registry';
 import { homePanel, type HomeScreenOps } from './homeCtrl';
@@ -38,9 +39,12 @@ function PromList({ scope }: TemplateProps) {
 }
 
 function HomeView({ scope }: TemplateProps) {
-  // An appointment-mode device is on its way to the appointment screen: show nothing meanwhile.
-  if (scope.get('forwarding') === true) return <div class="home-screen" />;
+  const rootRef = useRef<HTMLDivElement>(null);
+  const forwarding = scope.get('forwarding') === true;
   const panel = homePanel(scope.get('myStatus'));
+  useSettle(rootRef, forwarding ? 'forwarding' : panel);
+  // An appointment-mode device is on its way to the appointment screen: show nothing meanwhile.
+  if (forwarding) return <div ref={rootRef} class="home-screen" />;
   const numStored = Number(scope.get<unknown>('numStored'));
   const returnDevice = () => {
     const fn = scope.peek<unknown>('returnDevice');
@@ -48,7 +52,7 @@ function HomeView({ scope }: TemplateProps) {
   };
 
   return (
-    <div class={panel === 'thanks' ? 'home-screen backdrop' : 'home-screen'}>
+    <div ref={rootRef} class={panel === 'thanks' ? 'home-screen backdrop' : 'home-screen'}>
       {panel === 'thanks' ? (
         <HandOverPanel name="thanks" button="Return to Staff" onPress={returnDevice}>
           <p>Thank you for completing this information.</p>

@@ -48,6 +48,8 @@ describe('all-parts definition', { timeout: 90_000 }, () => {
     // A multiple choice is a tick per option, on and off again.
     await page.getByText('Apples', { exact: true }).tap();
     await expect.poll(() => answer(page, 'FruitO1')).toBe(true);
+    // A toggle back within a moment is taken for a shaky double tap: this one is deliberate.
+    await page.waitForTimeout(400);
     await page.getByText('Apples', { exact: true }).tap();
     await expect.poll(() => answer(page, 'FruitO1')).toBe(false);
 

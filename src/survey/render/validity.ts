@@ -57,3 +57,29 @@ export function isStepValid(step: DrawnStep, data: Scope): boolean {
   const r = reportsOf(data);
   return step.controls.every((c) => controlValid(c, data, r));
 }
+
+/** Why a control holds the step back, in the words the patient is shown. */
+export type HeldBackReason = 'required' | 'email' | 'number';
+
+export interface HeldBack {
+  readonly control: ControlSpec;
+  readonly reason: HeldBackReason;
+}
+
+/** Untracked: the first control, in drawing order, that keeps the step invalid, and why. */
+export function firstHeldBack(step: DrawnStep, data: Scope): HeldBack | undefined {
+  const r = reportsOf(data);
+  for (const control of step.controls) {
+    if (control.kind === 'report') {
+      if (r.peek(control.key) === false) return { control, reason: 'required' };
+      continue;
+    }
+    const value = data.peek(control.variable);
+    // A malformed entry leaves the variable empty: say what is wrong with it, not that it is missing.
+    const badEntry = control.entryKey !== undefined && r.peek(control.entryKey) === false;
+    if (badEntry) return { control, reason: control.format ?? 'required' };
+    if (control.required && isEmptyAnswer(value)) return { control, reason: 'required' };
+    if (control.format && !formatHolds(control.format, value)) return { control, reason: control.format };
+  }
+  return undefined;
+}

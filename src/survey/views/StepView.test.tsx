@@ -18,10 +18,13 @@ function manualTimers() {
   return { timers: clock.timers, advance: (ms: number) => act(() => clock.advance(ms)) };
 }
 
+/** The wall clock the step reads; each test moves it by hand. */
+let wallMs = 0;
+
 function show(parts: Part[], answers: Record<string, unknown> = {}, state: Record<string, unknown> = {}, ops: Partial<RunnerOperations> = {}) {
   const runner = testRunner(answers, state);
   const clock = manualTimers();
-  const props = stepProps(runner, { timers: clock.timers, runner: ops });
+  const props = stepProps(runner, { timers: clock.timers, runner: ops, now: () => new Date(wallMs) });
   let step = runner.draw(parts);
   const view = render(<StepView step={step} {...props} />);
   const redraw = (): DrawnStep => {
@@ -80,12 +83,20 @@ describe('choice controls', () => {
   it.each(['button', 'check'])('multiple choice in the %s look toggles true and false', (OptType) => {
     const { runner, q, nth } = show([{ Type: 'mc', Name: 'm', VarName: 'Fruit', OptType, Answers: answers.slice(0, 2) }]);
     const target = () => (OptType === 'button' ? nth('button.btn-survey', 1) : q('#mO1')!);
+    const clickAfter = (ms: number) => {
+      wallMs += ms;
+      fireEvent.click(target());
+    };
     expect(runner.data.peek('FruitO2')).toBeUndefined();
-    fireEvent.click(target());
+    clickAfter(1000);
     expect(runner.data.peek('FruitO2')).toBe(true);
-    fireEvent.click(target());
+    // A second toggle this soon is a shaky double tap, not a change of mind.
+    clickAfter(250);
+    expect(runner.data.peek('FruitO2')).toBe(true);
+    if (OptType !== 'button') expect((target() as HTMLInputElement).checked).toBe(true);
+    clickAfter(310);
     expect(runner.data.peek('FruitO2')).toBe(false);
-    fireEvent.click(target());
+    clickAfter(400);
     expect(runner.data.peek('FruitO2')).toBe(true);
     expect(runner.data.peek('FruitO1')).toBeUndefined();
     if (OptType === 'button') expect(target().classList.contains('active')).toBe(true);

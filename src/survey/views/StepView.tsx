@@ -1,6 +1,7 @@
 import { computed } from '@preact/signals';
 import { useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import { sendRefreshScroll } from '../../controls/refreshScroll';
+import { tooSoon } from '../../controls/settle';
 import type { Scope } from '../../state/scope';
 import type { ControlServices } from '../control/api';
 import type { DrawnStep } from '../render/layout';
@@ -51,9 +52,16 @@ export function StepView({ step, scope, data, controls, services }: StepViewProp
   const env = useMemo<StepEnv>(() => ({ scope, data, valid, services, controls, drawing: shown }), [scope, data, valid, services, controls, shown]);
 
   const choices = useMemo(() => indexChoices(shown.tree), [shown]);
+  const lastToggle = useRef(new Map<string, number>());
   const onClick = (event: MouseEvent) => {
     const choice = pressedChoice(event.target, event.currentTarget as Element, choices);
-    if (choice) press(choice, data, services.runner);
+    if (!choice) return;
+    // A double tap on a check option would take it back off.
+    if (choice.mode !== 'single' && tooSoon(lastToggle.current, choice.variable, services.now().getTime())) {
+      event.preventDefault();
+      return;
+    }
+    press(choice, data, services.runner);
   };
 
   // The content's height changed: the scroll hint measures again.

@@ -1,6 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import { useScrollFlag } from '../../controls/scroll';
+import { useSettle } from '../../controls/settle';
 import type { Scope } from '../../state/scope';
 import type { ControlServices } from '../control/api';
 import { allowsFinishEarly } from '../model/fields';
@@ -65,9 +66,11 @@ export function SurveyRunner({ scope, runner, controls, services, children }: Su
   const currentStep = scope.get<number>('currentStep');
   const showFinish = scope.get('showFinish') === true;
   const call = (fn: () => unknown) => () => void fn();
+  const rootRef = useRef<HTMLDivElement>(null);
+  useSettle(rootRef, currentStep);
 
   return (
-    <div class="survey-runner">
+    <div ref={rootRef} class={slide ? 'survey-runner sliding' : 'survey-runner'}>
       <div class="survey-step-frame">
         <div
           ref={areaRef}
