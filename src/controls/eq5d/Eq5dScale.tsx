@@ -92,7 +92,9 @@ export function Eq5dScale({ attrs, state: scope, answer }: Pick<ControlProps, 'a
       const rect = ruler.getBoundingClientRect();
       return { height: rect.height, top: rect.top + (view?.scrollY ?? 0), marker: marker.getBoundingClientRect().height };
     };
-    const show = (p: number) => {
+    // Until the patient sets it, the marker is drawn as not yet chosen.
+    const show = (p: number, untouched = false) => {
+      marker.classList.toggle('untouched', untouched);
       marker.style.top = `${markerTop(p, measure())}px`;
       // Written straight into the box: it must change with the marker, not at the next render.
       score.textContent = String(p);
@@ -105,7 +107,7 @@ export function Eq5dScale({ attrs, state: scope, answer }: Pick<ControlProps, 'a
     // Every change of the answer, from outside too, redraws the marker and the score.
     const stopShowing = effect(() => {
       const value = answer.get();
-      untracked(() => show(shownValue(value)));
+      untracked(() => show(shownValue(value), value === undefined || value === null || value === ''));
     });
 
     // A microtask is the next refresh: every position of one event turn is written, in order.
@@ -128,7 +130,8 @@ export function Eq5dScale({ attrs, state: scope, answer }: Pick<ControlProps, 'a
     // wrapping of the end texts.
     const onResize = () => {
       fit();
-      show(shownValue(answer.peek()));
+      const value = answer.peek();
+      show(shownValue(value), value === undefined || value === null || value === '');
     };
     const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(onResize) : undefined;
     if (area) observer?.observe(area);

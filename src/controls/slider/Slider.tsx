@@ -51,6 +51,8 @@ export function Slider({ attrs, state: scope, answer, services }: Pick<ControlPr
     if (!track || !marker || !track.isConnected || !limits) return;
     const p = shownPosition(value, limits);
     if (p === undefined) return;
+    // Until the patient sets it, the marker in the middle is drawn as not yet chosen.
+    marker.classList.toggle('untouched', value === undefined || value === null || value === '');
     const left = markerLeft(p, limits, measure(track, marker));
     if (left !== undefined) marker.style.left = `${left}px`;
   };

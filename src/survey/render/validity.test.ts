@@ -2,7 +2,7 @@ import { computed } from '@preact/signals-core';
 import { describe, expect, it } from 'vitest';
 import type { Part } from '../model';
 import { testRunner } from './testKit';
-import { isStepValid, isWellFormedEmail, reportValidity } from './validity';
+import { firstHeldBack, isStepValid, isWellFormedEmail, reportValidity } from './validity';
 
 const options = [
   { Value: '0', Text: 'No' },
@@ -91,5 +91,36 @@ describe('e-mail addresses', () => {
     ['ann@-clinic.example', false],
   ])('%j well formed: %s', (text, ok) => {
     expect(isWellFormedEmail(text)).toBe(ok);
+  });
+});
+
+describe('what holds a step back', () => {
+  const name: Part = { Type: 'ft', Name: 'nm', VarName: 'nm', Required: 1 };
+  it.each<[string, Part[], Record<string, unknown>, string | undefined, string | undefined]>([
+    ['nothing on a valid step', [sc, email], { q: '1' }, undefined, undefined],
+    ['the first unanswered item in drawing order', [name, sc], { q: '1' }, 'nm', 'required'],
+    ['a later item once the first is answered', [name, sc], { nm: 'Ann' }, 'q', 'required'],
+    ['an ill-formed e-mail address', [email], { e: 'not-an-email' }, 'e', 'email'],
+    ['text where a number belongs', [number], { n: '12' }, 'n', 'number'],
+    ['one grid row left', [grid], { a: '1' }, 'b', 'required'],
+  ])('%s', (_name, parts, answers, variable, reason) => {
+    const r = testRunner(answers);
+    const held = firstHeldBack(r.draw(parts), r.data);
+    expect(held?.reason).toBe(reason);
+    expect(held && held.control.kind === 'answer' ? held.control.variable : undefined).toBe(variable);
+  });
+
+  it('an entry the field found malformed is explained by its format, and a component by its own verdict', () => {
+    const r = testRunner();
+    const step = r.draw([email]);
+    const entry = step.controls[0]?.kind === 'answer' ? step.controls[0].entryKey : undefined;
+    expect(entry).toBeDefined();
+    reportValidity(r.data, entry!, false);
+    expect(firstHeldBack(step, r.data)?.reason).toBe('email');
+
+    const withReport = { ...step, controls: [{ kind: 'report' as const, key: 'table' }] };
+    expect(firstHeldBack(withReport, r.data)).toBeUndefined();
+    reportValidity(r.data, 'table', false);
+    expect(firstHeldBack(withReport, r.data)).toEqual({ control: { kind: 'report', key: 'table' }, reason: 'required' });
   });
 });

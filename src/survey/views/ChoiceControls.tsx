@@ -44,6 +44,7 @@ export function choiceBox(node: ChoiceBoxNode, on: boolean, key?: number) {
         value={node.value}
         class={classes(node.cls)}
         checked={on}
+        data-answer={node.variable}
       />
       <label for={node.id} class="optNum">
         {node.caption}
@@ -81,7 +82,7 @@ export function SelectList({ node }: { node: SelectNode }) {
     if (option) batch(() => data.set(node.variable, option.value));
   };
   return (
-    <select ref={ref} class="fillWidth" aria-required={node.required} onChange={onChange}>
+    <select ref={ref} class="fillWidth" aria-required={node.required} data-answer={node.variable} onChange={onChange}>
       {node.options.map((o, i) => (
         <option key={i} value={o.value}>
           {o.text}

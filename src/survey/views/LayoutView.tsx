@@ -68,7 +68,11 @@ function renderNode(node: LayoutNode, key: number, d: Draw): JSX.Element {
       return <ComponentHost key={key} node={node} />;
     case 'date': {
       const DateControl = d.env.controls.date;
-      return <DateControl key={key} node={node} state={scope} answers={data} services={d.env.services} />;
+      return (
+        <div key={key} class="answerSlot" data-answer={node.variable}>
+          <DateControl node={node} state={scope} answers={data} services={d.env.services} />
+        </div>
+      );
     }
   }
 }
@@ -228,5 +232,9 @@ function ComponentHost({ node }: { node: ComponentNode }) {
   const answer = useMemo(() => answerOf(data, modelVariable(model)), [data, model]);
   const part = useMemo(() => stateEntry(scope, partName), [scope, partName]);
   if (!Component) return <div class="componentHost" data-component={node.element} />;
-  return <Component attrs={node.attrs} state={scope} answers={data} answer={answer} part={part} reportValidity={report} services={services} />;
+  return (
+    <div class="answerSlot" data-answer={modelVariable(model)} data-report={node.validityKey}>
+      <Component attrs={node.attrs} state={scope} answers={data} answer={answer} part={part} reportValidity={report} services={services} />
+    </div>
+  );
 }

@@ -11,6 +11,7 @@ import { isStepValid } from '../render/validity';
 import { StepEnvContext, type StepEnv } from './env';
 import { press } from './ChoiceControls';
 import { indexChoices, pressedChoice } from './choicePress';
+import { markRequired } from './heldBack';
 import { Nodes } from './LayoutView';
 import type { StepControls } from './stepControls';
 import '../../resources/survey.css';
@@ -66,10 +67,14 @@ export function StepView({ step, scope, data, controls, services }: StepViewProp
 
   // The content's height changed: the scroll hint measures again.
   useLayoutEffect(() => sendRefreshScroll(), [shown]);
+  const formRef = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (formRef.current) markRequired(formRef.current, shown.controls);
+  }, [shown]);
 
   return (
     <StepEnvContext.Provider value={env}>
-      <div class="stepForm" key={keyOf(shown)} onClick={onClick}>
+      <div ref={formRef} class="stepForm" key={keyOf(shown)} onClick={onClick}>
         <Nodes nodes={shown.tree} />
       </div>
     </StepEnvContext.Provider>

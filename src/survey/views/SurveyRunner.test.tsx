@@ -64,12 +64,23 @@ describe('the survey component', () => {
     expect(buttons()).toEqual(['Back', 'Quit', 'Next']);
     expect(($('.survey-btn-back') as HTMLButtonElement).disabled).toBe(true);
     expect(($('.survey-btn-quit') as HTMLButtonElement).disabled).toBe(false);
-    expect(($('.survey-btn-next') as HTMLButtonElement).disabled).toBe(true);
+    expect($('.survey-btn-next')!.getAttribute('aria-disabled')).toBe('true');
     // The arrow stands before "Back" and after "Next".
     expect($('.survey-btn-back')!.firstElementChild!.tagName.toLowerCase()).toBe('svg');
     expect($('.survey-btn-next')!.lastElementChild!.tagName.toLowerCase()).toBe('svg');
     act(() => runner.data.set('Q1', '2'));
-    expect(($('.survey-btn-next') as HTMLButtonElement).disabled).toBe(false);
+    expect($('.survey-btn-next')!.getAttribute('aria-disabled')).toBe('false');
+  });
+
+  it('a tap on Next while it waits stays on the step, focuses the first option and says why', () => {
+    const { $, scope } = mount();
+    fireEvent.click($('.survey-btn-next')!);
+    act(() => void vi.advanceTimersByTime(500));
+    expect(scope.peek('currentStep')).toBe(0);
+    expect($('.held-back-message')!.textContent).toBe('Please answer this question.');
+    const focused = document.activeElement as HTMLElement;
+    expect(focused.textContent).toBe('One');
+    expect(focused.getAttribute('aria-describedby')).toBe($('.held-back-message')!.id);
   });
 
   it('moves one step per slide, however many end signals arrive', () => {

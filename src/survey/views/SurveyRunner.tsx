@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { useScrollFlag } from '../../controls/scroll';
 import { useSettle } from '../../controls/settle';
 import type { Scope } from '../../state/scope';
@@ -7,6 +7,8 @@ import type { ControlServices } from '../control/api';
 import { allowsFinishEarly } from '../model/fields';
 import type { Step } from '../model/types';
 import type { DrawnStep } from '../render/layout';
+import { firstHeldBack } from '../render/validity';
+import { HELD_BACK_TEXTS, focusTarget, heldBackElement, outlineOf } from './heldBack';
 import type { SurveyRunner as Runner } from '../runner/runner';
 import { surveyMarkupScope } from '../rules/runnerScope';
 import type { SlidePhase } from '../runner/types';
@@ -69,6 +71,41 @@ export function SurveyRunner({ scope, runner, controls, services, children }: Su
   const rootRef = useRef<HTMLDivElement>(null);
   useSettle(rootRef, currentStep);
 
+  // A tap on a button that waits for answers says what it waits for.
+  const [heldBack, setHeldBack] = useState<string | null>(null);
+  const marked = useRef<HTMLElement | null>(null);
+  const outlined = useRef<HTMLElement | null>(null);
+  const unmark = () => {
+    outlined.current?.classList.remove('held-back');
+    outlined.current = null;
+    marked.current?.removeAttribute('aria-describedby');
+    marked.current = null;
+  };
+  useEffect(() => {
+    unmark();
+    setHeldBack(null);
+  }, [currentStep, valid]);
+  const explain = () => {
+    const shown = runner.content.peek();
+    const found = shown ? firstHeldBack(shown, runner.data) : undefined;
+    if (!found) return;
+    unmark();
+    const el = areaRef.current ? heldBackElement(areaRef.current, found.control) : null;
+    if (el) {
+      const target = focusTarget(el);
+      target.scrollIntoView?.({ block: 'center' });
+      target.focus({ preventScroll: true });
+      const outline = outlineOf(el, target);
+      outline.classList.add('held-back');
+      target.setAttribute('aria-describedby', HELD_BACK_ID);
+      marked.current = target;
+      outlined.current = outline;
+    }
+    setHeldBack(HELD_BACK_TEXTS[found.reason]);
+  };
+  /** Goes on when the step is valid, else explains; the button stays reachable for that. */
+  const whenValid = (fn: () => unknown) => () => (valid ? void fn() : explain());
+
   return (
     <div ref={rootRef} class={slide ? 'survey-runner sliding' : 'survey-runner'}>
       <div class="survey-step-frame">
@@ -93,6 +130,9 @@ export function SurveyRunner({ scope, runner, controls, services, children }: Su
         )}
       </div>
       {children}
+      <p id={HELD_BACK_ID} class={heldBack ? 'held-back-message' : 'held-back-message empty'} role="status" aria-live="polite">
+        {heldBack ?? ''}
+      </p>
       {scope.get('showFooter') === true && (
         <div class="survey-footer">
           {scope.get('showBack') === true && (
@@ -108,19 +148,19 @@ export function SurveyRunner({ scope, runner, controls, services, children }: Su
           )}
           <span class="survey-footer-gap" />
           {scope.get('showNext') === true && !showFinish && (
-            <button type="button" class="survey-btn survey-btn-next" disabled={!valid || showFinish} onClick={call(runner.goNext)}>
+            <button type="button" class={waiting('survey-btn survey-btn-next', valid)} aria-disabled={!valid} onClick={whenValid(runner.goNext)}>
               <span>Next</span>
               <ArrowRight />
             </button>
           )}
           {step && allowsFinishEarly(step) && (
-            <button type="button" class="survey-btn survey-btn-finish-now" disabled={!valid} onClick={call(runner.goToLastStep)}>
+            <button type="button" class={waiting('survey-btn survey-btn-finish-now', valid)} aria-disabled={!valid} onClick={whenValid(runner.goToLastStep)}>
               <span>Finish Now</span>
               <FastForward />
             </button>
           )}
           {showFinish && (
-            <button type="button" class="survey-btn survey-btn-finish" disabled={!valid} onClick={call(runner.goFinish)}>
+            <button type="button" class={waiting('survey-btn survey-btn-finish', valid)} aria-disabled={!valid} onClick={whenValid(runner.goFinish)}>
               <span>Finish and Save</span>
               <SaveIcon />
             </button>
@@ -130,6 +170,11 @@ export function SurveyRunner({ scope, runner, controls, services, children }: Su
     </div>
   );
 }
+
+const HELD_BACK_ID = 'survey-held-back';
+
+/** A button that waits for answers looks greyed out but still takes a tap, to explain. */
+const waiting = (cls: string, valid: boolean) => (valid ? cls : cls + ' waiting');
 
 const iconProps = { class: 'survey-icon', viewBox: '0 0 24 24', 'aria-hidden': 'true', focusable: 'false' } as const;
 

@@ -71,7 +71,16 @@ export function TextField({ node }: { node: TextFieldNode }) {
   // The tablet passes from patient to patient: the browser must not offer one patient's entries to the next.
   if (node.rows !== 1) {
     return (
-      <textarea ref={ref} id={node.id} rows={node.rows} class="fillWidth notranslate" translate={false} autocomplete="off" aria-required={node.required} />
+      <textarea
+        ref={ref}
+        id={node.id}
+        rows={node.rows}
+        class="fillWidth notranslate"
+        translate={false}
+        autocomplete="off"
+        aria-required={node.required}
+        data-answer={node.variable}
+      />
     );
   }
   const kind = kindOf(node);
@@ -89,6 +98,7 @@ export function TextField({ node }: { node: TextFieldNode }) {
       autoCapitalize={kind === 'email' ? 'off' : undefined}
       spellcheck={kind === 'email' ? false : undefined}
       aria-required={node.required}
+      data-answer={node.variable}
     />
   );
 }

@@ -27,6 +27,7 @@ function build(doc: Document, node: OptionButtonNode): { holder: HTMLElement; bu
   input.id = node.inputId;
   if (single) input.name = node.variable;
   input.value = node.value;
+  input.dataset.answer = node.variable;
   input.hidden = true;
   input.tabIndex = -1;
   input.setAttribute('aria-hidden', 'true');

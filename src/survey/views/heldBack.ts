@@ -1,0 +1,74 @@
+// Why "Next" is not yet enabled: the first item that holds it back, found, shown and explained.
+import type { ControlSpec } from '../render/layout';
+import type { HeldBackReason } from '../render/validity';
+
+export const HELD_BACK_TEXTS: Readonly<Record<HeldBackReason, string>> = Object.freeze({
+  required: 'Please answer this question.',
+  email: 'Please enter an e-mail address like name@example.com.',
+  number: 'Please enter a number.',
+});
+
+const FOCUSABLE = 'input:not([type="hidden"]):not([hidden]), select, textarea, button:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+const attrValue = (text: string) => (typeof CSS !== 'undefined' && CSS.escape ? CSS.escape(text) : text.replace(/["\\]/g, '\\$&'));
+
+/** The element that stands for the control on screen, if it is drawn. */
+export function heldBackElement(root: ParentNode, control: ControlSpec): HTMLElement | null {
+  const selector = control.kind === 'report' ? `[data-report="${attrValue(control.key)}"]` : `[data-answer="${attrValue(control.variable)}"]`;
+  return root.querySelector<HTMLElement>(selector);
+}
+
+/** A required input of a component (a medicine row's frequency, say) still without an answer. */
+function unanswered(el: HTMLElement): boolean {
+  if (!(el instanceof HTMLInputElement || el instanceof HTMLSelectElement || el instanceof HTMLTextAreaElement)) return false;
+  if (el.disabled) return false;
+  if (el instanceof HTMLInputElement && (el.type === 'radio' || el.type === 'checkbox')) {
+    const row = el.closest('tr') ?? el.parentElement;
+    const peers = el.name && row ? Array.from(row.querySelectorAll<HTMLInputElement>(`input[name="${attrValue(el.name)}"]`)) : [el];
+    return !peers.some((b) => b.checked);
+  }
+  return el.value === '';
+}
+
+/** What takes the focus for `el`: a hidden option input gives way to its big button. */
+export function focusTarget(el: HTMLElement): HTMLElement {
+  if (el.matches(FOCUSABLE)) return el;
+  const holder = el.parentElement;
+  if (el instanceof HTMLInputElement && el.hidden && holder) {
+    const button = holder.querySelector<HTMLElement>('button');
+    if (button) return button;
+  }
+  const missing = Array.from(el.querySelectorAll<HTMLElement>('[aria-required="true"]')).find(unanswered);
+  if (missing) return missing;
+  const inner = el.querySelector<HTMLElement>(FOCUSABLE);
+  if (inner) return inner;
+  el.tabIndex = -1;
+  return el;
+}
+
+/** The question text or label that belongs to the item standing for a control. */
+export function questionOf(el: HTMLElement): HTMLElement | null {
+  const table = el.closest('table.surveyTable');
+  const before = table?.previousElementSibling;
+  if (before instanceof HTMLElement && before.classList.contains('question-text')) return before;
+  const label = el.closest('tr')?.querySelector<HTMLElement>('.fieldLabel');
+  if (label) return label;
+  const own = (el.closest('.answerSlot') ?? el).previousElementSibling;
+  return own instanceof HTMLElement && own.classList.contains('field-text') ? own : null;
+}
+
+/** What is outlined while it holds the step back: the whole choice, else the item. */
+export function outlineOf(el: HTMLElement, target: HTMLElement): HTMLElement {
+  const choice = el instanceof HTMLInputElement && (el.type === 'radio' || el.type === 'checkbox');
+  return (choice ? el.closest<HTMLElement>('table.surveyTable') : null) ?? target;
+}
+
+/** Marks the questions of the required items (see runner.css for the marker and its text). */
+export function markRequired(root: ParentNode, controls: readonly ControlSpec[]): void {
+  for (const control of controls) {
+    if (control.kind !== 'answer' || !control.required) continue;
+    const el = heldBackElement(root, control);
+    const question = el ? questionOf(el) : null;
+    question?.classList.add('required-question');
+  }
+}
