@@ -69,7 +69,11 @@ function SearchProgress({ panel, choices }: { panel: AppointmentPanel; choices: 
 }
 
 function Question({ children }: { children: ComponentChildren }) {
-  return <p class="search-question">{children}</p>;
+  return (
+    <p class="search-question" role="heading" aria-level={1}>
+      {children}
+    </p>
+  );
 }
 
 function LetterHint({ first }: { first: string | null }) {
@@ -139,7 +143,7 @@ function SearchBody({ scope, panel, choices }: { scope: Scope; panel: Appointmen
       const item = scope.get<Appointment | null>('item');
       return (
         <>
-          <p class="confirm-question">
+          <p class="confirm-question" role="heading" aria-level={1}>
             {'Is your name '}
             <span class="notranslate" ref={keepUntranslated}>
               {upper(item?.Firstname) + ' ' + upper(item?.Lastname)}
@@ -224,7 +228,9 @@ function AppointmentView({ scope }: TemplateProps) {
     case 'staff':
       body = (
         <HandOverPanel name="staff" button="Hand to Patient" onPress={() => setMyStatus('PATIENT_START')}>
-          <p class="greeting">Dear Staff Member,</p>
+          <p class="greeting" role="heading" aria-level={1}>
+            Dear Staff Member,
+          </p>
           <p>This KELDRA Tablet will allow patients to self-complete surveys and PROMs.</p>
           <p>When a patient arrives, please tap on "Hand to Patient" below, then hand the tablet over to the patient.</p>
           <p>You don't have to monitor its completion. Once complete, the patient will be asked to hand the tablet back to a staff member.</p>
@@ -235,7 +241,9 @@ function AppointmentView({ scope }: TemplateProps) {
     case 'welcome':
       body = (
         <HandOverPanel name="welcome" button="Tap here to begin" onPress={() => setMyStatus('SELECT')}>
-          <p class="greeting">Dear Patient,</p>
+          <p class="greeting" role="heading" aria-level={1}>
+            Dear Patient,
+          </p>
           <p>This is a secure tablet that is designed for you to easily complete information needed for your visit here today.</p>
           <p>You will be asked to simply and securely identify yourself before you complete a survey.</p>
           <p>Once completed, please hand this tablet back to a staff member in the area where it was obtained.</p>
@@ -246,7 +254,9 @@ function AppointmentView({ scope }: TemplateProps) {
     case 'thanks':
       body = (
         <HandOverPanel name="thanks" button="Return to Staff" onPress={() => call('returnDevice')}>
-          <p>Thank you for completing this information.</p>
+          <p role="heading" aria-level={1}>
+            Thank you for completing this information.
+          </p>
           <p class="blank-line" aria-hidden="true" />
           <p>Please hand the device back to a member staff.</p>
         </HandOverPanel>

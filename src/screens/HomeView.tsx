@@ -21,7 +21,11 @@ function PromList({ scope }: TemplateProps) {
 
   return (
     <section class="prom-panel">
-      {list.length > 0 && <p class="prom-heading">Please select the appropriate region / PROM from the list below.</p>}
+      {list.length > 0 && (
+        <p class="prom-heading" role="heading" aria-level={1}>
+          Please select the appropriate region / PROM from the list below.
+        </p>
+      )}
       <div class="prom-scroll">
         <div class="prom-items" ref={content}>
           {list.map((entry, i) => (
@@ -55,7 +59,9 @@ function HomeView({ scope }: TemplateProps) {
     <div ref={rootRef} class={panel === 'thanks' ? 'home-screen backdrop' : 'home-screen'}>
       {panel === 'thanks' ? (
         <HandOverPanel name="thanks" button="Return to Staff" onPress={returnDevice}>
-          <p>Thank you for completing this information.</p>
+          <p role="heading" aria-level={1}>
+            Thank you for completing this information.
+          </p>
           <p class="blank-line" aria-hidden="true" />
           <p>Please hand the device back to a member staff.</p>
         </HandOverPanel>

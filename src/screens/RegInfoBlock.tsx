@@ -7,8 +7,8 @@ const value = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 export function RegInfoBlock({ scope }: TemplateProps) {
   const reg = shownRegInfo(scope) ?? {};
   return (
-    <dl class="reginfo notranslate" translate={false}>
-      <div class="reginfo-row">
+    <div class="reginfo notranslate" translate={false}>
+      <dl class="reginfo-row">
         <div class="reginfo-pair">
           <dt>Department :</dt>
           <dd>{value(reg.Ward)}</dd>
@@ -17,8 +17,8 @@ export function RegInfoBlock({ scope }: TemplateProps) {
           <dt>Asset Code :</dt>
           <dd>{value(reg.AssetCode)}</dd>
         </div>
-      </div>
-      <div class="reginfo-row">
+      </dl>
+      <dl class="reginfo-row">
         <div class="reginfo-pair">
           <dt>Location :</dt>
           <dd>{value(reg.Site)}</dd>
@@ -27,8 +27,8 @@ export function RegInfoBlock({ scope }: TemplateProps) {
           <dt>Network Code :</dt>
           <dd>{value(reg.NetworkCode)}</dd>
         </div>
-      </div>
-    </dl>
+      </dl>
+    </div>
   );
 }
 

@@ -53,7 +53,11 @@ describe('required answers explained', { timeout: 90_000 }, () => {
     await openAt(page, 'Choices', 'Choices');
 
     const marked = page.locator('.required-question');
-    expect(await marked.allTextContents()).toEqual(['Pick a colour (buttons, three columns)', 'Favourite season (radio look, labels on top)']);
+    expect(await marked.allTextContents()).toEqual([
+      'Pick a colour (buttons, three columns)',
+      'Favourite season (radio look, labels on top)',
+      'Which clinic are you attending?',
+    ]);
     expect(await marked.first().evaluate((el) => getComputedStyle(el, '::after').content)).toContain('*');
     // Not marked: the optional multiple choices.
     expect(await page.locator('.question-text', { hasText: 'Which fruit do you eat?' }).getAttribute('class')).not.toContain('required-question');

@@ -78,6 +78,19 @@ export function WheelPicker({ scope, data, variable, pickerKey, optionsKey }: Wh
     };
   }, [scope, data, variable, pickerKey, optionsKey]);
 
+  // Escape closes the pop-up without setting anything, like a tap beside it.
+  const open = draft !== null;
+  useEffect(() => {
+    if (!open) return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape') return;
+      e.preventDefault();
+      setDraft(null);
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [open]);
+
   if (!draft || !bounds) return null;
   const { min, max } = bounds;
   const time = bounds.wheels.includes('time');

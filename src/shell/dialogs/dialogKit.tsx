@@ -119,6 +119,10 @@ function DialogFrame({ entry, layer, top }: { entry: OpenDialog; layer: number; 
     // pre-focused "Yes" must not quit a survey.
     const preferred = el.querySelector<HTMLElement>('[data-autofocus]');
     (preferred ?? el).focus();
+    // Assistive technology names the window by its title, else by its first words.
+    const title = el.querySelector<HTMLElement>('h1, h2, h3, h4, .dialog-title, .modal-title');
+    const name = (title ?? el).textContent?.replace(/\s+/g, ' ').trim().slice(0, 80);
+    if (name && !el.hasAttribute('aria-label')) el.setAttribute('aria-label', name);
   }, []);
 
   const onBackdrop = (e: MouseEvent) => {

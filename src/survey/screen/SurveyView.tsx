@@ -1,4 +1,4 @@
-import { useMemo } from 'preact/hooks';
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { LiveMarkup } from '../../controls/liveMarkup';
 import { HiddenSignaturePad } from '../../controls/signature/Signature';
 import { settings } from '../../settings';
@@ -33,7 +33,15 @@ function ProgressBar({ scope, survey }: { scope: Scope; survey: SurveyDefinition
   const row = progressRow(survey, scope.get('progress'), scope.get('currentStep'), survey.Steps.length);
   if (!row) return null;
   return (
-    <div class="survey-progress" role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={row.percent} aria-valuetext={row.label}>
+    <div
+      class="survey-progress"
+      role="progressbar"
+      aria-label="Progress through the survey"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={row.percent}
+      aria-valuetext={row.label}
+    >
       <div class="survey-progress-bar" style={{ width: `${row.percent}%` }} />
       <span class="survey-progress-label">{row.label}</span>
     </div>
@@ -54,6 +62,21 @@ export function SurveyView({ scope }: TemplateProps) {
   const services = scope.get<ControlServices | undefined>(CONTROL_SERVICES_KEY);
   const onQuit = scope.get<(() => void) | undefined>('onQuitSurvey');
   const markupScope = surveyMarkupScope(scope);
+  const currentStep = scope.get<number>('currentStep');
+
+  // Each new step: the focus goes to its heading and the step is announced, once it has slid in.
+  const headingRef = useRef<HTMLDivElement>(null);
+  const [announced, setAnnounced] = useState('');
+  const stepCount = started ? survey.Steps.length : 0;
+  useEffect(() => {
+    if (slide || currentStep === undefined) return;
+    const el = headingRef.current;
+    const active = document.activeElement;
+    // A field the patient is already in keeps the focus.
+    if (el && (active === null || active === document.body || !active.isConnected || active.closest('.survey-footer'))) el.focus({ preventScroll: true });
+    const words = el?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
+    setAnnounced(`Step ${currentStep + 1} of ${stepCount}${words ? ': ' + words : ''}`);
+  }, [currentStep, slide === null || slide === undefined, stepCount]);
 
   return (
     <section class="survey-screen">
@@ -61,7 +84,7 @@ export function SurveyView({ scope }: TemplateProps) {
         {started ? <CustomStyle css={survey.CustomCSS} id={cssId} /> : null}
         {started ? <ProgressBar scope={scope} survey={survey} /> : null}
         {heading !== undefined ? (
-          <div class={slide ? `survey-heading-row promHeading slide-${slide}` : 'survey-heading-row promHeading'}>
+          <div ref={headingRef} tabIndex={-1} class={slide ? `survey-heading-row promHeading slide-${slide}` : 'survey-heading-row promHeading'}>
             <LiveMarkup markup={heading} scope={markupScope} />
           </div>
         ) : null}
@@ -91,6 +114,9 @@ export function SurveyView({ scope }: TemplateProps) {
             {saveError}
           </div>
         ) : null}
+        <p class="visually-hidden" aria-live="polite">
+          {announced}
+        </p>
         <footer class="survey-copyright">{footerLine(started ? survey : undefined, settings.copyrightNotice)}</footer>
       </div>
     </section>

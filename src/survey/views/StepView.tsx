@@ -12,6 +12,7 @@ import { StepEnvContext, type StepEnv } from './env';
 import { press } from './ChoiceControls';
 import { indexChoices, pressedChoice } from './choicePress';
 import { markRequired } from './heldBack';
+import { nameFields } from './fieldNames';
 import { Nodes } from './LayoutView';
 import type { StepControls } from './stepControls';
 import '../../resources/survey.css';
@@ -69,7 +70,9 @@ export function StepView({ step, scope, data, controls, services }: StepViewProp
   useLayoutEffect(() => sendRefreshScroll(), [shown]);
   const formRef = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
-    if (formRef.current) markRequired(formRef.current, shown.controls);
+    if (!formRef.current) return;
+    markRequired(formRef.current, shown.controls);
+    nameFields(formRef.current);
   }, [shown]);
 
   return (

@@ -53,8 +53,14 @@ export function questionOf(el: HTMLElement): HTMLElement | null {
   if (before instanceof HTMLElement && before.classList.contains('question-text')) return before;
   const label = el.closest('tr')?.querySelector<HTMLElement>('.fieldLabel');
   if (label) return label;
-  const own = (el.closest('.answerSlot') ?? el).previousElementSibling;
-  return own instanceof HTMLElement && own.classList.contains('field-text') ? own : null;
+  // Else the text drawn just before the item or one of its first few holders.
+  let at: Element | null = el.closest('.answerSlot') ?? el;
+  for (let depth = 0; at && depth < 4; depth++, at = at.parentElement) {
+    const before = at.previousElementSibling;
+    if (before instanceof HTMLElement && (before.classList.contains('field-text') || before.classList.contains('question-text'))) return before;
+    if (at.classList.contains('stepForm')) break;
+  }
+  return null;
 }
 
 /** What is outlined while it holds the step back: the whole choice, else the item. */

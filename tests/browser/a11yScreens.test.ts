@@ -1,0 +1,168 @@
+// axe-core on every patient and staff screen, in the normal and the yellow theme: no critical or
+// serious violation. The page scale is fixed on purpose (the app has its own text size), so the
+// viewport rule is left out.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { newTabletContext } from './support/browser';
+import { type RunningService } from './support/service';
+import { useServiceAndBrowser } from './support/suite';
+import { button, heading, registerWithCode } from './support/pages';
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+let browser: Browser;
+let service: RunningService;
+
+useServiceAndBrowser((s, b) => {
+  service = s;
+  browser = b;
+});
+beforeEach(async () => {
+  await fetch(service.url + '/demo/reset', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' });
+});
+
+const settled = (page: Page) => page.waitForFunction(() => !document.querySelector('[data-settling], .survey-runner.sliding, .screen-leave, .wait-overlay'));
+
+/** The critical and serious findings on the page as it is now, one line each. */
+async function findings(page: Page, where: string): Promise<string[]> {
+  await settled(page);
+  // Animations end first: a half-faded colour is no colour a patient sees for long.
+  await page.waitForTimeout(1100);
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
+  const found = await page.evaluate(async () => {
+    const result = await (window as any).axe.run(document, { rules: { 'meta-viewport': { enabled: false } } });
+    return (result.violations as Array<{ id: string; impact: string; nodes: Array<{ target: string[] }> }>)
+      .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+      .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
+  });
+  return found.map((f) => `${where}: ${f}`);
+}
+
+async function yellowIf(page: Page, yellow: boolean): Promise<void> {
+  if (!yellow) return;
+  await page.evaluate(() => {
+    const { app } = (window as any).__plixPromsQAV;
+    if (app.appState.get('isYellow') !== true) app.shell.toggleYellow();
+  });
+  await page.locator('.yellow').first().waitFor();
+}
+
+const goStep = (page: Page, name: string) =>
+  page.evaluate((n) => {
+    const scope = (window as any).__plixPromsQAV.app.router.current.peek().scope;
+    void scope.peek('surveyRunner').goStep(n);
+  }, name);
+
+describe.each([
+  ['normal', false],
+  ['yellow', true],
+])('axe-core, %s theme', { timeout: 240_000 }, (_theme, yellow) => {
+  it('register screen, home, menu, keypad, ping tool, every survey step and its dialogs', async () => {
+    const context = await newTabletContext(browser);
+    const page = await context.newPage();
+    const all: string[] = [];
+    await page.goto(service.url + '/');
+    await page.getByPlaceholder('Registration Code').waitFor({ timeout: 20_000 });
+    await yellowIf(page, yellow);
+    all.push(...(await findings(page, 'register')));
+
+    await registerWithCode(page, service.url, 'DEMO-PROMLIST');
+    // The first sync of a start brings the list.
+    await page.goto(service.url + '/');
+    await button(page, 'ACHE').waitFor({ timeout: 20_000 });
+    all.push(...(await findings(page, 'home')));
+
+    await button(page, 'Menu').tap();
+    await button(page, 'Network test').waitFor();
+    all.push(...(await findings(page, 'menu')));
+    await button(page, 'Settings').tap();
+    await page.locator('.keypad').waitFor();
+    all.push(...(await findings(page, 'keypad')));
+    await page.locator('.keypad-key', { hasText: /^C$/ }).tap();
+    await page.locator('.keypad').waitFor({ state: 'detached' });
+    await button(page, 'Menu').tap();
+    await button(page, 'Network test').tap();
+    await page.locator('.ping-tool, [data-route="/pingTool"]').first().waitFor();
+    all.push(...(await findings(page, 'ping tool')));
+
+    await page.goto(service.url + '/');
+    await button(page, 'DEMO-ALLPARTS').waitFor({ timeout: 20_000 });
+    await button(page, 'DEMO-ALLPARTS').tap();
+    await heading(page, 'every part, rule and flag').waitFor();
+    for (const [step, title] of [
+      ['Welcome', 'every part, rule and flag'],
+      ['Choices', 'Choices'],
+      ['Grids', 'Grids'],
+      ['Contact', 'About you'],
+      ['Dates', 'Dates'],
+      ['Rules', 'Visibility rules'],
+      ['Score', 'Calculations'],
+      ['Slider', 'Slider and scale'],
+      ['Tabs', ''],
+      ['Medicines', 'Medicines'],
+      ['Veins', ''],
+      ['Photo', ''],
+      ['Signature', ''],
+      ['Feedback', ''],
+      ['Finish', ''],
+    ] as const) {
+      await goStep(page, step);
+      if (title) await heading(page, title).waitFor();
+      else await page.waitForTimeout(600);
+      all.push(...(await findings(page, 'step ' + step)));
+      if (step === 'Dates') {
+        await page.locator('.dateBoxArea .dateButton').first().tap();
+        await page.getByRole('dialog', { name: 'Choose a date' }).waitFor();
+        all.push(...(await findings(page, 'date pop-up')));
+        // Escape closes the pop-up.
+        await page.keyboard.press('Escape');
+        await page.getByRole('dialog', { name: 'Choose a date' }).waitFor({ state: 'detached' });
+      }
+      if (step === 'Signature') {
+        await button(page, 'Sign here').tap();
+        await page.locator('.dialog.signature-dialog').waitFor();
+        all.push(...(await findings(page, 'signature dialog')));
+        await page.locator('.dialog.signature-dialog').getByRole('button', { name: 'Cancel', exact: true }).tap();
+        await page.locator('.dialog.signature-dialog').waitFor({ state: 'detached' });
+      }
+    }
+    expect(all).toEqual([]);
+    await context.close();
+  });
+
+  it('appointment screen: hand-over panels, each search panel, the name check and the thank-you', async () => {
+    const context = await newTabletContext(browser);
+    const page = await context.newPage();
+    const all: string[] = [];
+    await page.goto(service.url + '/?ref=DEMO-APPOINTMENT');
+    await page.getByText('Dear Staff Member,').waitFor({ timeout: 20_000 });
+    await yellowIf(page, yellow);
+    all.push(...(await findings(page, 'staff panel')));
+    await button(page, 'Hand to Patient').tap();
+    all.push(...(await findings(page, 'welcome panel')));
+    await button(page, 'Tap here to begin').tap();
+    for (const tap of ['1960', '1962', 'November', '19', 'T', 'O']) {
+      await button(page, tap).waitFor();
+      all.push(...(await findings(page, 'before ' + tap)));
+      await button(page, tap).tap();
+    }
+    await page.getByText('Is your name THOMAS OKAFOR?').waitFor();
+    all.push(...(await findings(page, 'name check')));
+    await button(page, 'Yes').tap();
+    await heading(page, 'Knee activity questionnaire').waitFor();
+    all.push(...(await findings(page, 'first step')));
+    await button(page, 'Quit').tap();
+    await page.getByText('Are you sure you want to quit this prom?').waitFor();
+    all.push(...(await findings(page, 'quit dialog')));
+    await button(page, 'No').tap();
+    await page.locator('.dialog').waitFor({ state: 'detached' });
+    await goStep(page, 'End');
+    await button(page, 'Finish and Save').tap();
+    await page.getByText('Thank you for completing this information.').waitFor();
+    all.push(...(await findings(page, 'thank-you panel')));
+    expect(all).toEqual([]);
+    await context.close();
+  });
+});
