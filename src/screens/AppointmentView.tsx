@@ -8,7 +8,7 @@ import type { Appointment } from '../service/api';
 import { registerTemplate, type TemplateProps } from '../templates/registry';
 import type { AppointmentScreenOps } from './appointmentCtrl';
 import { Months, NO_CHOICES, SEARCH_STEPS, appointmentPanel, type AppointmentPanel, type SearchChoices, type YesNoChoice } from './appointmentSearch';
-import { ChoiceGrid, FooterLine, HandOverPanel, ScrollHint, keepUntranslated, shownRegInfo, useRemeasureOnResize } from './parts';
+import { ChoiceGrid, DisplayButtons, FooterLine, HandOverPanel, ScrollHint, keepUntranslated, shownRegInfo, useRemeasureOnResize } from './parts';
 import { ASK_STAFF, versionText } from '../shell/texts';
 
 const NO_APPOINTMENTS =
@@ -248,6 +248,7 @@ function AppointmentView({ scope }: TemplateProps) {
           <p>You will be asked to simply and securely identify yourself before you complete a survey.</p>
           <p>Once completed, please hand this tablet back to a staff member in the area where it was obtained.</p>
           <p>Thank you for your time!</p>
+          <DisplayButtons scope={scope} />
         </HandOverPanel>
       );
       break;

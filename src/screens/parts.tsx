@@ -95,3 +95,43 @@ export function useRemeasureOnResize(ref: RefObject<HTMLElement | null>): void {
     return () => observer.disconnect();
   }, [ref]);
 }
+
+/** The highest text size level. */
+export const MAX_ZOOM = 6;
+
+/**
+ * Text size and contrast within the patient's reach: "Aa" steps the text size up, round to the
+ * smallest after the largest; the contrast button turns the yellow theme on or off.
+ */
+export function DisplayButtons({ scope }: { scope: Scope }) {
+  const raw = Number(scope.get<unknown>('zoom'));
+  const level = Number.isFinite(raw) ? Math.min(Math.max(Math.trunc(raw), 0), MAX_ZOOM) : 0;
+  const yellow = scope.get<unknown>('isYellow') === true;
+  const call = (name: 'setZoom' | 'toggleYellow', ...args: unknown[]) => {
+    const fn = scope.peek<unknown>(name);
+    if (typeof fn === 'function') fn(...args);
+  };
+  return (
+    <div class="display-buttons">
+      <button
+        type="button"
+        class="btn-display btn-text-size"
+        aria-label={`Text size, ${level} of ${MAX_ZOOM}`}
+        onClick={() => call('setZoom', level >= MAX_ZOOM ? 0 : level + 1)}
+      >
+        <span class="display-icon" aria-hidden="true">
+          Aa
+        </span>
+        <span class="display-caption" aria-hidden="true">
+          Text size
+        </span>
+      </button>
+      <button type="button" class="btn-display btn-contrast" aria-pressed={yellow} onClick={() => call('toggleYellow')}>
+        <span class="display-icon" aria-hidden="true">
+          ◐
+        </span>
+        <span class="display-caption">Contrast</span>
+      </button>
+    </div>
+  );
+}

@@ -14,6 +14,7 @@ import { stepControls } from './controls';
 import { scopeCustomCss } from './customCss';
 import { surveyMarkupScope } from '../rules/runnerScope';
 import { START_FAILED_MESSAGE } from './surveyCtrl';
+import { DisplayButtons } from '../../screens/parts';
 import { footerLine, progressRow, shownText } from './surveyScreen';
 import '../../resources/survey-screen.css';
 
@@ -82,7 +83,12 @@ export function SurveyView({ scope }: TemplateProps) {
     <section class="survey-screen">
       <div class="survey-scope" {...{ [CSS_SCOPE_ATTR]: cssId }}>
         {started ? <CustomStyle css={survey.CustomCSS} id={cssId} /> : null}
-        {started ? <ProgressBar scope={scope} survey={survey} /> : null}
+        {started ? (
+          <div class="survey-top-row">
+            <ProgressBar scope={scope} survey={survey} />
+            <DisplayButtons scope={scope} />
+          </div>
+        ) : null}
         {heading !== undefined ? (
           <div ref={headingRef} tabIndex={-1} class={slide ? `survey-heading-row promHeading slide-${slide}` : 'survey-heading-row promHeading'}>
             <LiveMarkup markup={heading} scope={markupScope} />
