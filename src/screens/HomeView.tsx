@@ -69,7 +69,7 @@ function HomeView({ scope }: TemplateProps) {
         <PromList scope={scope} />
       )}
       <FooterLine>
-        {numStored > 0 && <span class="records-to-send">{numStored + ' records to send.'}</span>}
+        {numStored > 0 && <span class="records-to-send">{numStored === 1 ? '1 record to send.' : numStored + ' records to send.'}</span>}
         <span class="footer-version">{versionText(scope.get('version'), scope.get('isNewApp'))}</span>
       </FooterLine>
     </div>

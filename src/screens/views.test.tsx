@@ -27,6 +27,7 @@ describe('home', () => {
     [{}, 'Version : 2.1b20190501'],
     [{ numStored: 0, isNewApp: false }, 'Version : 2.1b20190501'],
     [{ numStored: 3, isNewApp: true }, '3 records to send.Version : 2.1b20190501r12.10'],
+    [{ numStored: 1, isNewApp: false }, '1 record to send.Version : 2.1b20190501'],
   ])('footer with %o reads %j', async (values, text) => {
     const { footer } = await open('/home', values);
     expect(footer()).toBe(text);
