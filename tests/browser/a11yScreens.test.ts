@@ -1,16 +1,13 @@
 // axe-core on every patient and staff screen, in the normal and the yellow theme: no critical or
 // serious violation. The page scale is fixed on purpose (the app has its own text size), so the
 // viewport rule is left out.
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { seriousViolations } from './support/axe';
 import { newTabletContext } from './support/browser';
 import { type RunningService } from './support/service';
 import { useServiceAndBrowser } from './support/suite';
 import { button, heading, registerWithCode } from './support/pages';
-
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 let browser: Browser;
 let service: RunningService;
@@ -25,19 +22,10 @@ beforeEach(async () => {
 
 const settled = (page: Page) => page.waitForFunction(() => !document.querySelector('[data-settling], .survey-runner.sliding, .screen-leave, .wait-overlay'));
 
-/** The critical and serious findings on the page as it is now, one line each. */
+/** The critical and serious findings on the page as it is now, each with where it was met. */
 async function findings(page: Page, where: string): Promise<string[]> {
   await settled(page);
-  // Animations end first: a half-faded colour is no colour a patient sees for long.
-  await page.waitForTimeout(1100);
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
-  const found = await page.evaluate(async () => {
-    const result = await (window as any).axe.run(document, { rules: { 'meta-viewport': { enabled: false } } });
-    return (result.violations as Array<{ id: string; impact: string; nodes: Array<{ target: string[] }> }>)
-      .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-      .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
-  });
-  return found.map((f) => `${where}: ${f}`);
+  return (await seriousViolations(page)).map((f) => `${where}: ${f}`);
 }
 
 async function yellowIf(page: Page, yellow: boolean): Promise<void> {
