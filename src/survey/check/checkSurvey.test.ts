@@ -52,6 +52,12 @@ describe('checkSurvey', () => {
     expect(checkSurvey(base())).toEqual([]);
   });
 
+  it('takes the filters markup offers, with arguments and in directives', () => {
+    const doc = base();
+    partsOf(doc)[1].Text = 'On the {{ data.A | dateSuffix }} <b ng-show="(data.A | html) == \'1\'">{{data.A | html | dateSuffix}}</b>';
+    expect(checkSurvey(doc)).toEqual([]);
+  });
+
   it.each<[string, (doc: Doc) => void, FindingCode, 'error' | 'warning', Partial<Finding>]>([
     ['a part without Type', (d) => delete partsOf(d)[1].Type, 'missing-type', 'error', { step: { index: 0, name: 'One' }, part: { path: [1], name: 'lblA' } }],
     ['an unknown type key', (d) => (partsOf(d)[1].Type = 'lable'), 'unknown-type', 'error', { part: { path: [1], name: 'lblA' } }],
@@ -118,6 +124,28 @@ describe('checkSurvey', () => {
       'bad-expression',
       'error',
       { part: { path: [1], name: 'lblA' } },
+    ],
+    [
+      'a filter markup does not offer',
+      (d) => (partsOf(d)[1].Text = 'On {{data.A | currency}}'),
+      'unknown-filter',
+      'error',
+      { step: { index: 0, name: 'One' }, part: { path: [1], name: 'lblA' } },
+    ],
+    [
+      'a two-way field in markup',
+      (d) => (partsOf(d)[1].Text = '<input ng-model="data.Cap">'),
+      'unsupported-markup',
+      'error',
+      { step: { index: 0, name: 'One' }, part: { path: [1], name: 'lblA' } },
+    ],
+    ['a field component in markup', (d) => (d.Steps[1].Heading = '<input capitalize-all>'), 'unsupported-markup', 'error', { step: { index: 1, name: 'End' } }],
+    [
+      'a filter in a calculation',
+      (d) => partsOf(d).push({ Type: 'calculation', VarName: 'S', Calculation: 'data.A | dateSuffix' }),
+      'unknown-filter',
+      'error',
+      { part: { path: [2], varName: 'S' } },
     ],
     ['an option text that does not parse', (d) => (partsOf(d)[0].Answers[0].Text = '{{ )( }}'), 'bad-expression', 'error', { part: { path: [0] } }],
     ['a heading that does not parse', (d) => (d.Steps[1].Heading = '<h3>{{}}</h3>'), 'bad-expression', 'error', { step: { index: 1, name: 'End' } }],

@@ -10,6 +10,7 @@ import type { PartKind } from '../parts/kind';
 import { partType, PARTS } from '../parts/registry';
 import { GO_STEP_IF_TRUE, NAVIGATION_OPERATORS, SHOW_IF_TRUE, VISIBILITY_OPERATORS } from '../rules/operators';
 import type { Finding, FindingCode, FindingPlace, Severity } from './findings';
+import { MARKUP_FILTER_NAMES } from '../control/names';
 import { APP_WIDE_NAMES, markupExpressions, markupHazards } from './markup';
 
 /** Fields the service's patient records carry (and the runner's adjustments add); they fill `data` at start. */
@@ -305,7 +306,7 @@ class Checker {
       if (!parsed.ok) {
         this.add('error', 'bad-expression', `The expression ${quote(found)} in ${field} does not parse: ${parsed.error.message}`, place);
       } else {
-        this.appWide(parsed.ast, place, `The expression ${quote(found)} in ${field}`);
+        this.appWide(parsed.ast, place, `The expression ${quote(found)} in ${field}`, true);
         this.visit(parsed.ast, place);
       }
     }
@@ -321,7 +322,8 @@ class Checker {
   }
 
   /** Names of the app's own state and operations, which a survey cannot reach. */
-  private appWide(ast: Expr, place: FindingPlace, what: string): void {
+  private appWide(ast: Expr, place: FindingPlace, what: string, inMarkup = false): void {
+    const unknownFilters = new Set<string>();
     const called = new Set<string>();
     const read = new Set<string>();
     const walk = (node: Expr, asCallee = false): void => {
@@ -365,9 +367,18 @@ class Checker {
           walk(node.callee, true);
           node.args.forEach((e) => walk(e));
           return;
+        case 'Filter':
+          if (!inMarkup || !(MARKUP_FILTER_NAMES as readonly string[]).includes(node.name)) unknownFilters.add(node.name);
+          walk(node.input);
+          node.args.forEach((e) => walk(e));
+          return;
       }
     };
     walk(ast);
+    if (unknownFilters.size > 0) {
+      const offered = inMarkup ? `markup offers only ${MARKUP_FILTER_NAMES.join(', ')}` : 'filters work only in markup';
+      this.add('error', 'unknown-filter', `${what} uses the filter ${[...unknownFilters].join(', ')}: ${offered}, so it shows nothing`, place);
+    }
     if (called.size > 0)
       this.add(
         'error',
@@ -415,6 +426,10 @@ class Checker {
         return;
       case 'Sequence':
         for (const e of node.expressions) this.visit(e, place);
+        return;
+      case 'Filter':
+        this.visit(node.input, place);
+        for (const e of node.args) this.visit(e, place);
         return;
       case 'Assign': {
         const t = node.target;

@@ -40,13 +40,32 @@ export function markupExpressions(text: string): MarkupExpression[] {
 /** Something in markup that the app will not do as written, for the checker to report. */
 export interface MarkupHazard {
   readonly severity: 'error' | 'warning';
-  readonly code: 'markup-style' | 'outside-address' | 'outside-link';
+  readonly code: 'markup-style' | 'outside-address' | 'outside-link' | 'unsupported-markup';
   readonly message: string;
 }
 
 const TAG = /<([a-zA-Z][\w:-]*)((?:\s+[^\s"'>/=]+(?:\s*=\s*(?:"[^"]*"|'[^']*'|[^\s"'>]+))?)*)\s*\/?>/g;
 const ATTRIBUTE = /([^\s"'>/=]+)(?:\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s"'>]+)))?/g;
 const ADDRESS_ATTRIBUTES = new Set(['src', 'ng-src', 'poster', 'background', 'data']);
+/** The directives the markup binder carries out; any other ng-… attribute does nothing. */
+const BOUND_DIRECTIVES = new Set(['ng-click', 'ng-show', 'ng-hide', 'ng-if', 'ng-src', 'ng-disabled', 'ng-class']);
+/** Field components that only the app's own parts carry: in markup they do nothing. */
+const FIELD_COMPONENTS = new Set(['capitalize-all', 'capitalize-first', 'compare-to', 'string-to-number', 'autocompleteconfig']);
+
+function unsupported(tag: string, name: string, value: string | undefined): MarkupHazard | undefined {
+  const written = value === undefined ? name : `${name}="${value}"`;
+  if ((name.startsWith('ng-') || name.startsWith('data-ng-')) && !BOUND_DIRECTIVES.has(name)) {
+    return { severity: 'error', code: 'unsupported-markup', message: `<${tag} ${written}> is not carried out in survey markup, so it does nothing` };
+  }
+  if (FIELD_COMPONENTS.has(name)) {
+    return {
+      severity: 'error',
+      code: 'unsupported-markup',
+      message: `<${tag} ${written}>: this field component is not carried out in survey markup, so it does nothing`,
+    };
+  }
+  return undefined;
+}
 
 /** The fixed text before the first "{{", and whether there is one. */
 function headOf(value: string): { head: string; interpolated: boolean } {
@@ -120,8 +139,11 @@ export function markupHazards(text: string): MarkupHazard[] {
     }
     for (const [, rawName = '', dq, sq, bare] of attrs.matchAll(ATTRIBUTE)) {
       const name = rawName.toLowerCase();
-      const value = decodeEntities(dq ?? sq ?? bare ?? '');
-      let hazard: MarkupHazard | undefined;
+      const written = dq ?? sq ?? bare;
+      const value = decodeEntities(written ?? '');
+      let hazard: MarkupHazard | undefined = unsupported(tag, name, written === undefined ? undefined : value);
+      if (hazard) found.push(hazard);
+      hazard = undefined;
       if (name === 'style') hazard = styleHazard(tag, value);
       else if (ADDRESS_ATTRIBUTES.has(name) || ((name === 'href' || name === 'xlink:href') && (tag === 'image' || tag === 'feimage'))) {
         hazard = addressHazard(tag, name, value);
