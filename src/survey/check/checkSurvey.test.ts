@@ -132,6 +132,15 @@ describe('checkSurvey', () => {
       'error',
       { step: { index: 0, name: 'One' }, part: { path: [1], name: 'lblA' } },
     ],
+    ['a Type of ""', (d) => (partsOf(d)[1].Type = ''), 'unknown-type', 'error', { part: { path: [1], name: 'lblA' } }],
+    ['an Align differing by case', (d) => (partsOf(d)[0].Align = 'Top'), 'letter-case', 'warning', { part: { path: [0], name: 'scA' } }],
+    [
+      'a PickerType differing by case',
+      (d) => partsOf(d).push({ Name: 'dtB', Type: 'dt', VarName: 'DOB', PickerType: 'DropDown' }),
+      'letter-case',
+      'warning',
+      { part: { path: [2], name: 'dtB' } },
+    ],
     [
       'a two-way field in markup',
       (d) => (partsOf(d)[1].Text = '<input ng-model="data.Cap">'),

@@ -13,6 +13,12 @@ import type { Finding, FindingCode, FindingPlace, Severity } from './findings';
 import { MARKUP_FILTER_NAMES } from '../control/names';
 import { APP_WIDE_NAMES, markupExpressions, markupHazards } from './markup';
 
+/** Fields whose known values are compared with their letter case. */
+const CASED_CHOICES: readonly (readonly ['Align' | 'PickerType', readonly string[]])[] = [
+  ['Align', ['left', 'right', 'top']],
+  ['PickerType', ['inline', 'dropdown', 'textbox', 'combo']],
+];
+
 /** Fields the service's patient records carry (and the runner's adjustments add); they fill `data` at start. */
 export const PATIENT_FIELDS: readonly string[] = Object.freeze([
   'Firstname',
@@ -175,6 +181,7 @@ class Checker {
         this.add('warning', 'duplicate-part-name', `Another part is also named "${part.Name}"; their control ids clash`, place);
       this.partNames.add(part.Name);
     }
+    this.letterCase(part, place);
     this.rules(part, raw, place);
     const descriptor = PARTS[kind];
     for (const need of NEEDS) if (descriptor.needs.includes(need)) this.need(need, part, place);
@@ -185,6 +192,23 @@ class Checker {
     for (const variable of descriptor.variables(part)) this.sets(variable);
     if (descriptor.singleSlot) this.slotted.set(kind, (this.slotted.get(kind) ?? 0) + 1);
     descriptor.check?.(part, this.checking(step, path, raw, place));
+  }
+
+  /** A value read with its letter case that differs from a known one only by case is not that one. */
+  private letterCase(part: Part, place: FindingPlace): void {
+    for (const [field, known] of CASED_CHOICES) {
+      const value = part[field];
+      if (typeof value !== 'string' || (known as readonly string[]).includes(value)) continue;
+      const meant = known.find((k) => k === value.toLowerCase());
+      if (meant !== undefined) {
+        this.add(
+          'warning',
+          'letter-case',
+          `${field} "${value}" is not "${meant}": the value is read with its letter case, so it acts as an unknown one`,
+          place,
+        );
+      }
+    }
   }
 
   private need(need: PartNeed, part: Part, place: FindingPlace): void {

@@ -24,6 +24,7 @@ export type FindingCode =
   | 'outside-address'
   | 'outside-link'
   | 'unsupported-markup'
+  | 'letter-case'
   | 'app-wide-name';
 
 /** Where in the definition a finding stands. Indices count from 0; `formatFinding` shows them from 1. */
