@@ -52,6 +52,17 @@ describe('checkSurvey', () => {
     expect(checkSurvey(base())).toEqual([]);
   });
 
+  it('reports a ring of three jumping steps once, naming them, and leaves a jump back to an earlier step alone', () => {
+    const doc = base();
+    const jump = (to: string) => ({ RuleType: 'GOSTEPIFTRUE', VarName: 'A', Operator: '==', Value: '1', Destination: to });
+    doc.Steps.splice(1, 0, { Name: 'Two', Parts: [], Rules: [jump('Three')] }, { Name: 'Three', Parts: [], Rules: [jump('One')] });
+    doc.Steps[0].Rules[0].Destination = 'Two';
+    const cycles = checkSurvey(doc).filter((f) => f.code === 'jump-cycle');
+    expect(cycles.map((f) => f.message)).toEqual([expect.stringContaining('"One", "Two", "Three"')]);
+    doc.Steps[2].Rules = [];
+    expect(checkSurvey(doc).filter((f) => f.code === 'jump-cycle')).toEqual([]);
+  });
+
   it('takes the filters markup offers, with arguments and in directives', () => {
     const doc = base();
     partsOf(doc)[1].Text = 'On the {{ data.A | dateSuffix }} <b ng-show="(data.A | html) == \'1\'">{{data.A | html | dateSuffix}}</b>';
@@ -95,6 +106,17 @@ describe('checkSurvey', () => {
       'missing-step',
       'error',
       { step: { index: 1, name: 'End' } },
+    ],
+    ['a navigation rule to its own step', (d) => (d.Steps[0].Rules[0].Destination = 'One'), 'jump-cycle', 'error', { step: { index: 0, name: 'One' } }],
+    [
+      'navigation rules that jump round in a cycle',
+      (d) => {
+        d.Steps.splice(1, 0, { Name: 'Two', Parts: [], Rules: [{ RuleType: 'GOSTEPIFTRUE', VarName: 'A', Operator: '==', Value: '1', Destination: 'One' }] });
+        d.Steps[0].Rules[0].Destination = 'Two';
+      },
+      'jump-cycle',
+      'warning',
+      { step: { index: 0, name: 'One' } },
     ],
     ['duplicate step names', (d) => (d.Steps[0].Name = 'End'), 'duplicate-step-name', 'error', { step: { index: 1, name: 'End' } }],
     [

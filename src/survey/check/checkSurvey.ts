@@ -103,6 +103,7 @@ class Checker {
       else if (!stepNames.has(ref.name)) this.add('error', 'missing-step', `${ref.what} names the step "${ref.name}", which does not exist`, ref.place);
     }
     this.checkFieldsToSave();
+    this.checkJumps(survey.Steps);
     this.checkFinish();
     return this.findings;
   }
@@ -309,6 +310,52 @@ class Checker {
     return this.rowPatterns.some(({ test, rows }) => {
       const m = test.exec(name);
       return m !== null && Number(m[1]) <= rows;
+    });
+  }
+
+  /** Jumps that keep the patient on a step, or send them round the same steps again and again. */
+  private checkJumps(steps: readonly Step[]): void {
+    const indexOf = new Map<string, number>();
+    // A rule jumps to the last step of a name.
+    steps.forEach((step, i) => step.Name !== undefined && indexOf.set(step.Name, i));
+    const jumps = steps.map((step, i) => {
+      const to = new Set<number>();
+      for (const rule of step.Rules ?? []) {
+        if (rule.RuleType !== GO_STEP_IF_TRUE || rule.Destination === undefined) continue;
+        const target = indexOf.get(rule.Destination);
+        if (target === i) {
+          this.add(
+            'error',
+            'jump-cycle',
+            `A navigation rule jumps to its own step "${rule.Destination}": while it holds, Next never leaves the step`,
+            stepPlace(step, i),
+          );
+        } else if (target !== undefined) to.add(target);
+      }
+      return to;
+    });
+    const reach = jumps.map((_, start) => {
+      const seen = new Set<number>();
+      const queue = [...(jumps[start] ?? [])];
+      for (let next = queue.pop(); next !== undefined; next = queue.pop()) {
+        if (seen.has(next)) continue;
+        seen.add(next);
+        queue.push(...(jumps[next] ?? []));
+      }
+      return seen;
+    });
+    const reported = new Set<number>();
+    reach.forEach((from, i) => {
+      if (reported.has(i) || !from.has(i)) return;
+      const ring = [...from].filter((j) => reach[j]?.has(i)).sort((a, b) => a - b);
+      for (const j of ring) reported.add(j);
+      const names = ring.map((j) => `"${steps[j]?.Name ?? `step ${j + 1}`}"`).join(', ');
+      this.add(
+        'warning',
+        'jump-cycle',
+        `Navigation rules jump round the steps ${names}: while their conditions hold, the survey never reaches its end`,
+        stepPlace(steps[i] as Step, i),
+      );
     });
   }
 

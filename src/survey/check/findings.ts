@@ -25,6 +25,7 @@ export type FindingCode =
   | 'outside-link'
   | 'unsupported-markup'
   | 'letter-case'
+  | 'jump-cycle'
   | 'app-wide-name';
 
 /** Where in the definition a finding stands. Indices count from 0; `formatFinding` shows them from 1. */
