@@ -163,6 +163,8 @@ describe('checkSurvey', () => {
       'warning',
       { part: { path: [2], name: 'dtB' } },
     ],
+    ['an iframe in markup', (d) => (partsOf(d)[1].Text = 'See <iframe src="/x"></iframe>'), 'removed-markup', 'warning', { part: { path: [1], name: 'lblA' } }],
+    ['a tap handler in markup', (d) => (d.Steps[1].Title = '<b onclick="go()">x</b>'), 'removed-markup', 'warning', { step: { index: 1, name: 'End' } }],
     [
       'a two-way field in markup',
       (d) => (partsOf(d)[1].Text = '<input ng-model="data.Cap">'),

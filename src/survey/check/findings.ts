@@ -26,6 +26,7 @@ export type FindingCode =
   | 'unsupported-markup'
   | 'letter-case'
   | 'jump-cycle'
+  | 'removed-markup'
   | 'app-wide-name';
 
 /** Where in the definition a finding stands. Indices count from 0; `formatFinding` shows them from 1. */

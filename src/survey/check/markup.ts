@@ -40,7 +40,7 @@ export function markupExpressions(text: string): MarkupExpression[] {
 /** Something in markup that the app will not do as written, for the checker to report. */
 export interface MarkupHazard {
   readonly severity: 'error' | 'warning';
-  readonly code: 'markup-style' | 'outside-address' | 'outside-link' | 'unsupported-markup';
+  readonly code: 'markup-style' | 'outside-address' | 'outside-link' | 'unsupported-markup' | 'removed-markup';
   readonly message: string;
 }
 
@@ -51,6 +51,42 @@ const ADDRESS_ATTRIBUTES = new Set(['src', 'ng-src', 'poster', 'background', 'da
 const BOUND_DIRECTIVES = new Set(['ng-click', 'ng-show', 'ng-hide', 'ng-if', 'ng-src', 'ng-disabled', 'ng-class']);
 /** Field components that only the app's own parts carry: in markup they do nothing. */
 const FIELD_COMPONENTS = new Set(['capitalize-all', 'capitalize-first', 'compare-to', 'string-to-number', 'autocompleteconfig']);
+
+/** Elements the sanitiser removes (the screen's sanitiser keeps the same lists). */
+export const REMOVED_ELEMENTS: readonly string[] = [
+  'script',
+  'form',
+  'iframe',
+  'frame',
+  'frameset',
+  'object',
+  'embed',
+  'applet',
+  'portal',
+  'base',
+  'link',
+  'meta',
+];
+/** Attributes the sanitiser removes whatever their value, besides every `on…` handler. */
+export const REMOVED_ATTRIBUTES: readonly string[] = [
+  'action',
+  'formaction',
+  'formmethod',
+  'formenctype',
+  'formtarget',
+  'method',
+  'ping',
+  'srcset',
+  'imagesrcset',
+  'http-equiv',
+  'target',
+];
+
+function removed(tag: string, name: string, value: string | undefined): MarkupHazard | undefined {
+  if (!name.startsWith('on') && !REMOVED_ATTRIBUTES.includes(name)) return undefined;
+  const written = value === undefined ? name : `${name}="${value}"`;
+  return { severity: 'warning', code: 'removed-markup', message: `<${tag} ${written}>: the attribute is removed before the markup is shown` };
+}
 
 function unsupported(tag: string, name: string, value: string | undefined): MarkupHazard | undefined {
   const written = value === undefined ? name : `${name}="${value}"`;
@@ -129,6 +165,10 @@ export function markupHazards(text: string): MarkupHazard[] {
   const found: MarkupHazard[] = [];
   for (const [, rawTag = '', attrs = ''] of text.matchAll(TAG)) {
     const tag = rawTag.toLowerCase();
+    if (REMOVED_ELEMENTS.includes(tag)) {
+      found.push({ severity: 'warning', code: 'removed-markup', message: `<${tag}> is removed before the markup is shown, so it does nothing` });
+      continue;
+    }
     if (tag === 'style') {
       found.push({
         severity: 'warning',
@@ -141,7 +181,8 @@ export function markupHazards(text: string): MarkupHazard[] {
       const name = rawName.toLowerCase();
       const written = dq ?? sq ?? bare;
       const value = decodeEntities(written ?? '');
-      let hazard: MarkupHazard | undefined = unsupported(tag, name, written === undefined ? undefined : value);
+      let hazard: MarkupHazard | undefined =
+        removed(tag, name, written === undefined ? undefined : value) ?? unsupported(tag, name, written === undefined ? undefined : value);
       if (hazard) found.push(hazard);
       hazard = undefined;
       if (name === 'style') hazard = styleHazard(tag, value);
