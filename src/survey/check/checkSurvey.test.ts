@@ -63,6 +63,25 @@ describe('checkSurvey', () => {
     expect(checkSurvey(doc).filter((f) => f.code === 'jump-cycle')).toEqual([]);
   });
 
+  it('warns once for each CustomCSS rule the app drops, quoting it, and not for what it keeps', () => {
+    const doc = base();
+    doc.CustomCSS = [
+      "@import url('https://outside.example/x.css');",
+      'body { color: navy }',
+      'html + .x, .ok { color: red }',
+      '.a { position: fixed; color: red }',
+      '.b { background: url(https://outside.example/b.png) }',
+      '.c { background: url(images/b.png); z-index: 5 }',
+    ].join('\n');
+    const dropped = checkSurvey(doc).filter((f) => f.code === 'custom-css');
+    expect(dropped.map((f) => [f.severity, /"([^"]*)"/.exec(f.message)?.[1]])).toEqual([
+      ['warning', "@import url('https://outside.example/x.css')"],
+      ['warning', 'html + .x'],
+      ['warning', 'position: fixed'],
+      ['warning', 'background: url(https://outside.example/b.png)'],
+    ]);
+  });
+
   it('takes the filters markup offers, with arguments and in directives', () => {
     const doc = base();
     partsOf(doc)[1].Text = 'On the {{ data.A | dateSuffix }} <b ng-show="(data.A | html) == \'1\'">{{data.A | html | dateSuffix}}</b>';

@@ -11,6 +11,7 @@ import { partType, PARTS } from '../parts/registry';
 import { GO_STEP_IF_TRUE, NAVIGATION_OPERATORS, SHOW_IF_TRUE, VISIBILITY_OPERATORS } from '../rules/operators';
 import type { Finding, FindingCode, FindingPlace, Severity } from './findings';
 import { MARKUP_FILTER_NAMES } from '../control/names';
+import { droppedCustomCss } from '../screen/customCss';
 import { APP_WIDE_NAMES, markupExpressions, markupHazards } from './markup';
 
 /** Fields whose known values are compared with their letter case. */
@@ -103,6 +104,13 @@ class Checker {
       else if (!stepNames.has(ref.name)) this.add('error', 'missing-step', `${ref.what} names the step "${ref.name}", which does not exist`, ref.place);
     }
     this.checkFieldsToSave();
+    for (const text of droppedCustomCss(survey.CustomCSS)) {
+      this.add(
+        'warning',
+        'custom-css',
+        `CustomCSS: "${text.length > 120 ? text.slice(0, 120) + '…' : text}" is dropped: survey styles act on the survey screen only, stay within it and load nothing from elsewhere`,
+      );
+    }
     this.checkJumps(survey.Steps);
     this.checkFinish();
     return this.findings;

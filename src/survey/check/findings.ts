@@ -27,6 +27,7 @@ export type FindingCode =
   | 'letter-case'
   | 'jump-cycle'
   | 'removed-markup'
+  | 'custom-css'
   | 'app-wide-name';
 
 /** Where in the definition a finding stands. Indices count from 0; `formatFinding` shows them from 1. */
