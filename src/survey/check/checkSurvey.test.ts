@@ -82,6 +82,13 @@ describe('checkSurvey', () => {
     ]);
   });
 
+  it('takes relative picture addresses, which resolve against the page', () => {
+    const doc = base();
+    partsOf(doc).push({ Name: 'vn', Type: 'veinctrl', VarName: 'V', BackgroundImg: 'images/legs.png' });
+    partsOf(doc)[1].Text = '<img src="images/knee.png"><img src="/images/knee.png"><img ng-src="images/{{data.A}}.png">';
+    expect(checkSurvey(doc).filter((f) => f.code === 'outside-address')).toEqual([]);
+  });
+
   it('takes the filters markup offers, with arguments and in directives', () => {
     const doc = base();
     partsOf(doc)[1].Text = 'On the {{ data.A | dateSuffix }} <b ng-show="(data.A | html) == \'1\'">{{data.A | html | dateSuffix}}</b>';
@@ -181,6 +188,13 @@ describe('checkSurvey', () => {
       'letter-case',
       'warning',
       { part: { path: [2], name: 'dtB' } },
+    ],
+    [
+      'a drawing picture from another host',
+      (d) => partsOf(d).push({ Name: 'vn', Type: 'veinctrl', VarName: 'V', BackgroundImg: 'https://outside.example/legs.png' }),
+      'outside-address',
+      'warning',
+      { part: { path: [2], name: 'vn' } },
     ],
     ['an iframe in markup', (d) => (partsOf(d)[1].Text = 'See <iframe src="/x"></iframe>'), 'removed-markup', 'warning', { part: { path: [1], name: 'lblA' } }],
     ['a tap handler in markup', (d) => (d.Steps[1].Title = '<b onclick="go()">x</b>'), 'removed-markup', 'warning', { step: { index: 1, name: 'End' } }],

@@ -12,7 +12,7 @@ import { GO_STEP_IF_TRUE, NAVIGATION_OPERATORS, SHOW_IF_TRUE, VISIBILITY_OPERATO
 import type { Finding, FindingCode, FindingPlace, Severity } from './findings';
 import { MARKUP_FILTER_NAMES } from '../control/names';
 import { droppedCustomCss } from '../screen/customCss';
-import { APP_WIDE_NAMES, markupExpressions, markupHazards } from './markup';
+import { addressHazard, APP_WIDE_NAMES, markupExpressions, markupHazards } from './markup';
 
 /** Fields whose known values are compared with their letter case. */
 const CASED_CHOICES: readonly (readonly ['Align' | 'PickerType', readonly string[]])[] = [
@@ -191,6 +191,10 @@ class Checker {
       this.partNames.add(part.Name);
     }
     this.letterCase(part, place);
+    if (isRecord(raw) && typeof raw.BackgroundImg === 'string') {
+      const hazard = addressHazard(String(part.Type), 'BackgroundImg', raw.BackgroundImg);
+      if (hazard) this.add(hazard.severity, hazard.code, `BackgroundImg: ${hazard.message}`, place);
+    }
     this.rules(part, raw, place);
     const descriptor = PARTS[kind];
     for (const need of NEEDS) if (descriptor.needs.includes(need)) this.need(need, part, place);

@@ -114,7 +114,8 @@ const inlineImage = /^\s*data:image\//i;
 /** The scheme and the host are written out and ended ("https://host/"). */
 const hostEnded = /^\s*[a-z][a-z0-9+.-]*:\/\/[^/?#\\]+[/?#]/i;
 
-function addressHazard(tag: string, attr: string, value: string): MarkupHazard | undefined {
+/** What becomes of a picture address written as `<tag attr="value">` (also a part's picture field). */
+export function addressHazard(tag: string, attr: string, value: string): MarkupHazard | undefined {
   const { head, interpolated } = headOf(value.trim());
   const where = `<${tag} ${attr}="${value}">`;
   if (inlineImage.test(head)) return undefined;
