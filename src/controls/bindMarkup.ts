@@ -5,6 +5,7 @@ import { isAllowedImageUrl } from '../shell/imageUrl';
 import { log } from '../platform/web/consoleLog';
 import type { Scope } from '../state/scope';
 import { allowedStyle, isAllowedAttributeValue } from './attrRules';
+import { MARKUP_FILTERS } from './filters';
 
 /** Class that ng-show / ng-hide put on a hidden element (controls.css hides it). */
 const hiddenClass = 'ng-hide';
@@ -18,7 +19,7 @@ type Dispose = () => void;
 function evaluator(expr: string): (scope: ExprHost) => unknown {
   let reported = false;
   return (scope) => {
-    const r = evaluate(expr, scope);
+    const r = evaluate(expr, scope, undefined, MARKUP_FILTERS);
     if (r.ok) return r.value;
     if (!reported && r.error.kind !== 'runtime') {
       reported = true;
@@ -229,7 +230,7 @@ class Binder {
 
   private click(el: Element, expr: string): void {
     const onClick = (event: Event) => {
-      const r = batch(() => evaluate(expr, withEvent(this.scope, event)));
+      const r = batch(() => evaluate(expr, withEvent(this.scope, event), undefined, MARKUP_FILTERS));
       if (!r.ok) log(`ng-click "${expr}" failed: ${r.error.message}`);
     };
     el.addEventListener('click', onClick);

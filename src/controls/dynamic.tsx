@@ -1,6 +1,7 @@
 import { computed } from '@preact/signals';
 import { useMemo } from 'preact/hooks';
 import { evaluate } from '../survey/expr';
+import { MARKUP_FILTERS } from './filters';
 import type { Scope } from '../state/scope';
 import { LiveMarkup } from './liveMarkup';
 
@@ -22,7 +23,7 @@ export function Dynamic({ scope, expr, tag, class: cls }: DynamicProps) {
   const markup = useMemo(
     () =>
       computed(() => {
-        const r = evaluate(expr, scope);
+        const r = evaluate(expr, scope, undefined, MARKUP_FILTERS);
         return r.ok ? markupText(r.value) : '';
       }),
     [scope, expr],

@@ -1,3 +1,7 @@
+import type { FilterTable } from '../survey/expr';
+import type { MarkupFilterName } from '../survey/control/names';
+import { dateSuffix } from './date/pattern';
+
 declare const trustedMarkup: unique symbol;
 
 /** Text meant to be shown as markup rather than as plain text. */
@@ -13,4 +17,10 @@ export function html(text: unknown): TrustedMarkup {
 }
 
 /** The `dateSuffix` filter: the day of the month with its ordinal ("1st", "22nd"). */
-export { dateSuffix } from './date/pattern';
+export { dateSuffix };
+
+/** The filters of survey markup, as `expr | name` calls them. */
+export const MARKUP_FILTERS: Readonly<Record<MarkupFilterName, (input: unknown) => unknown>> & FilterTable = Object.freeze({
+  html,
+  dateSuffix,
+});

@@ -4,6 +4,7 @@ import DOMPurify from 'dompurify';
 import { sanitizedFragment, sanitizeMarkup } from './sanitize';
 import './sanitizerEngine';
 import { isAllowedAttributeValue, isAllowedTemplateValue, isDangerousStyle } from './attrRules';
+import { REMOVED_ATTRIBUTES, REMOVED_ELEMENTS } from '../survey/check/markup';
 
 const gif = 'data:image/gif;base64,R0lGODlhAQABAAAAACw=';
 
@@ -176,5 +177,15 @@ describe('plain formatting without attributes', () => {
     ['<p style="background:url(javascript:alert(1))">a</p>', '<p>a</p>'],
   ])('%j, which is more than plain formatting, is still cleaned: %j', (markup, html) => {
     expect(sanitizeMarkup(markup)).toBe(html);
+  });
+});
+
+describe('what the checker reports as removed', () => {
+  it.each(REMOVED_ELEMENTS)('<%s> is removed', (tag) => {
+    expect(sanitizeMarkup(`<p>a</p><${tag} title="t"><b>inside</b></${tag}>`)).not.toMatch(new RegExp(`<${tag}\\b`, 'i'));
+  });
+
+  it.each([...REMOVED_ATTRIBUTES, 'onclick', 'onpointerdown'])('%s is removed from an element', (attr) => {
+    expect(sanitizeMarkup(`<b ${attr}="x">a</b>`)).toBe('<b>a</b>');
   });
 });

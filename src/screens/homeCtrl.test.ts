@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fakeApp } from '../../tests/unit/support/fakeApp';
 import { json, refused, routes, scriptedHttp, text } from '../../tests/unit/support/scriptedHttp';
-import { homePanel, WIFI_ALERT, type HomeScreenOps } from './homeCtrl';
+import { homePanel, SURVEY_UNREADABLE_ALERT, WIFI_ALERT, type HomeScreenOps } from './homeCtrl';
 import './homeCtrl';
 import { currentPath, currentScope, definition, recordWaits, settle, surveyAnswer } from './testSupport';
 
@@ -95,9 +95,6 @@ describe('startSurvey', () => {
     ['an answer without Result "OK", even with a stored copy', () => json({ Result: 'ERR', Message: 'No such survey' }), true],
     ['no answer and no stored copy', () => refused('network'), false],
     ['an HTTP error and no stored copy', () => json({}, 500), false],
-    ['a SurveyDocument that is not JSON', () => json({ Result: 'OK', Survey: { SurveyDocument: '{"Steps": [' } }), false],
-    ['a SurveyDocument that can never start', () => json({ Result: 'OK', Survey: { SurveyDocument: '{"Name":"x"}' } }), false],
-    ['"OK" without a Survey', () => json({ Result: 'OK' }), false],
   ])('%s: the Wifi alert, and the list stays', async (_case, survey, withCopy) => {
     const stored = withCopy ? { survey_201: definition(201, 'Stored copy') } : {};
     const { app, startSurvey, waits, alert } = await home({ stored, survey });
@@ -108,6 +105,23 @@ describe('startSurvey', () => {
     expect(currentPath(app)).toBe('/home');
     expect(app.state.peek('selectedSurvey')).toBeUndefined();
     expect(app.state.peek('isWaiting')).toBe(false);
+  });
+
+  const doc = (d: unknown) => json({ Result: 'OK', Survey: { SurveyDocument: typeof d === 'string' ? d : JSON.stringify(d) } });
+  const sound = { Name: 'x', Steps: [{ Name: 'A', Parts: [] }], FieldsToSave: [] };
+  it.each([
+    ['a SurveyDocument that is not JSON', () => doc('{"Steps": ['), {}, /not JSON/],
+    ['Steps a text', () => doc({ ...sound, Steps: 'A' }), {}, /no steps/],
+    ['no FieldsToSave', () => doc({ Name: 'x', Steps: sound.Steps }), {}, /FieldsToSave/],
+    ['"OK" without a Survey', () => json({ Result: 'OK' }), {}, /no SurveyDocument/],
+    ['no answer and a stored copy that cannot start', () => refused('network'), { survey_201: { Name: 'x' } }, /not usable/],
+  ])('%s: the survey could not be read, tell its author; the reason logged', async (_case, survey, stored, reason) => {
+    const { app, startSurvey, alert, logs } = await home({ stored, survey });
+    await startSurvey(PROM);
+    expect(alert.mock.calls.map((c) => c[0])).toEqual([SURVEY_UNREADABLE_ALERT]);
+    expect(logs.some((m) => reason.test(m))).toBe(true);
+    expect(currentPath(app)).toBe('/home');
+    expect(app.state.peek('selectedSurvey')).toBeUndefined();
   });
 
   it.each([

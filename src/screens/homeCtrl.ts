@@ -8,6 +8,8 @@ import { StoreKey, surveyKey } from '../store/keys';
 import { openSurvey, readable, surveyOfAnswer } from './openSurvey';
 
 export const WIFI_ALERT = 'Wifi not available, please move to an area with wifi and try again.';
+/** A definition the app refuses is its author's to mend: no network fault to hunt for. */
+export const SURVEY_UNREADABLE_ALERT = "This survey could not be read. Please tell the survey's author.";
 
 /** Modes whose working screen is the appointment screen. */
 export const APPOINTMENT_MODES: readonly string[] = Object.freeze(['Appointment', 'Pathway', 'PathwayWeb']);
@@ -76,7 +78,8 @@ export function homeCtrl(scope: Scope, app: AppContext): () => void {
           if (left) return;
           const copy = readable(storedCopy, log);
           if (copy) openSurvey(app, copy);
-          else alertWifi();
+          else if (storedCopy === undefined || storedCopy === null) alertWifi();
+          else dialogs.showMessage(SURVEY_UNREADABLE_ALERT);
           return;
         }
         dialogs.hideWait();
@@ -85,9 +88,9 @@ export function homeCtrl(scope: Scope, app: AppContext): () => void {
           alertWifi();
           return;
         }
-        const survey = surveyOfAnswer(answer, log);
+        const survey = surveyOfAnswer(answer, (reason) => log(`Survey ${String(id)}: ${reason}`));
         if (!survey) {
-          alertWifi();
+          dialogs.showMessage(SURVEY_UNREADABLE_ALERT);
           return;
         }
         openSurvey(app, survey, { keepCopyOf: id });

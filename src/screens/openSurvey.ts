@@ -10,7 +10,9 @@ import type { SurveyDefinition } from '../survey/model/types';
  * leave the patient on an empty survey screen.
  */
 export function surveyOfAnswer(answer: unknown, log?: (m: string) => void): SurveyDefinition | undefined {
-  return readable(surveyDocumentOf(answer), log);
+  const doc = surveyDocumentOf(answer);
+  if (doc === undefined || doc === null) log?.('Survey definition not usable: the answer holds no SurveyDocument');
+  return readable(doc, log);
 }
 
 /** A stored copy (or any definition value) when it can start; undefined otherwise. */

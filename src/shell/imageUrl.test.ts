@@ -2,11 +2,19 @@ import { describe, expect, it } from 'vitest';
 import { isAllowedImageUrl, type ImageSources } from './imageUrl';
 
 const onOwnHost: ImageSources = { page: 'https://app.example/index.html?ref=X', imageHost: '/images' };
+const inFolder: ImageSources = { page: 'https://app.example/clinic/app/index.html', imageHost: 'https://img.example/pics' };
 const outsideHost: ImageSources = { page: 'https://app.example/', imageHost: 'https://img.example/pics' };
 
 describe('the picture and media address rule', () => {
   it.each([
     ['pics/a.png', onOwnHost, true],
+    ['./pics/a.png', inFolder, true],
+    ['../images/a.png', inFolder, true],
+    ['../../../../a.png', inFolder, true],
+    ['images/{{x}}.png', onOwnHost, true],
+    ['data:image/svg+xml,<svg/>', inFolder, true],
+    ['data:,hello', inFolder, false],
+    ['JavaScript:alert(1)', inFolder, false],
     ['/images/a.png', onOwnHost, true],
     ['https://app.example/x.png', onOwnHost, true],
     ['data:image/png;base64,AA', onOwnHost, true],

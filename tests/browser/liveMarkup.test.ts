@@ -55,3 +55,27 @@ it('shows markup live from state, runs tap expressions, and never runs script or
   expect(await page.locator('.ok-image').getAttribute('onload')).toBeNull();
   await context.close();
 });
+
+it('applies the filters markup offers: the day with its ordinal, and a text through html', async () => {
+  const context = await newTabletContext(browser);
+  const page = await context.newPage();
+  await page.goto(baseUrl + '/');
+  await page.getByText('Register Device').waitFor();
+  await page.evaluate(() => {
+    const w = window as any;
+    w.__plixPromsQAV.app.state.set('d', '2026-03-03');
+    w.__plixPromsQAV.dialogs.confirm(
+      '<p class="day">On the {{ d | dateSuffix }}</p><p class="shout" ng-show="(d | dateSuffix) == \'3rd\'">{{ d | html }}</p>',
+      'Filters',
+      [{ Text: 'OK', click: () => undefined, class: 'btn-primary' }],
+    );
+  });
+  await expect.poll(() => page.locator('.day').textContent()).toBe('On the 3rd');
+  await page.evaluate(() => (window as any).__plixPromsQAV.app.state.set('d', '2026-03-22'));
+  await expect.poll(() => page.locator('.day').textContent()).toBe('On the 22nd');
+  expect(await page.locator('.shout').isVisible()).toBe(false);
+  await page.evaluate(() => (window as any).__plixPromsQAV.app.state.set('d', '2026-01-03'));
+  await page.locator('.shout').waitFor({ state: 'visible' });
+  expect(await page.locator('.shout').textContent()).toBe('2026-01-03');
+  await context.close();
+});

@@ -78,6 +78,25 @@ describe('mode "PromList"', () => {
     await context.close();
   });
 
+  it('tells staff that a survey the app cannot read is for its author to mend', async () => {
+    const { context, page } = await registeredTablet('DEMO-PROMLIST');
+    await page.evaluate(() => (window as any).__plixPromsQAV.app.dataSvc.forceSync());
+    await button(page, 'Sleep and Mood').waitFor();
+    await page.route(/\/QAV\/Get(Prom)?Survey$/, (r) =>
+      r.fulfill({ json: { Result: 'OK', Survey: { SurveyDocument: '{"Name": "Sleep and Mood", "Steps": [' } } }),
+    );
+    const alerts: string[] = [];
+    page.on('dialog', (d) => {
+      alerts.push(d.message());
+      void d.accept();
+    });
+    await button(page, 'Sleep and Mood').tap();
+    await expect.poll(() => alerts).toEqual(["This survey could not be read. Please tell the survey's author."]);
+    expect(await route(page)).toBe('/home');
+    expect(await appState(page, 'isWaiting')).toBe(false);
+    await context.close();
+  });
+
   it('offline, runs a stored copy, and alerts for a PROM it has never fetched', async () => {
     const { context, page } = await registeredTablet('DEMO-PROMLIST');
     await page.evaluate(() => (window as any).__plixPromsQAV.app.dataSvc.forceSync());

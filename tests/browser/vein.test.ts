@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { newTabletContext } from './support/browser';
 import type { RunningService } from './support/service';
 import { useServiceAndBrowser } from './support/suite';
-import { answer, button, editDemo, heading } from './support/pages';
+import { answer, button, editDemo, heading, type Definition } from './support/pages';
 
 let browser: Browser;
 let service: RunningService;
@@ -20,10 +20,11 @@ const SHOTS = process.env.VEIN_SHOTS;
 /** The demo picture is 200 × 200 px: region 1 (left) spans x 40-80, region 34 (right) x 120-160, y 10-190. */
 const PICTURE = 200;
 
-async function openVeins(page: Page) {
+async function openVeins(page: Page, more: (d: Definition) => void = () => {}) {
   await editDemo(page, (d) => {
     const welcome = d.Steps.find((s) => s.Name === 'Welcome')!;
     for (const rule of welcome.Rules ?? []) if (rule.Destination === 'Slider') rule.Destination = 'Veins';
+    more(d);
   });
   await page.goto(service.url + '/?ref=DEMO-PROMLIST');
   await button(page, 'DEMO-ALLPARTS').waitFor({ timeout: 20_000 });
@@ -181,6 +182,27 @@ describe('vein diagram', { timeout: 120_000 }, () => {
     await reachedDrawing(page);
     await expect.poll(() => answer(page, 'VeinsStrokes')).toBe('([])');
     expect(await counts(page)).toEqual([0, 0, 0]);
+    await context.close();
+  });
+
+  it('shows relative picture addresses, resolved against the page, in markup and behind the drawing', async () => {
+    const context = await newTabletContext(browser);
+    const page = await context.newPage();
+    await openVeins(page, (d) => {
+      const welcome = d.Steps.find((s) => s.Name === 'Welcome')!;
+      const text = welcome.Parts.find((p) => p.Name === 'txtWelcome')!;
+      text.Text =
+        String(text.Text) + '<img id="relPic" src="images/logo-service.svg" alt="Logo"><img id="rootPic" ng-src="/images/{{\'logo-service\'}}.svg" alt="Logo">';
+      const veins = d.Steps.find((s) => s.Name === 'Veins')!;
+      veins.Parts.find((p) => p.Name === 'vnLegs')!.BackgroundImg = 'images/tablet-landscape.svg';
+    });
+    const picture = await page.locator('#inkvnLegs').evaluate((b) => getComputedStyle(b).backgroundImage);
+    expect(picture).toBe(`url("${service.url}/images/tablet-landscape.svg")`);
+    await button(page, 'Back').tap();
+    await heading(page, 'every part, rule and flag').waitFor();
+    for (const id of ['relPic', 'rootPic']) {
+      await expect.poll(() => page.locator('#' + id).evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true);
+    }
     await context.close();
   });
 });

@@ -159,6 +159,15 @@ describe('a single choice running down the table', () => {
       ],
       ['radio:Side=1', 'answerText:Answer 1'],
     ],
+    [
+      'Right',
+      '3em, 9em',
+      [
+        ['Side', '3em'],
+        ['Side', '9em'],
+      ],
+      ['radio:Side=1', 'answerText:Answer 1'],
+    ],
   ])('with its answer text, Align %s and Width %s', (align, width, headOrder, cells) => {
     const p = table(
       [
@@ -178,8 +187,9 @@ describe('a single choice running down the table', () => {
     expect(p.header.map((h) => [h.markup, h.width])).toEqual(headOrder);
     expect(rowAt(p, 0).cells.map(looks)).toEqual(cells);
     // The radio column's header text follows the condition for row 0; the text column's is always shown.
-    const radioHead = align === 'right' ? p.header[0] : p.header[1];
-    const textHead = align === 'right' ? p.header[1] : p.header[0];
+    const right = align?.toLowerCase() === 'right';
+    const radioHead = right ? p.header[0] : p.header[1];
+    const textHead = right ? p.header[1] : p.header[0];
     expect(radioHead?.show).toBe('data.MedPick0');
     expect(textHead).toBeDefined();
     expect(textHead?.show).toBeUndefined();

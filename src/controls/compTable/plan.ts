@@ -186,7 +186,8 @@ function labelAlign(value: unknown): CellAlign | undefined {
 }
 
 /** compscdown: the answer text goes after the radio only for "right". */
-const textAfter = (col: Rec) => textOf(col.Align) === 'right';
+// Read without letter case, as type keys are.
+const textAfter = (col: Rec) => textOf(col.Align).toLowerCase() === 'right';
 
 function downWidths(col: Rec): [string, string] {
   const given = lengthOf(col.Width);

@@ -52,6 +52,49 @@ describe('checkSurvey', () => {
     expect(checkSurvey(base())).toEqual([]);
   });
 
+  it('reports a ring of three jumping steps once, naming them, and leaves a jump back to an earlier step alone', () => {
+    const doc = base();
+    const jump = (to: string) => ({ RuleType: 'GOSTEPIFTRUE', VarName: 'A', Operator: '==', Value: '1', Destination: to });
+    doc.Steps.splice(1, 0, { Name: 'Two', Parts: [], Rules: [jump('Three')] }, { Name: 'Three', Parts: [], Rules: [jump('One')] });
+    doc.Steps[0].Rules[0].Destination = 'Two';
+    const cycles = checkSurvey(doc).filter((f) => f.code === 'jump-cycle');
+    expect(cycles.map((f) => f.message)).toEqual([expect.stringContaining('"One", "Two", "Three"')]);
+    doc.Steps[2].Rules = [];
+    expect(checkSurvey(doc).filter((f) => f.code === 'jump-cycle')).toEqual([]);
+  });
+
+  it('warns once for each CustomCSS rule the app drops, quoting it, and not for what it keeps', () => {
+    const doc = base();
+    doc.CustomCSS = [
+      "@import url('https://outside.example/x.css');",
+      'body { color: navy }',
+      'html + .x, .ok { color: red }',
+      '.a { position: fixed; color: red }',
+      '.b { background: url(https://outside.example/b.png) }',
+      '.c { background: url(images/b.png); z-index: 5 }',
+    ].join('\n');
+    const dropped = checkSurvey(doc).filter((f) => f.code === 'custom-css');
+    expect(dropped.map((f) => [f.severity, /"([^"]*)"/.exec(f.message)?.[1]])).toEqual([
+      ['warning', "@import url('https://outside.example/x.css')"],
+      ['warning', 'html + .x'],
+      ['warning', 'position: fixed'],
+      ['warning', 'background: url(https://outside.example/b.png)'],
+    ]);
+  });
+
+  it('takes relative picture addresses, which resolve against the page', () => {
+    const doc = base();
+    partsOf(doc).push({ Name: 'vn', Type: 'veinctrl', VarName: 'V', BackgroundImg: 'images/legs.png' });
+    partsOf(doc)[1].Text = '<img src="images/knee.png"><img src="/images/knee.png"><img ng-src="images/{{data.A}}.png">';
+    expect(checkSurvey(doc).filter((f) => f.code === 'outside-address')).toEqual([]);
+  });
+
+  it('takes the filters markup offers, with arguments and in directives', () => {
+    const doc = base();
+    partsOf(doc)[1].Text = 'On the {{ data.A | dateSuffix }} <b ng-show="(data.A | html) == \'1\'">{{data.A | html | dateSuffix}}</b>';
+    expect(checkSurvey(doc)).toEqual([]);
+  });
+
   it.each<[string, (doc: Doc) => void, FindingCode, 'error' | 'warning', Partial<Finding>]>([
     ['a part without Type', (d) => delete partsOf(d)[1].Type, 'missing-type', 'error', { step: { index: 0, name: 'One' }, part: { path: [1], name: 'lblA' } }],
     ['an unknown type key', (d) => (partsOf(d)[1].Type = 'lable'), 'unknown-type', 'error', { part: { path: [1], name: 'lblA' } }],
@@ -90,6 +133,17 @@ describe('checkSurvey', () => {
       'error',
       { step: { index: 1, name: 'End' } },
     ],
+    ['a navigation rule to its own step', (d) => (d.Steps[0].Rules[0].Destination = 'One'), 'jump-cycle', 'error', { step: { index: 0, name: 'One' } }],
+    [
+      'navigation rules that jump round in a cycle',
+      (d) => {
+        d.Steps.splice(1, 0, { Name: 'Two', Parts: [], Rules: [{ RuleType: 'GOSTEPIFTRUE', VarName: 'A', Operator: '==', Value: '1', Destination: 'One' }] });
+        d.Steps[0].Rules[0].Destination = 'Two';
+      },
+      'jump-cycle',
+      'warning',
+      { step: { index: 0, name: 'One' } },
+    ],
     ['duplicate step names', (d) => (d.Steps[0].Name = 'End'), 'duplicate-step-name', 'error', { step: { index: 1, name: 'End' } }],
     [
       'a default that does not parse',
@@ -118,6 +172,46 @@ describe('checkSurvey', () => {
       'bad-expression',
       'error',
       { part: { path: [1], name: 'lblA' } },
+    ],
+    [
+      'a filter markup does not offer',
+      (d) => (partsOf(d)[1].Text = 'On {{data.A | currency}}'),
+      'unknown-filter',
+      'error',
+      { step: { index: 0, name: 'One' }, part: { path: [1], name: 'lblA' } },
+    ],
+    ['a Type of ""', (d) => (partsOf(d)[1].Type = ''), 'unknown-type', 'error', { part: { path: [1], name: 'lblA' } }],
+    ['an Align differing by case', (d) => (partsOf(d)[0].Align = 'Top'), 'letter-case', 'warning', { part: { path: [0], name: 'scA' } }],
+    [
+      'a PickerType differing by case',
+      (d) => partsOf(d).push({ Name: 'dtB', Type: 'dt', VarName: 'DOB', PickerType: 'DropDown' }),
+      'letter-case',
+      'warning',
+      { part: { path: [2], name: 'dtB' } },
+    ],
+    [
+      'a drawing picture from another host',
+      (d) => partsOf(d).push({ Name: 'vn', Type: 'veinctrl', VarName: 'V', BackgroundImg: 'https://outside.example/legs.png' }),
+      'outside-address',
+      'warning',
+      { part: { path: [2], name: 'vn' } },
+    ],
+    ['an iframe in markup', (d) => (partsOf(d)[1].Text = 'See <iframe src="/x"></iframe>'), 'removed-markup', 'warning', { part: { path: [1], name: 'lblA' } }],
+    ['a tap handler in markup', (d) => (d.Steps[1].Title = '<b onclick="go()">x</b>'), 'removed-markup', 'warning', { step: { index: 1, name: 'End' } }],
+    [
+      'a two-way field in markup',
+      (d) => (partsOf(d)[1].Text = '<input ng-model="data.Cap">'),
+      'unsupported-markup',
+      'error',
+      { step: { index: 0, name: 'One' }, part: { path: [1], name: 'lblA' } },
+    ],
+    ['a field component in markup', (d) => (d.Steps[1].Heading = '<input capitalize-all>'), 'unsupported-markup', 'error', { step: { index: 1, name: 'End' } }],
+    [
+      'a filter in a calculation',
+      (d) => partsOf(d).push({ Type: 'calculation', VarName: 'S', Calculation: 'data.A | dateSuffix' }),
+      'unknown-filter',
+      'error',
+      { part: { path: [2], varName: 'S' } },
     ],
     ['an option text that does not parse', (d) => (partsOf(d)[0].Answers[0].Text = '{{ )( }}'), 'bad-expression', 'error', { part: { path: [0] } }],
     ['a heading that does not parse', (d) => (d.Steps[1].Heading = '<h3>{{}}</h3>'), 'bad-expression', 'error', { step: { index: 1, name: 'End' } }],

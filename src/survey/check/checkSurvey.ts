@@ -10,7 +10,15 @@ import type { PartKind } from '../parts/kind';
 import { partType, PARTS } from '../parts/registry';
 import { GO_STEP_IF_TRUE, NAVIGATION_OPERATORS, SHOW_IF_TRUE, VISIBILITY_OPERATORS } from '../rules/operators';
 import type { Finding, FindingCode, FindingPlace, Severity } from './findings';
-import { APP_WIDE_NAMES, markupExpressions, markupHazards } from './markup';
+import { MARKUP_FILTER_NAMES } from '../control/names';
+import { droppedCustomCss } from '../screen/customCss';
+import { addressHazard, APP_WIDE_NAMES, markupExpressions, markupHazards } from './markup';
+
+/** Fields whose known values are compared with their letter case. */
+const CASED_CHOICES: readonly (readonly ['Align' | 'PickerType', readonly string[]])[] = [
+  ['Align', ['left', 'right', 'top']],
+  ['PickerType', ['inline', 'dropdown', 'textbox', 'combo']],
+];
 
 /** Fields the service's patient records carry (and the runner's adjustments add); they fill `data` at start. */
 export const PATIENT_FIELDS: readonly string[] = Object.freeze([
@@ -96,6 +104,14 @@ class Checker {
       else if (!stepNames.has(ref.name)) this.add('error', 'missing-step', `${ref.what} names the step "${ref.name}", which does not exist`, ref.place);
     }
     this.checkFieldsToSave();
+    for (const text of droppedCustomCss(survey.CustomCSS)) {
+      this.add(
+        'warning',
+        'custom-css',
+        `CustomCSS: "${text.length > 120 ? text.slice(0, 120) + '…' : text}" is dropped: survey styles act on the survey screen only, stay within it and load nothing from elsewhere`,
+      );
+    }
+    this.checkJumps(survey.Steps);
     this.checkFinish();
     return this.findings;
   }
@@ -174,6 +190,11 @@ class Checker {
         this.add('warning', 'duplicate-part-name', `Another part is also named "${part.Name}"; their control ids clash`, place);
       this.partNames.add(part.Name);
     }
+    this.letterCase(part, place);
+    if (isRecord(raw) && typeof raw.BackgroundImg === 'string') {
+      const hazard = addressHazard(String(part.Type), 'BackgroundImg', raw.BackgroundImg);
+      if (hazard) this.add(hazard.severity, hazard.code, `BackgroundImg: ${hazard.message}`, place);
+    }
     this.rules(part, raw, place);
     const descriptor = PARTS[kind];
     for (const need of NEEDS) if (descriptor.needs.includes(need)) this.need(need, part, place);
@@ -184,6 +205,23 @@ class Checker {
     for (const variable of descriptor.variables(part)) this.sets(variable);
     if (descriptor.singleSlot) this.slotted.set(kind, (this.slotted.get(kind) ?? 0) + 1);
     descriptor.check?.(part, this.checking(step, path, raw, place));
+  }
+
+  /** A value read with its letter case that differs from a known one only by case is not that one. */
+  private letterCase(part: Part, place: FindingPlace): void {
+    for (const [field, known] of CASED_CHOICES) {
+      const value = part[field];
+      if (typeof value !== 'string' || (known as readonly string[]).includes(value)) continue;
+      const meant = known.find((k) => k === value.toLowerCase());
+      if (meant !== undefined) {
+        this.add(
+          'warning',
+          'letter-case',
+          `${field} "${value}" is not "${meant}": the value is read with its letter case, so it acts as an unknown one`,
+          place,
+        );
+      }
+    }
   }
 
   private need(need: PartNeed, part: Part, place: FindingPlace): void {
@@ -287,6 +325,52 @@ class Checker {
     });
   }
 
+  /** Jumps that keep the patient on a step, or send them round the same steps again and again. */
+  private checkJumps(steps: readonly Step[]): void {
+    const indexOf = new Map<string, number>();
+    // A rule jumps to the last step of a name.
+    steps.forEach((step, i) => step.Name !== undefined && indexOf.set(step.Name, i));
+    const jumps = steps.map((step, i) => {
+      const to = new Set<number>();
+      for (const rule of step.Rules ?? []) {
+        if (rule.RuleType !== GO_STEP_IF_TRUE || rule.Destination === undefined) continue;
+        const target = indexOf.get(rule.Destination);
+        if (target === i) {
+          this.add(
+            'error',
+            'jump-cycle',
+            `A navigation rule jumps to its own step "${rule.Destination}": while it holds, Next never leaves the step`,
+            stepPlace(step, i),
+          );
+        } else if (target !== undefined) to.add(target);
+      }
+      return to;
+    });
+    const reach = jumps.map((_, start) => {
+      const seen = new Set<number>();
+      const queue = [...(jumps[start] ?? [])];
+      for (let next = queue.pop(); next !== undefined; next = queue.pop()) {
+        if (seen.has(next)) continue;
+        seen.add(next);
+        queue.push(...(jumps[next] ?? []));
+      }
+      return seen;
+    });
+    const reported = new Set<number>();
+    reach.forEach((from, i) => {
+      if (reported.has(i) || !from.has(i)) return;
+      const ring = [...from].filter((j) => reach[j]?.has(i)).sort((a, b) => a - b);
+      for (const j of ring) reported.add(j);
+      const names = ring.map((j) => `"${steps[j]?.Name ?? `step ${j + 1}`}"`).join(', ');
+      this.add(
+        'warning',
+        'jump-cycle',
+        `Navigation rules jump round the steps ${names}: while their conditions hold, the survey never reaches its end`,
+        stepPlace(steps[i] as Step, i),
+      );
+    });
+  }
+
   private checkFinish(): void {
     const steps = this.survey.Steps;
     if (!this.finishes && !steps.some(isLastStep)) {
@@ -305,7 +389,7 @@ class Checker {
       if (!parsed.ok) {
         this.add('error', 'bad-expression', `The expression ${quote(found)} in ${field} does not parse: ${parsed.error.message}`, place);
       } else {
-        this.appWide(parsed.ast, place, `The expression ${quote(found)} in ${field}`);
+        this.appWide(parsed.ast, place, `The expression ${quote(found)} in ${field}`, true);
         this.visit(parsed.ast, place);
       }
     }
@@ -321,7 +405,8 @@ class Checker {
   }
 
   /** Names of the app's own state and operations, which a survey cannot reach. */
-  private appWide(ast: Expr, place: FindingPlace, what: string): void {
+  private appWide(ast: Expr, place: FindingPlace, what: string, inMarkup = false): void {
+    const unknownFilters = new Set<string>();
     const called = new Set<string>();
     const read = new Set<string>();
     const walk = (node: Expr, asCallee = false): void => {
@@ -365,9 +450,18 @@ class Checker {
           walk(node.callee, true);
           node.args.forEach((e) => walk(e));
           return;
+        case 'Filter':
+          if (!inMarkup || !(MARKUP_FILTER_NAMES as readonly string[]).includes(node.name)) unknownFilters.add(node.name);
+          walk(node.input);
+          node.args.forEach((e) => walk(e));
+          return;
       }
     };
     walk(ast);
+    if (unknownFilters.size > 0) {
+      const offered = inMarkup ? `markup offers only ${MARKUP_FILTER_NAMES.join(', ')}` : 'filters work only in markup';
+      this.add('error', 'unknown-filter', `${what} uses the filter ${[...unknownFilters].join(', ')}: ${offered}, so it shows nothing`, place);
+    }
     if (called.size > 0)
       this.add(
         'error',
@@ -415,6 +509,10 @@ class Checker {
         return;
       case 'Sequence':
         for (const e of node.expressions) this.visit(e, place);
+        return;
+      case 'Filter':
+        this.visit(node.input, place);
+        for (const e of node.args) this.visit(e, place);
         return;
       case 'Assign': {
         const t = node.target;

@@ -11,6 +11,7 @@ export type FindingCode =
   | 'missing-step'
   | 'duplicate-step-name'
   | 'bad-expression'
+  | 'unknown-filter'
   | 'unset-save-field'
   | 'incomplete-save-field'
   | 'unusable-defaults'
@@ -22,6 +23,11 @@ export type FindingCode =
   | 'markup-style'
   | 'outside-address'
   | 'outside-link'
+  | 'unsupported-markup'
+  | 'letter-case'
+  | 'jump-cycle'
+  | 'removed-markup'
+  | 'custom-css'
   | 'app-wide-name';
 
 /** Where in the definition a finding stands. Indices count from 0; `formatFinding` shows them from 1. */

@@ -40,13 +40,68 @@ export function markupExpressions(text: string): MarkupExpression[] {
 /** Something in markup that the app will not do as written, for the checker to report. */
 export interface MarkupHazard {
   readonly severity: 'error' | 'warning';
-  readonly code: 'markup-style' | 'outside-address' | 'outside-link';
+  readonly code: 'markup-style' | 'outside-address' | 'outside-link' | 'unsupported-markup' | 'removed-markup';
   readonly message: string;
 }
 
 const TAG = /<([a-zA-Z][\w:-]*)((?:\s+[^\s"'>/=]+(?:\s*=\s*(?:"[^"]*"|'[^']*'|[^\s"'>]+))?)*)\s*\/?>/g;
 const ATTRIBUTE = /([^\s"'>/=]+)(?:\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s"'>]+)))?/g;
 const ADDRESS_ATTRIBUTES = new Set(['src', 'ng-src', 'poster', 'background', 'data']);
+/** The directives the markup binder carries out; any other ng-… attribute does nothing. */
+const BOUND_DIRECTIVES = new Set(['ng-click', 'ng-show', 'ng-hide', 'ng-if', 'ng-src', 'ng-disabled', 'ng-class']);
+/** Field components that only the app's own parts carry: in markup they do nothing. */
+const FIELD_COMPONENTS = new Set(['capitalize-all', 'capitalize-first', 'compare-to', 'string-to-number', 'autocompleteconfig']);
+
+/** Elements the sanitiser removes (the screen's sanitiser keeps the same lists). */
+export const REMOVED_ELEMENTS: readonly string[] = [
+  'script',
+  'form',
+  'iframe',
+  'frame',
+  'frameset',
+  'object',
+  'embed',
+  'applet',
+  'portal',
+  'base',
+  'link',
+  'meta',
+];
+/** Attributes the sanitiser removes whatever their value, besides every `on…` handler. */
+export const REMOVED_ATTRIBUTES: readonly string[] = [
+  'action',
+  'formaction',
+  'formmethod',
+  'formenctype',
+  'formtarget',
+  'method',
+  'ping',
+  'srcset',
+  'imagesrcset',
+  'http-equiv',
+  'target',
+];
+
+function removed(tag: string, name: string, value: string | undefined): MarkupHazard | undefined {
+  if (!name.startsWith('on') && !REMOVED_ATTRIBUTES.includes(name)) return undefined;
+  const written = value === undefined ? name : `${name}="${value}"`;
+  return { severity: 'warning', code: 'removed-markup', message: `<${tag} ${written}>: the attribute is removed before the markup is shown` };
+}
+
+function unsupported(tag: string, name: string, value: string | undefined): MarkupHazard | undefined {
+  const written = value === undefined ? name : `${name}="${value}"`;
+  if ((name.startsWith('ng-') || name.startsWith('data-ng-')) && !BOUND_DIRECTIVES.has(name)) {
+    return { severity: 'error', code: 'unsupported-markup', message: `<${tag} ${written}> is not carried out in survey markup, so it does nothing` };
+  }
+  if (FIELD_COMPONENTS.has(name)) {
+    return {
+      severity: 'error',
+      code: 'unsupported-markup',
+      message: `<${tag} ${written}>: this field component is not carried out in survey markup, so it does nothing`,
+    };
+  }
+  return undefined;
+}
 
 /** The fixed text before the first "{{", and whether there is one. */
 function headOf(value: string): { head: string; interpolated: boolean } {
@@ -59,7 +114,8 @@ const inlineImage = /^\s*data:image\//i;
 /** The scheme and the host are written out and ended ("https://host/"). */
 const hostEnded = /^\s*[a-z][a-z0-9+.-]*:\/\/[^/?#\\]+[/?#]/i;
 
-function addressHazard(tag: string, attr: string, value: string): MarkupHazard | undefined {
+/** What becomes of a picture address written as `<tag attr="value">` (also a part's picture field). */
+export function addressHazard(tag: string, attr: string, value: string): MarkupHazard | undefined {
   const { head, interpolated } = headOf(value.trim());
   const where = `<${tag} ${attr}="${value}">`;
   if (inlineImage.test(head)) return undefined;
@@ -110,6 +166,10 @@ export function markupHazards(text: string): MarkupHazard[] {
   const found: MarkupHazard[] = [];
   for (const [, rawTag = '', attrs = ''] of text.matchAll(TAG)) {
     const tag = rawTag.toLowerCase();
+    if (REMOVED_ELEMENTS.includes(tag)) {
+      found.push({ severity: 'warning', code: 'removed-markup', message: `<${tag}> is removed before the markup is shown, so it does nothing` });
+      continue;
+    }
     if (tag === 'style') {
       found.push({
         severity: 'warning',
@@ -120,8 +180,12 @@ export function markupHazards(text: string): MarkupHazard[] {
     }
     for (const [, rawName = '', dq, sq, bare] of attrs.matchAll(ATTRIBUTE)) {
       const name = rawName.toLowerCase();
-      const value = decodeEntities(dq ?? sq ?? bare ?? '');
-      let hazard: MarkupHazard | undefined;
+      const written = dq ?? sq ?? bare;
+      const value = decodeEntities(written ?? '');
+      let hazard: MarkupHazard | undefined =
+        removed(tag, name, written === undefined ? undefined : value) ?? unsupported(tag, name, written === undefined ? undefined : value);
+      if (hazard) found.push(hazard);
+      hazard = undefined;
       if (name === 'style') hazard = styleHazard(tag, value);
       else if (ADDRESS_ATTRIBUTES.has(name) || ((name === 'href' || name === 'xlink:href') && (tag === 'image' || tag === 'feimage'))) {
         hazard = addressHazard(tag, name, value);

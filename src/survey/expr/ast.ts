@@ -100,7 +100,16 @@ export interface SequenceNode extends Span {
   readonly expressions: readonly Expr[];
 }
 
+/** `d | dateSuffix`, `x | name:arg` (only the filters the evaluator is given) */
+export interface FilterNode extends Span {
+  readonly type: 'Filter';
+  readonly input: Expr;
+  readonly name: string;
+  readonly args: readonly Expr[];
+}
+
 export type Expr =
+  | FilterNode
   | LiteralNode
   | IdentifierNode
   | ListNode

@@ -424,3 +424,39 @@ describe('the bounds', () => {
     expect(error(evaluate('big + "x"', scope, { maxTextLength: 600_000 })).kind).toBe('limit');
   });
 });
+
+describe('filters', () => {
+  const filters = {
+    up: (v: unknown) => String(v).toUpperCase(),
+    pad: (v: unknown, n: unknown, c: unknown) => String(v).padStart(Number(n), String(c)),
+  };
+  const scope = new Scope(undefined, { data: { a: 'ab', n: 3 }, t: true });
+
+  it.each<[string, unknown]>([
+    ['data.a | up', 'AB'],
+    ['data.a | up | pad:4:"-"', '--AB'],
+    ['data.a | pad:data.n + 1:"x"', 'xxab'],
+    ['t ? data.a : "z" | up', 'AB'],
+    ['data.a || "q" | up', 'AB'],
+    ["(data.a | up) + '!'", 'AB!'],
+  ])('%s gives %j', (source, value) => {
+    expect(evaluate(source, scope, undefined, filters)).toEqual({ ok: true, value });
+  });
+
+  it.each([
+    ['data.a | shout', 'Unknown filter "shout"'],
+    ['data.a | toString', 'Unknown filter "toString"'],
+    ['data.a | constructor', 'Unknown filter "constructor"'],
+  ])('%s is refused: %s', (source, message) => {
+    const r = evaluate(source, scope, undefined, filters);
+    expect(r.ok).toBe(false);
+    if (!r.ok) expect(r.error.message).toBe(message);
+  });
+
+  it('refuses every filter when none are given, and a pipe without a name', () => {
+    expect(evaluate('data.a | up', scope).ok).toBe(false);
+    const r = evaluate('data.a |', scope, undefined, filters);
+    expect(r.ok).toBe(false);
+    if (!r.ok) expect(r.error).toMatchObject({ kind: 'syntax', message: 'Filter name expected after "|"' });
+  });
+});

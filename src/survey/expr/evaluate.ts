@@ -6,18 +6,23 @@ import { looseEquals, textOf, toNumber } from './loose';
 import { callMethod, getMember, isForbiddenKey, setMember, toKey } from './members';
 import { parseExpression } from './parser';
 
+/** The filters `expr | name` may use, by name; a name not here is an error. */
+export type FilterTable = Readonly<Record<string, (input: unknown, ...args: unknown[]) => unknown>>;
+
+const NO_FILTERS: FilterTable = Object.freeze({});
+
 export type EvalResult = { readonly ok: true; readonly value: unknown } | { readonly ok: false; readonly error: ExprError };
 
 /** Parses (cached) and evaluates an expression against the scope. Never throws. */
-export function evaluate(source: string, scope: ExprHost, limits?: Partial<ExprLimits>): EvalResult {
+export function evaluate(source: string, scope: ExprHost, limits?: Partial<ExprLimits>, filters?: FilterTable): EvalResult {
   const parsed = parseExpression(source, limits);
   if (!parsed.ok) return parsed;
-  return evaluateAst(parsed.ast, scope, limits);
+  return evaluateAst(parsed.ast, scope, limits, filters);
 }
 
 /** Evaluates a parsed expression against the scope. Never throws. */
-export function evaluateAst(ast: Expr, scope: ExprHost, limits?: Partial<ExprLimits>): EvalResult {
-  const evaluator = new Evaluator(scope, resolveLimits(limits));
+export function evaluateAst(ast: Expr, scope: ExprHost, limits?: Partial<ExprLimits>, filters: FilterTable = NO_FILTERS): EvalResult {
+  const evaluator = new Evaluator(scope, resolveLimits(limits), filters);
   try {
     return { ok: true, value: evaluator.eval(ast) };
   } catch (thrown) {
@@ -32,6 +37,7 @@ class Evaluator {
   constructor(
     private readonly scope: ExprHost,
     private readonly limits: ExprLimits,
+    private readonly filters: FilterTable,
   ) {}
 
   eval(node: Expr): unknown {
@@ -66,6 +72,13 @@ class Evaluator {
         return this.eval(node.test) ? this.eval(node.consequent) : this.eval(node.alternate);
       case 'Assign':
         return this.assign(node);
+      case 'Filter': {
+        const filter = Object.hasOwn(this.filters, node.name) ? this.filters[node.name] : undefined;
+        if (!filter) return fail('syntax', `Unknown filter "${node.name}"`, node.start);
+        const input = this.eval(node.input);
+        const args = node.args.map((a) => this.eval(a));
+        return this.guard(node.start, () => filter(input, ...args));
+      }
       case 'Sequence': {
         let value: unknown;
         for (const e of node.expressions) value = this.eval(e);

@@ -5,6 +5,7 @@ export type {
   CallNode,
   ConditionalNode,
   Expr,
+  FilterNode,
   IdentifierNode,
   ListNode,
   LiteralNode,
@@ -19,7 +20,7 @@ export type {
   UnaryOperator,
 } from './ast';
 export type { ExprError, ExprErrorKind } from './errors';
-export { evaluate, evaluateAst, type EvalResult } from './evaluate';
+export { evaluate, evaluateAst, type EvalResult, type FilterTable } from './evaluate';
 export { exprHost, isExprHost, type ExprHost } from './host';
 export { splitInterpolation, type InterpolationPart } from './interpolate';
 export { DEFAULT_LIMITS, type ExprLimits } from './limits';

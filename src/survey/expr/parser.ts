@@ -89,19 +89,39 @@ class Parser {
     return expr;
   }
 
-  /** sequence: assignment (';' assignment)* [';']. `data.x = 1; goNext();` */
+  /** sequence: filtered (';' filtered)* [';']. `data.x = 1; goNext();` */
   private parseSequence(): Expr {
-    const first = this.parseAssignment();
+    const first = this.parseFiltered();
     if (!this.isPunct(';')) return first;
     const expressions: Expr[] = [first];
     while (this.isPunct(';')) {
       this.advance();
       if (this.atEnd()) break;
-      expressions.push(this.parseAssignment());
+      expressions.push(this.parseFiltered());
     }
     if (expressions.length === 1) return first;
     const last = expressions.at(-1) ?? first;
     return { type: 'Sequence', expressions, start: first.start, end: last.end };
+  }
+
+  /** filtered: assignment ('|' name (':' or)*)*. `data.D | dateSuffix` */
+  private parseFiltered(): Expr {
+    let input = this.parseAssignment();
+    while (this.isPunct('|')) {
+      this.advance();
+      const name = this.tok;
+      if (name.type !== 'name') fail('syntax', 'Filter name expected after "|"', name.start);
+      this.advance();
+      const args: Expr[] = [];
+      while (this.isPunct(':')) {
+        this.advance();
+        this.enter();
+        args.push(this.parseOr());
+        this.depth--;
+      }
+      input = { type: 'Filter', input, name: name.value, args, start: input.start, end: args.at(-1)?.end ?? name.end };
+    }
+    return input;
   }
 
   /** assignment: conditional ['=' assignment]. `data.x = y = 2` */
@@ -208,7 +228,7 @@ class Parser {
   }
 
   /**
-   * primary: number | text | name | '(' assignment ')' | list | record.
+   * primary: number | text | name | '(' filtered ')' | list | record.
    * `3.5e2`, `'a b'`, `true`, `data`, `(a + b)`, `[1, 2]`, `{a: 1}`
    */
   private parsePrimary(): Expr {
@@ -229,7 +249,7 @@ class Parser {
       case 'punct':
         if (tok.value === '(') {
           this.advance();
-          const inner = this.parseAssignment();
+          const inner = this.parseFiltered();
           this.expect(')');
           return inner;
         }

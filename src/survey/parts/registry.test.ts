@@ -24,7 +24,7 @@ describe('partType', () => {
     ['survey', 'unknown'],
     [' ft', 'unknown'],
     [5, 'unknown'],
-    ['', 'missing'],
+    ['', 'unknown'],
     [undefined, 'missing'],
     [null, 'missing'],
   ])('Type %j is %s', (Type, kind) => {

@@ -59,7 +59,8 @@ export const PART_TYPE_KEYS: ReadonlyMap<string, PartKind> = keyTable();
 export function partTypeKey(part: { readonly Type?: unknown }): string | undefined {
   const type = part.Type;
   if (typeof type === 'number') return String(type);
-  return typeof type === 'string' && type !== '' ? type.toLowerCase() : undefined;
+  // "" is written out, so it is an unknown key (the part draws nothing), not a missing one.
+  return typeof type === 'string' ? type.toLowerCase() : undefined;
 }
 
 /** The part's kind; type keys are compared without letter case ("FT" is "ft"). */

@@ -57,6 +57,8 @@ interface Ctx extends Reader {
   readonly scope: CssScope;
   /** Keyframes names defined by the sheet (as written) → prefixed name. */
   readonly keyframes: Map<string, string>;
+  /** Told the text of each selector, declaration or rule left out (for the checker). */
+  readonly dropped?: (text: string) => void;
 }
 
 const raw = (tokens: readonly CssToken[]) => tokens.map((t) => t.raw).join('');
@@ -142,12 +144,13 @@ function scopeSelector(selector: readonly CssToken[], root: string): string | un
   return `${root} ${raw(rest)}`;
 }
 
-function scopeSelectorList(r: Reader, from: number, to: number, root: string): string | undefined {
+function scopeSelectorList(r: Reader, from: number, to: number, root: string, dropped?: (text: string) => void): string | undefined {
   const kept: string[] = [];
   for (const part of splitCommas(r, from, to)) {
     const s = scopeSelector(part, root);
     // The browser drops a whole rule for one bad selector; here only that selector goes.
     if (s !== undefined) kept.push(s);
+    else dropped?.(raw(part).trim());
   }
   return kept.length > 0 ? kept.join(', ') : undefined;
 }
@@ -239,7 +242,10 @@ function scopeDeclarations(ctx: Ctx, from: number, to: number): string {
     const custom = t.value.startsWith('--');
     const valueTokens = trimWs(ctx.tokens.slice(colon + 1, k));
     if (!custom && valueTokens.length === 0) continue;
-    if (!writable([t]) || !declarationAllowed(ctx, custom ? t.value : name, valueTokens, colon + 1, k)) continue;
+    if (!writable([t]) || !declarationAllowed(ctx, custom ? t.value : name, valueTokens, colon + 1, k)) {
+      ctx.dropped?.(raw(ctx.tokens.slice(start, k)).trim());
+      continue;
+    }
     const value = ANIMATION_PROPERTIES.has(name) ? renameAnimations(ctx, valueTokens) : raw(valueTokens);
     out.push(`${t.raw}: ${value}`);
   }
@@ -330,9 +336,12 @@ function scopeKeyframes(ctx: Ctx, rule: RawRule): string | undefined {
 function scopeRules(ctx: Ctx, from: number, to: number, depth: number, top: boolean): string[] {
   const out: string[] = [];
   for (const rule of readRules(ctx, from, to, top)) {
-    if (!rule.block) continue;
+    if (!rule.block) {
+      if (rule.kind === 'at') ctx.dropped?.(`@${rule.name} ${raw(trimWs(ctx.tokens.slice(rule.from, rule.to)))}`.trim());
+      continue;
+    }
     if (rule.kind === 'qualified') {
-      const selectors = scopeSelectorList(ctx, rule.from, rule.to, ctx.scope.root);
+      const selectors = scopeSelectorList(ctx, rule.from, rule.to, ctx.scope.root, ctx.dropped);
       const declarations = scopeDeclarations(ctx, rule.block.from, rule.block.to);
       if (selectors !== undefined && declarations !== '') out.push(`${selectors} { ${declarations} }`);
     } else if (KEYFRAMES_RULES.has(rule.name)) {
@@ -340,9 +349,14 @@ function scopeRules(ctx: Ctx, from: number, to: number, depth: number, top: bool
       if (kept !== undefined) out.push(kept);
     } else if (GROUP_RULES.has(rule.name) && depth < MAX_GROUP_DEPTH) {
       const prelude = trimWs(ctx.tokens.slice(rule.from, rule.to));
-      if (!writable(prelude) || prelude.some((t) => t.type === 'url' || (t.type === 'function' && t.value.toLowerCase() === 'url'))) continue;
+      if (!writable(prelude) || prelude.some((t) => t.type === 'url' || (t.type === 'function' && t.value.toLowerCase() === 'url'))) {
+        ctx.dropped?.(`@${rule.name} ${raw(prelude)}`.trim());
+        continue;
+      }
       const inner = scopeRules(ctx, rule.block.from, rule.block.to, depth + 1, false);
       if (inner.length > 0) out.push(`@${rule.name} ${raw(prelude)} { ${inner.join(' ')} }`);
+    } else if (rule.kind === 'at') {
+      ctx.dropped?.(`@${rule.name} ${raw(trimWs(ctx.tokens.slice(rule.from, rule.to)))}`.trim());
     }
   }
   return out;
@@ -375,14 +389,21 @@ function cssIdent(text: string): string {
 }
 
 /** The definition's style sheet, rewritten to act on the survey screen only. */
-export function scopeCustomCss(css: unknown, scope: CssScope): string {
+export function scopeCustomCss(css: unknown, scope: CssScope, dropped?: (text: string) => void): string {
   if (typeof css !== 'string' || css.trim() === '') return '';
   const tokens = tokenizeCss(css.length > CUSTOM_CSS_MAX_CHARS ? css.slice(0, CUSTOM_CSS_MAX_CHARS) : css);
   const reader: Reader = { tokens, match: matchBlocks(tokens) };
   const keyframes = new Map<string, string>();
   collectKeyframes(reader, 0, tokens.length, scope, keyframes, 0);
-  const ctx: Ctx = { ...reader, scope, keyframes };
+  const ctx: Ctx = { ...reader, scope, keyframes, ...(dropped ? { dropped } : {}) };
   return scopeRules(ctx, 0, tokens.length, 0, true).join('\n');
+}
+
+/** The selectors, declarations and rules of a style sheet that the rewriting leaves out, as written. */
+export function droppedCustomCss(css: unknown): string[] {
+  const out: string[] = [];
+  scopeCustomCss(css, { root: '.survey', names: 'survey-' }, (text) => out.push(text));
+  return out;
 }
 
 /**
