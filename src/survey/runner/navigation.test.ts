@@ -20,7 +20,7 @@ import type { SlidePhase } from './types';
 const steps: readonly Step[] = [{ Name: 'A' }, { Name: 'Twin' }, { Name: 'B', LastStep: '0' }, { Name: 'Twin' }, { Name: 'End', LastStep: true }];
 
 function facts(over: Partial<NavFacts> = {}): NavFacts {
-  return { started: true, steps, current: 0, history: [], valid: true, forward: 1, ...over };
+  return { started: true, steps, current: 0, history: [], valid: true, forward: 1, slides: true, ...over };
 }
 
 /** Facts whose Next target must not be read: the rules of a step are tested only for a move. */
@@ -197,6 +197,36 @@ describe('slide ends', () => {
   });
 });
 
+describe('reduced motion', () => {
+  const still = (over: Partial<NavFacts>) => facts({ slides: false, ...over });
+  it.each<[string, NavEvent, NavFacts, NavEffect[]]>([
+    [
+      'Next moves at once to the target at the top',
+      { type: 'nextDue' },
+      still({ current: 2, history: [0, 1], forward: 4 }),
+      [{ kind: 'setHistory', history: [0, 1, 2] }, { kind: 'show', index: 4 }, { kind: 'scrollToTop' }],
+    ],
+    [
+      'Back moves at once to the step before',
+      { type: 'back' },
+      still({ current: 3, history: [0, 1] }),
+      [
+        { kind: 'setHistory', history: [0] },
+        { kind: 'show', index: 1 },
+      ],
+    ],
+    ['Back on the first step draws it again', { type: 'back' }, still({ current: 0, history: [] }), [{ kind: 'show', index: 0 }]],
+  ])('%s, with no slide and no slide timer', (_, event, f, effects) => {
+    expect(navigate(IDLE, event, f)).toEqual({ state: IDLE, effects });
+  });
+
+  it('keeps the Next debounce', () => {
+    expect(navigate(IDLE, { type: 'tapNext' }, facts({ slides: false })).effects).toEqual([
+      { kind: 'wait', ms: NEXT_DEBOUNCE_MS, event: { type: 'nextDue' }, timer: 'next' },
+    ]);
+  });
+});
+
 describe('goStep', () => {
   it('waits on a timer of its own, so two jumps do not cancel each other', () => {
     const event: NavEvent = { type: 'goStep', name: 'B', noHistory: undefined, ticket: 7 };
@@ -318,6 +348,24 @@ describe('the runner carrying out the moves', () => {
     expect(s.slide).toBe('out-left');
     await new Promise((r) => setTimeout(r, 0));
     expect(done).toEqual([1, 2]);
+  });
+
+  it('moves with no slide under reduced motion, read at each move', () => {
+    let reduce = true;
+    const s = startScenario({ definition: fourSteps, renderer: standInRenderer, reducedMotion: () => reduce });
+    const phases: Array<SlidePhase | null> = [];
+    const stop = effect(() => void phases.push(s.runner.slide.value));
+    s.tapNext();
+    s.wait(NEXT_DEBOUNCE_MS);
+    expect([s.stepIndex, s.history]).toEqual([1, [0]]);
+    s.tapBack();
+    expect([s.stepIndex, s.history]).toEqual([0, []]);
+    expect(phases).toEqual([null]);
+    reduce = false;
+    s.tapNext();
+    s.wait(NEXT_DEBOUNCE_MS);
+    expect([s.stepIndex, s.slide]).toEqual([0, 'out-left']);
+    stop();
   });
 
   it('runs no timer after dispose', () => {

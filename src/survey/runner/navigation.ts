@@ -6,8 +6,10 @@ import type { SlidePhase } from './types';
 export const NEXT_DEBOUNCE_MS = 500;
 export const AUTO_NEXT_DELAY_MS = 50;
 export const GO_STEP_DELAY_MS = 100;
+/** The length of each slide in the style sheet (out and in). */
+export const SLIDE_MS = 120;
 /** A slide whose end signal never comes (no style sheet, a hidden page) still moves. */
-export const SLIDE_FALLBACK_MS = 1500;
+export const SLIDE_FALLBACK_MS = 600;
 
 export type Move = { readonly kind: 'forward'; readonly target: number } | { readonly kind: 'back' };
 
@@ -29,6 +31,8 @@ export interface NavFacts {
   readonly valid: boolean;
   /** Where Next leads from the current step; undefined when nowhere. Read only for a move. */
   readonly forward: number | undefined;
+  /** False when the system asks for reduced motion: moves then happen at once, with no slide. */
+  readonly slides: boolean;
 }
 
 export type NavEvent =
@@ -91,6 +95,18 @@ const stopSlide = (): Transition => ({
   ],
 });
 
+/** Back's arrival; with no history Back stays, and the step is drawn again. */
+function arriveBack(facts: NavFacts): NavEffect[] {
+  const h = facts.history;
+  const previous = h.at(-1);
+  return previous !== undefined
+    ? [
+        { kind: 'setHistory', history: h.slice(0, -1) },
+        { kind: 'show', index: previous },
+      ]
+    : [{ kind: 'show', index: facts.current }];
+}
+
 function stepName(name: unknown): string | undefined {
   if (typeof name === 'string') return name;
   return typeof name === 'number' ? String(name) : undefined;
@@ -106,12 +122,15 @@ export function navigate(state: NavState, event: NavEvent, facts: NavFacts): Tra
       if (!facts.started || !facts.valid || state.move) return stay(state);
       const target = facts.forward;
       if (target === undefined) return stay(state);
+      const leave: NavEffect = { kind: 'setHistory', history: [...facts.history, facts.current] };
+      if (!facts.slides) return { state, effects: [leave, { kind: 'show', index: target }, { kind: 'scrollToTop' }] };
       const out = slideTo('out-left', { kind: 'forward', target });
-      return { state: out.state, effects: [{ kind: 'setHistory', history: [...facts.history, facts.current] }, ...out.effects] };
+      return { state: out.state, effects: [leave, ...out.effects] };
     }
 
     case 'back':
       if (!facts.started || state.move) return stay(state);
+      if (!facts.slides) return { state, effects: arriveBack(facts) };
       return slideTo('out-right', { kind: 'back' });
 
     case 'slideEnd': {
@@ -124,17 +143,7 @@ export function navigate(state: NavState, event: NavEvent, facts: NavFacts): Tra
         return { state: slideIn.state, effects: [{ kind: 'show', index: move.target }, { kind: 'scrollToTop' }, ...slideIn.effects] };
       }
       const slideIn = slideTo('in-left', undefined);
-      const h = facts.history;
-      const previous = h.at(-1);
-      // With no history Back stays, and the step is drawn again.
-      const arrive: NavEffect[] =
-        previous !== undefined
-          ? [
-              { kind: 'setHistory', history: h.slice(0, -1) },
-              { kind: 'show', index: previous },
-            ]
-          : [{ kind: 'show', index: facts.current }];
-      return { state: slideIn.state, effects: [...arrive, ...slideIn.effects] };
+      return { state: slideIn.state, effects: [...arriveBack(facts), ...slideIn.effects] };
     }
 
     case 'goStep':

@@ -182,6 +182,9 @@ export function createSurveyRunner<D>(deps: SurveyRunnerDeps<D>): SurveyRunner<D
     get forward() {
       return forwardTarget(steps, current(), data);
     },
+    get slides() {
+      return !deps.reducedMotion?.();
+    },
   };
 
   function apply(fx: NavEffect): void {

@@ -61,6 +61,8 @@ export interface SurveyRunnerDeps<D> {
   device?: DeviceDescription | null;
   webView?: WebViewFacts;
   screen?: { width: number; height: number };
+  /** Read at each move: true while the system asks for reduced motion (no slides). */
+  reducedMotion?: () => boolean;
   log: Logger;
   /** Defaults to the screen's `onQuitSurvey` in the scope. */
   onQuitSurvey?: () => unknown;

@@ -16,6 +16,12 @@ type PageDefaults = 'timers' | 'now' | 'log';
 export type BrowserRunnerDeps = Omit<SurveyRunnerDeps<DrawnStep>, 'scope' | 'renderer' | PageDefaults> &
   Partial<Pick<SurveyRunnerDeps<DrawnStep>, PageDefaults>>;
 
+function reducedMotionQuery(): (() => boolean) | undefined {
+  if (typeof matchMedia !== 'function') return undefined;
+  const query = matchMedia('(prefers-reduced-motion: reduce)');
+  return () => query.matches;
+}
+
 /**
  * A runner for the survey screen's state with what a browser page offers: the page's timers and
  * clock, its identification strings and screen size, the app-wide `confirm` and the operations
@@ -28,6 +34,7 @@ export function createBrowserRunner(scope: Scope, deps: BrowserRunnerDeps = {}):
   const runner = createSurveyRunner<DrawnStep>({
     webView: webViewFacts(nav),
     screen: { width: scr?.width ?? 0, height: scr?.height ?? 0 },
+    reducedMotion: reducedMotionQuery(),
     ...deps,
     timers: deps.timers ?? browserTimers,
     now: deps.now ?? (() => new Date()),

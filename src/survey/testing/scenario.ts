@@ -67,6 +67,8 @@ export interface ScenarioOptions<D = DrawnStep> {
   startTime?: Date;
   webView?: WebViewFacts;
   screen?: { width: number; height: number };
+  /** The system's reduced-motion setting as the runner reads it at each move; off by default. */
+  reducedMotion?: () => boolean;
   /** `getPreviousProm` of the service; none by default (getLast then fails). */
   previousProm?: (data: Scope, promTypeId: unknown) => Promise<unknown>;
   /** Whether to start at once; true by default. */
@@ -164,6 +166,7 @@ export function startScenario<D = DrawnStep>(options: ScenarioOptions<D>): Scena
     device: options.device ?? null,
     ...(options.webView ? { webView: options.webView } : {}),
     ...(options.screen ? { screen: options.screen } : {}),
+    ...(options.reducedMotion ? { reducedMotion: options.reducedMotion } : {}),
     log: (m) => void log.push(m),
   });
   runner.attachStepArea({
