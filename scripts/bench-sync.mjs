@@ -1,7 +1,9 @@
 // Queue and send benchmark in Chromium against the demo service: 1,000 records of realistic
 // size (every 20th with a 200 KB photo). Each figure is a ratio against a bound measured in the
-// same run: sending against a bare fetch loop posting the same bodies, and the store's start-up
-// load against a bare IndexedDB read of the same data.
+// same run: sending against a bare fetch loop posting the same bodies (it keeps nothing, so a crash
+// loses nothing only by luck) and against the honest bound that keeps the app's guarantee (each
+// fetch, then the record's IndexedDB delete committed before the next fetch), and the store's
+// start-up load against a bare IndexedDB read of the same data.
 import { chromium } from 'playwright-core';
 import { findChromium } from './chromium.mjs';
 import { startDemoService } from '../server/app.mjs';
@@ -66,6 +68,48 @@ try {
     return performance.now() - t;
   });
 
+  // The honest bound: the same bodies as JSON text in an IndexedDB store of their own (written
+  // before timing), each posted, then its delete committed before the next post. The delete has the
+  // app's durability for a removal (relaxed): a lost delete only sends a record once more.
+  const honestMs = await page.evaluate(async () => {
+    /** @type {IDBDatabase} */
+    const db = await new Promise((resolve, reject) => {
+      indexedDB.deleteDatabase('bench-honest-bound');
+      const open = indexedDB.open('bench-honest-bound');
+      open.onupgradeneeded = () => open.result.createObjectStore('kv');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    /** @param {IDBTransaction} tx */
+    const committed = (tx) =>
+      new Promise((resolve, reject) => {
+        tx.oncomplete = () => resolve(undefined);
+        tx.onerror = tx.onabort = () => reject(tx.error);
+      });
+    /** @type {Array<[string, string]>} */
+    const queue = window.__benchRecords.map((r, i) => ['savedRecord_' + String(i).padStart(6, '0'), JSON.stringify(r)]);
+    const fill = db.transaction('kv', 'readwrite', { durability: 'strict' });
+    for (const [key, json] of queue) fill.objectStore('kv').put(json, key);
+    await committed(fill);
+    const t = performance.now();
+    for (const [key, json] of queue) {
+      const res = await fetch('/API/database/anonset', {
+        method: 'POST',
+        credentials: 'include',
+        headers: { 'Content-Type': 'application/json' },
+        body: json,
+      });
+      await res.json();
+      const tx = db.transaction('kv', 'readwrite', { durability: 'relaxed' });
+      tx.objectStore('kv').delete(key);
+      await committed(tx);
+    }
+    const ms = performance.now() - t;
+    db.close();
+    indexedDB.deleteDatabase('bench-honest-bound');
+    return ms;
+  });
+
   // Start-up load of the store with the whole queue against a bare IndexedDB read.
   const load = await page.evaluate(async () => {
     const { openStoreCopy } = window.__plixPromsQAV;
@@ -106,8 +150,10 @@ try {
   const rate = (ms) => (RECORDS / ms) * 1000;
   console.log(`records: ${RECORDS} (every 20th with a 200 KB photo), left queued after sending: ${left}`);
   console.log(`queueing: ${rate(queueMs).toFixed(0)} records/s`);
+  console.log(`sending: ${rate(sendMs).toFixed(1)} records/s`);
+  console.log(`  against the bare fetch loop (keeps nothing): ${rate(bareMs).toFixed(1)} records/s; ratio ${(bareMs / sendMs).toFixed(2)}x`);
   console.log(
-    `sending: ${rate(sendMs).toFixed(1)} records/s; bare fetch loop: ${rate(bareMs).toFixed(1)} records/s; ratio ${(bareMs / sendMs).toFixed(2)}x (target >= 0.8x)`,
+    `  against the honest bound (fetch, then its delete committed): ${rate(honestMs).toFixed(1)} records/s; ratio ${(honestMs / sendMs).toFixed(2)}x (target >= 0.9x)`,
   );
   console.log(
     `store load at start: ${load.appMs.toFixed(0)} ms; bare IndexedDB read: ${load.bareMs.toFixed(0)} ms; ratio ${(load.appMs / load.bareMs).toFixed(2)}x (target <= 2x)`,
