@@ -10,8 +10,9 @@ declare global {
           set(key: string, value: unknown): unknown;
           pushRecord(record: Record<string, unknown>): Promise<unknown>;
           countSavedData(): number;
+          onQueueChange(listener: () => void): () => void;
         };
-        dataSvc: { syncRecords(): Promise<unknown> };
+        dataSvc: { syncRecords(): Promise<unknown>; sendInBackground(): Promise<unknown> };
       };
       openStoreCopy(): Promise<unknown>;
     };
