@@ -219,6 +219,8 @@ async function firstScreenAssets(browser, registered) {
   let up = false;
   page.on('request', (req) => {
     const path = new URL(req.url()).pathname;
+    // The demo service's stand-in for the translation widget is not the app's code (nor in dist/).
+    if (path.startsWith('/demo/')) return;
     if (/\.(js|css)$/.test(path)) (up ? after : before).add(path);
   });
   await page.goto(url + '/');
