@@ -6,9 +6,7 @@ import type { SlidePhase } from './types';
 export const NEXT_DEBOUNCE_MS = 500;
 export const AUTO_NEXT_DELAY_MS = 50;
 export const GO_STEP_DELAY_MS = 100;
-/** The length of each slide in the style sheet (out and in). */
-export const SLIDE_MS = 120;
-/** A slide whose end signal never comes (no style sheet, a hidden page) still moves. */
+/** A slide (120 ms in the style sheet) whose end signal never comes (no style sheet, a hidden page) still moves. */
 export const SLIDE_FALLBACK_MS = 600;
 
 export type Move = { readonly kind: 'forward'; readonly target: number } | { readonly kind: 'back' };
