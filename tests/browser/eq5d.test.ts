@@ -27,8 +27,9 @@ async function openSliderStep(page: Page) {
   await page.getByText('Only the special controls').tap();
   await heading(page, 'Slider and scale').waitFor();
   await page.getByText('How good is your health today?').waitFor();
-  // Measuring during the step's slide-in would see it shifted.
+  // Measuring during the step's slide-in would see it shifted; a tap while it settles is ignored.
   await page.locator('.survey-step-area:not([class*="slide-"])').waitFor();
+  await page.waitForFunction(() => !document.querySelector('[data-settling]'));
 }
 
 /** Scrolls the step area to its end: the slider above goes out of sight, the scale fills the area. */
