@@ -1,5 +1,6 @@
 import { isAllowedImageUrl } from '../shell/imageUrl';
 import { filterInlineStyle } from '../survey/screen/customCss';
+import { FORBIDDEN_ATTRIBUTES } from '../lib/forbiddenAttributes';
 
 // Attribute rules shared by the sanitiser (markup as received) and the binder (values that
 // only exist once an interpolation has been evaluated): both must reach the same verdict.
@@ -56,19 +57,7 @@ function urlKind(tag: string, attr: string): UrlKind | undefined {
 }
 
 /** Attributes that are never kept: they send data somewhere or defeat the URL rules. */
-export const forbiddenAttributes = [
-  'action',
-  'formaction',
-  'formmethod',
-  'formenctype',
-  'formtarget',
-  'method',
-  'ping',
-  'srcset',
-  'imagesrcset',
-  'http-equiv',
-  'target',
-];
+export const forbiddenAttributes = FORBIDDEN_ATTRIBUTES;
 
 /**
  * Whether an attribute value may stand on an element as it is. `tag` and `attr` in lower case.

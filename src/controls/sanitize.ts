@@ -12,7 +12,7 @@ const config = {
   // Their values are expressions, not addresses: keep them out of DOMPurify's URL check.
   ADD_URI_SAFE_ATTR: directiveAttributes,
   FORBID_TAGS: ['form', 'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'portal', 'base', 'link', 'meta'],
-  FORBID_ATTR: forbiddenAttributes,
+  FORBID_ATTR: [...forbiddenAttributes],
   // A leading <style> or text would otherwise be lost to the document head.
   FORCE_BODY: true,
   RETURN_DOM_FRAGMENT: true as const,

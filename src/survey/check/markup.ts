@@ -1,4 +1,5 @@
 import { splitInterpolation } from '../expr/interpolate';
+import { FORBIDDEN_ATTRIBUTES } from '../../lib/forbiddenAttributes';
 
 /** An expression found in a markup text, with where it came from. */
 export interface MarkupExpression {
@@ -68,19 +69,7 @@ export const REMOVED_ELEMENTS: readonly string[] = [
   'meta',
 ];
 /** Attributes the sanitiser removes whatever their value, besides every `on…` handler. */
-export const REMOVED_ATTRIBUTES: readonly string[] = [
-  'action',
-  'formaction',
-  'formmethod',
-  'formenctype',
-  'formtarget',
-  'method',
-  'ping',
-  'srcset',
-  'imagesrcset',
-  'http-equiv',
-  'target',
-];
+export const REMOVED_ATTRIBUTES = FORBIDDEN_ATTRIBUTES;
 
 function removed(tag: string, name: string, value: string | undefined): MarkupHazard | undefined {
   if (!name.startsWith('on') && !REMOVED_ATTRIBUTES.includes(name)) return undefined;
