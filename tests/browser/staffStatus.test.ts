@@ -4,7 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { seriousViolations } from './support/axe';
 import { newTabletContext } from './support/browser';
 import { completeKneeSurvey } from './support/flows';
-import { button, landsOn } from './support/pages';
+import { button, landsOn, shot } from './support/pages';
 import { receivedRecords, type RunningService } from './support/service';
 import { useServiceAndBrowser } from './support/suite';
 
@@ -17,14 +17,6 @@ useServiceAndBrowser((s, b) => {
   service = s;
   browser = b;
 });
-
-const SHOTS = process.env.STAFF_SHOTS;
-const shot = async (page: Page, name: string) => {
-  if (!SHOTS) return;
-  // Screens and dialogs fade in over a second.
-  await page.waitForTimeout(1200);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-};
 
 const chips = (page: Page) => page.locator('.staff-status .staff-chip').allTextContents();
 const statusRow = (page: Page, label: string) => page.locator('.status-row', { has: page.locator('dt', { hasText: label }) }).locator('dd');

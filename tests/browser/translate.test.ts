@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { newTabletContext } from './support/browser';
 import { next } from './support/flows';
-import { button, landsOn, registerWithCode } from './support/pages';
+import { button, landsOn, registerWithCode, shot } from './support/pages';
 import { startService, type RunningService } from './support/service';
 import { useServiceAndBrowser } from './support/suite';
 
@@ -18,13 +18,6 @@ useServiceAndBrowser((s, b) => {
   service = s;
   browser = b;
 });
-
-const SHOTS = process.env.STAFF_SHOTS;
-const shot = async (page: Page, name: string) => {
-  if (!SHOTS) return;
-  await page.waitForTimeout(1200);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-};
 
 const HOME_TEXT = 'Please select the appropriate region / PROM from the list below.';
 const HOME_FRENCH = 'Veuillez choisir la région / le PROM qui convient dans la liste ci-dessous.';

@@ -48,3 +48,12 @@ export async function editDemo(page: Page, edit: (d: Definition) => void): Promi
     await route.fulfill({ response, json: body });
   });
 }
+
+/** A screenshot for a person to look at, taken only when `STAFF_SHOTS` names a folder. */
+export async function shot(page: Page, name: string): Promise<void> {
+  const folder = process.env.STAFF_SHOTS;
+  if (!folder) return;
+  // Screens and dialogs fade in over a second.
+  await page.waitForTimeout(1200);
+  await page.screenshot({ path: `${folder}/${name}.png` });
+}
