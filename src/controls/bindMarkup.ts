@@ -6,6 +6,10 @@ import { log } from '../platform/web/consoleLog';
 import type { Scope } from '../state/scope';
 import { allowedStyle, isAllowedAttributeValue } from './attrRules';
 import { MARKUP_FILTERS } from './filters';
+import { FIELD_COMPONENTS } from '../lib/markupDirectives';
+import { bindModelField, type MarkupFields } from './markupFields';
+
+export type { MarkupFields } from './markupFields';
 
 /** Class that ng-show / ng-hide put on a hidden element (controls.css hides it). */
 const hiddenClass = 'ng-hide';
@@ -124,7 +128,16 @@ class Binder {
   readonly disposers: Dispose[] = [];
   private readonly classes = new WeakMap<Element, ClassCounts>();
 
-  constructor(private readonly scope: Scope) {}
+  constructor(
+    private readonly scope: Scope,
+    private readonly fields: MarkupFields | undefined,
+  ) {}
+
+  /** A tracked reader of an expression in the markup's scope. */
+  private readonly read = (expr: string) => {
+    const ev = evaluator(expr);
+    return () => ev(this.scope);
+  };
 
   private watch(run: () => void): void {
     this.disposers.push(effect(run));
@@ -199,9 +212,16 @@ class Binder {
           this.classSource(el, () => classesOf(read(this.scope)));
           break;
         }
+        case 'ng-model':
+          break;
         default:
-          this.attribute(el, tag, attr.name, name, value);
+          // A field component's value is an expression, read by the field itself.
+          if (!FIELD_COMPONENTS.includes(name)) this.attribute(el, tag, attr.name, name, value);
       }
+    }
+    if (el.hasAttribute('ng-model')) {
+      const dispose = bindModelField(el, this.fields, this.read, log);
+      if (dispose) this.disposers.push(dispose);
     }
     // Style text is left alone: it is not ours to interpolate.
     if (tag !== 'style' && tag !== 'script') this.children(el);
@@ -285,10 +305,11 @@ class Binder {
 
 /**
  * Makes sanitised markup live against the scope: `{{…}}` in text and attribute values and the
- * ng-* directives follow the scope's values until the returned function is called.
+ * ng-* directives follow the scope's values until the returned function is called. With
+ * `fields`, `ng-model` binds fields to the survey's data.
  */
-export function bindMarkup(root: Node, scope: Scope): Dispose {
-  const binder = new Binder(scope);
+export function bindMarkup(root: Node, scope: Scope, fields?: MarkupFields): Dispose {
+  const binder = new Binder(scope, fields);
   try {
     binder.node(root);
   } catch (e) {

@@ -2,7 +2,16 @@ import { cleanup, render } from '@testing-library/preact';
 import { useRef } from 'preact/hooks';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Scope } from '../state/scope';
-import { capitalizeAll, capitalizeFirst, useAutocomplete, useCapitalizeAll, useCapitalizeFirst, useCompareTo, useStringToNumber } from './inputs';
+import {
+  capitalizeAll,
+  capitalizeFirst,
+  matchingSuggestions,
+  useAutocomplete,
+  useCapitalizeAll,
+  useCapitalizeFirst,
+  useCompareTo,
+  useStringToNumber,
+} from './inputs';
 
 afterEach(cleanup);
 
@@ -132,37 +141,77 @@ describe('autocomplete', () => {
   function Field({ scope }: { scope: Scope }) {
     const ref = useRef<HTMLInputElement>(null);
     useAutocomplete(ref, scope, 'config');
-    return <input ref={ref} autocomplete="name" />;
+    return (
+      <div>
+        <input ref={ref} autocomplete="name" />
+      </div>
+    );
   }
 
-  it('follows the settings expression: attribute, suggestion list, and back', () => {
+  const rows = (input: HTMLInputElement) => {
+    const list = document.getElementById(input.getAttribute('aria-controls')!)!;
+    return list.hidden ? [] : [...list.querySelectorAll('li')].map((li) => [li.textContent, li.dataset.value]);
+  };
+
+  it('follows the settings expression with its own list, keeps the browser memory off, and cleans up', () => {
     const scope = new Scope(undefined, { config: false });
     const view = render(<Field scope={scope} />);
     const input = field(view);
+    input.focus();
     expect(input.getAttribute('autocomplete')).toBe('off');
-    expect(input.hasAttribute('list')).toBe(false);
+    expect(rows(input)).toEqual([]);
 
     scope.set('config', { source: ['Leeds', { label: 'York (city)', value: 'York' }] });
-    const list = document.getElementById(input.getAttribute('list')!)!;
-    expect(list.tagName).toBe('DATALIST');
-    expect([...list.querySelectorAll('option')].map((o) => [o.value, o.getAttribute('label')])).toEqual([
-      ['Leeds', null],
-      ['York', 'York (city)'],
+    expect(rows(input)).toEqual([
+      ['Leeds', 'Leeds'],
+      ['York (city)', 'York'],
     ]);
-    expect(input.getAttribute('autocomplete')).toBe('name');
+    expect(input.getAttribute('aria-expanded')).toBe('true');
 
     scope.set('config', ['Hull']);
-    expect(document.getElementById(input.getAttribute('list')!)).toBe(list);
-    expect([...list.querySelectorAll('option')].map((o) => o.value)).toEqual(['Hull']);
-
+    expect(rows(input)).toEqual([['Hull', 'Hull']]);
     scope.set('config', 'street-address');
-    expect(input.getAttribute('autocomplete')).toBe('street-address');
-    expect(input.hasAttribute('list')).toBe(false);
-    expect(list.isConnected).toBe(false);
+    expect(rows(input)).toEqual([]);
 
-    scope.set('config', ['A']);
-    const second = document.getElementById(input.getAttribute('list')!)!;
+    const list = document.getElementById(input.getAttribute('aria-controls')!)!;
     view.unmount();
-    expect(second.isConnected).toBe(false);
+    expect(list.isConnected).toBe(false);
+  });
+
+  it('narrows the rows to what is typed and puts a tapped row in the field as an entry', () => {
+    const scope = new Scope(undefined, { config: ['Leeds', 'Lincoln', 'Hull', 'Sheffield'] });
+    const input = field(render(<Field scope={scope} />));
+    let entered = '';
+    input.addEventListener('input', () => (entered = input.value));
+    input.focus();
+    expect(rows(input)).toHaveLength(4);
+    type(input, 'l');
+    // Those that start with it come first.
+    expect(rows(input).map(([t]) => t)).toEqual(['Leeds', 'Lincoln', 'Hull', 'Sheffield']);
+    type(input, 'li');
+    expect(rows(input).map(([t]) => t)).toEqual(['Lincoln']);
+    const row = document.getElementById(input.getAttribute('aria-controls')!)!.querySelector('li')!;
+    row.click();
+    expect(input.value).toBe('Lincoln');
+    expect(entered).toBe('Lincoln');
+    expect(rows(input)).toEqual([]);
+  });
+});
+
+describe('matchingSuggestions', () => {
+  const all = [{ value: 'York', label: 'York (city)' }, { value: 'New York' }, { value: 'Leeds' }];
+  it.each([
+    ['', ['York', 'New York', 'Leeds']],
+    ['YO', ['York', 'New York']],
+    ['eed', ['Leeds']],
+    ['leeds', []],
+    ['zzz', []],
+  ])('for %j offers %j', (typed, values) => {
+    expect(matchingSuggestions(all, typed).map((s) => s.value)).toEqual(values);
+  });
+
+  it('offers at most eight rows', () => {
+    const many = Array.from({ length: 20 }, (_, i) => ({ value: `Town ${i}` }));
+    expect(matchingSuggestions(many, 'town')).toHaveLength(8);
   });
 });

@@ -1,6 +1,7 @@
-// Field behaviours as hooks on a ref to an <input>: `useStringToNumber`, `useCapitalizeAll` and
-// `useCapitalizeFirst` bind the field two-way to a scope value; `useCompareTo` and
-// `useAutocomplete` add to a field that is bound already (by one of those or by `useBoundInput`).
+// Field behaviours. Each has an imperative core on an element (`bindInput`, `bindCompareTo`,
+// `bindAutocomplete`, ...) that the markup binder uses, and a hook on a ref for Preact views:
+// `useStringToNumber`, `useCapitalizeAll` and `useCapitalizeFirst` bind the field two-way to a
+// scope value; `useCompareTo` and `useAutocomplete` add to a field that is bound already.
 import { computed, effect, type ReadonlySignal } from '@preact/signals-core';
 import type { RefObject } from 'preact';
 import { useLayoutEffect, useMemo } from 'preact/hooks';
@@ -8,6 +9,11 @@ import { evaluate, looseEquals } from '../survey/expr';
 import type { Scope } from '../state/scope';
 
 type FieldRef = RefObject<HTMLInputElement | null>;
+
+/** A field the behaviours work on. */
+export type TextEntry = HTMLInputElement | HTMLTextAreaElement;
+
+type Dispose = () => void;
 
 /** A bound value: `get` is a tracked read. */
 export interface Model {
@@ -39,7 +45,7 @@ const plainText = (value: unknown): string => (value === undefined || value === 
 
 export const textFormat: FieldFormat = { format: plainText, parse: (text) => text };
 
-function replaceText(el: HTMLInputElement, text: string): void {
+function replaceText(el: TextEntry, text: string): void {
   let start: number | null = null;
   let end: number | null = null;
   try {
@@ -58,30 +64,30 @@ function replaceText(el: HTMLInputElement, text: string): void {
 }
 
 /** Binds the field to the model both ways; the field is rewritten only when it shows something else. */
+export function bindInput(el: TextEntry, model: Model, format: FieldFormat = textFormat): Dispose {
+  const onInput = () => {
+    let text = el.value;
+    const wanted = format.rewrite?.(text) ?? text;
+    if (wanted !== text) {
+      replaceText(el, wanted);
+      text = wanted;
+    }
+    model.set(format.parse(text));
+  };
+  el.addEventListener('input', onInput);
+  const stop = effect(() => {
+    const value = model.get();
+    const shown = format.shows ? format.shows(el.value, value) : el.value === format.format(value);
+    if (!shown) el.value = format.format(value);
+  });
+  return () => {
+    stop();
+    el.removeEventListener('input', onInput);
+  };
+}
+
 export function useBoundInput(ref: FieldRef, model: Model, format: FieldFormat = textFormat): void {
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const onInput = () => {
-      let text = el.value;
-      const wanted = format.rewrite?.(text) ?? text;
-      if (wanted !== text) {
-        replaceText(el, wanted);
-        text = wanted;
-      }
-      model.set(format.parse(text));
-    };
-    el.addEventListener('input', onInput);
-    const stop = effect(() => {
-      const value = model.get();
-      const shown = format.shows ? format.shows(el.value, value) : el.value === format.format(value);
-      if (!shown) el.value = format.format(value);
-    });
-    return () => {
-      stop();
-      el.removeEventListener('input', onInput);
-    };
-  }, [ref, model, format]);
+  useLayoutEffect(() => (ref.current ? bindInput(ref.current, model, format) : undefined), [ref, model, format]);
 }
 
 function useScopeModel(scope: Scope, name: string): Model {
@@ -127,16 +133,23 @@ export function capitalizeFirst(text: unknown): string {
   return t.charAt(0).toUpperCase() + t.slice(1);
 }
 
+/** The text format of a capitalising field. */
+export function capitalizedFormat(capitalize: (text: unknown) => string): FieldFormat {
+  return { ...textFormat, rewrite: capitalize };
+}
+
+/** A value already there when the field starts is capitalised like an entry. */
+export function capitalizeStored(model: Model, capitalize: (text: unknown) => string): void {
+  const before = model.peek();
+  if (before === undefined || before === null) return;
+  const after = capitalize(before);
+  if (after !== String(before)) model.set(after);
+}
+
 function useCapitalized(ref: FieldRef, scope: Scope, name: string, capitalize: (text: unknown) => string): void {
   const model = useScopeModel(scope, name);
-  const format = useMemo<FieldFormat>(() => ({ ...textFormat, rewrite: capitalize }), [capitalize]);
-  useLayoutEffect(() => {
-    // A value already there when the field starts is capitalised like an entry.
-    const before = model.peek();
-    if (before === undefined || before === null) return;
-    const after = capitalize(before);
-    if (after !== String(before)) model.set(after);
-  }, [model, capitalize]);
+  const format = useMemo(() => capitalizedFormat(capitalize), [capitalize]);
+  useLayoutEffect(() => capitalizeStored(model, capitalize), [model, capitalize]);
   useBoundInput(ref, model, format);
 }
 
@@ -153,6 +166,20 @@ export function useCapitalizeFirst(ref: FieldRef, scope: Scope, name: string): v
 /** The name of the failing check, as the field's validation message. */
 const compareToError = 'compareTo';
 
+/** Whether the bound value loosely equals the other value (5 and "5" match); follows both. */
+export function compareToVerdict(model: Pick<Model, 'get'>, other: () => unknown): ReadonlySignal<boolean> {
+  return computed(() => looseEquals(model.get(), other()));
+}
+
+/** Gives the field the verdict as its custom validity, the failing check's name as the message. */
+export function bindCompareTo(el: TextEntry | HTMLSelectElement, valid: ReadonlySignal<boolean>): Dispose {
+  const stop = effect(() => el.setCustomValidity(valid.value ? '' : compareToError));
+  return () => {
+    stop();
+    el.setCustomValidity('');
+  };
+}
+
 /**
  * The field (bound to `name`) is valid only while its value loosely equals `otherExpr`'s value;
  * re-checked whenever either changes. Sets the field's custom validity and returns the verdict.
@@ -160,38 +187,29 @@ const compareToError = 'compareTo';
 export function useCompareTo(ref: FieldRef, scope: Scope, name: string, otherExpr: string): ReadonlySignal<boolean> {
   const valid = useMemo(
     () =>
-      computed(() => {
+      compareToVerdict({ get: () => scope.get(name) }, () => {
         const other = evaluate(otherExpr, scope);
-        return looseEquals(scope.get(name), other.ok ? other.value : undefined);
+        return other.ok ? other.value : undefined;
       }),
     [scope, name, otherExpr],
   );
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const stop = effect(() => el.setCustomValidity(valid.value ? '' : compareToError));
-    return () => {
-      stop();
-      el.setCustomValidity('');
-    };
-  }, [ref, valid]);
+  useLayoutEffect(() => (ref.current ? bindCompareTo(ref.current, valid) : undefined), [ref, valid]);
   return valid;
 }
 
 // ---- autocomplete ----
 
-interface Suggestion {
-  value: string;
-  label?: string;
+export interface Suggestion {
+  readonly value: string;
+  readonly label?: string;
 }
 
 /**
- * Settings for the platform's own suggestions: `true`/`false` or an autocomplete token text
- * ("name", "off"), a list of suggestions, or a record `{ autocomplete?, source?, disabled? }`
- * (`source` as a list of texts or of `{ label, value }` records).
+ * Settings of the suggestions: `false`, "off" or `{ disabled: true }` offer none; a list of
+ * suggestions, or a record `{ source | list, ... }` (items as texts or `{ label, value }`), offer
+ * those. Any other value (an autocomplete token of the browser) offers none.
  */
-function readSettings(settings: unknown): { token?: string; suggestions?: Suggestion[] } {
-  const token = (v: unknown): string | undefined => (v === true ? 'on' : v === false ? 'off' : typeof v === 'string' ? v : undefined);
+export function readSuggestions(settings: unknown): Suggestion[] {
   const list = (items: unknown[]): Suggestion[] =>
     items.flatMap((item): Suggestion[] => {
       if (typeof item === 'string' || typeof item === 'number') return [{ value: String(item) }];
@@ -203,67 +221,127 @@ function readSettings(settings: unknown): { token?: string; suggestions?: Sugges
       }
       return [];
     });
-  if (Array.isArray(settings)) return { suggestions: list(settings) };
+  if (Array.isArray(settings)) return list(settings);
   if (settings && typeof settings === 'object') {
-    const s = settings as { autocomplete?: unknown; source?: unknown; list?: unknown; disabled?: unknown };
+    const s = settings as { source?: unknown; list?: unknown; disabled?: unknown; autocomplete?: unknown };
+    if (s.disabled === true || s.autocomplete === false || s.autocomplete === 'off') return [];
     const items = Array.isArray(s.source) ? s.source : Array.isArray(s.list) ? s.list : undefined;
-    return {
-      token: s.disabled === true ? 'off' : token(s.autocomplete),
-      suggestions: items && list(items),
-    };
+    return items ? list(items) : [];
   }
-  return { token: token(settings) };
+  return [];
+}
+
+/** At most this many rows, so the list never hides the whole step. */
+const MAX_SHOWN = 8;
+
+/**
+ * The suggestions for what was typed: those whose text starts with it, then those that hold it
+ * (letter case aside); none when the one match is what stands in the field already.
+ */
+export function matchingSuggestions(all: readonly Suggestion[], typed: string): Suggestion[] {
+  const t = typed.trim().toLowerCase();
+  const text = (s: Suggestion) => `${s.label ?? ''}\n${s.value}`.toLowerCase();
+  const starts = all.filter((s) => t === '' || (s.label ?? '').toLowerCase().startsWith(t) || s.value.toLowerCase().startsWith(t));
+  const holds = all.filter((s) => !starts.includes(s) && text(s).includes(t));
+  const found = [...starts, ...holds].slice(0, MAX_SHOWN);
+  if (found.length === 1 && found[0]!.value.toLowerCase() === t) return [];
+  return found;
 }
 
 let listCount = 0;
 
-/** Gives the field the platform's suggestions from the settings expression, whenever they change. */
+/**
+ * Gives the field a suggestion list of its own, large enough for a finger, under it: the settings
+ * are read again whenever they change, the rows follow what is typed, and a tap on a row puts its
+ * value in the field as an entry would. The browser's own memory of entries stays off: the
+ * tablet passes from patient to patient.
+ */
+export function bindAutocomplete(el: TextEntry, settings: () => unknown): Dispose {
+  const doc = el.ownerDocument;
+  const own = ['autocomplete', 'role', 'aria-autocomplete', 'aria-controls', 'aria-expanded'].map((n) => [n, el.getAttribute(n)] as const);
+  const list = doc.createElement('ul');
+  list.id = `autocomplete-list-${++listCount}`;
+  list.className = 'suggestion-list notranslate';
+  list.setAttribute('role', 'listbox');
+  list.setAttribute('aria-label', 'Suggestions');
+  list.setAttribute('translate', 'no');
+  list.hidden = true;
+  el.after(list);
+  el.setAttribute('autocomplete', 'off');
+  el.setAttribute('role', 'combobox');
+  el.setAttribute('aria-autocomplete', 'list');
+  el.setAttribute('aria-controls', list.id);
+  el.setAttribute('aria-expanded', 'false');
+
+  let suggestions: Suggestion[] = [];
+  const hide = () => {
+    list.hidden = true;
+    list.replaceChildren();
+    el.setAttribute('aria-expanded', 'false');
+  };
+  const show = () => {
+    const rows = doc.activeElement === el ? matchingSuggestions(suggestions, el.value) : [];
+    if (rows.length === 0) return hide();
+    list.replaceChildren(
+      ...rows.map((s, i) => {
+        const row = doc.createElement('li');
+        row.id = `${list.id}-${i}`;
+        row.className = 'suggestion';
+        row.setAttribute('role', 'option');
+        row.setAttribute('aria-selected', 'false');
+        row.dataset.value = s.value;
+        row.textContent = s.label ?? s.value;
+        return row;
+      }),
+    );
+    list.hidden = false;
+    el.setAttribute('aria-expanded', 'true');
+  };
+  const stop = effect(() => {
+    suggestions = readSuggestions(settings());
+    show();
+  });
+  const onKey = (e: Event) => {
+    if ((e as KeyboardEvent).key === 'Escape') hide();
+  };
+  // The field keeps the focus while a row is pressed, so the list is still there for the tap.
+  const keepFocus = (e: Event) => e.preventDefault();
+  const onPick = (e: Event) => {
+    const row = (e.target as Element | null)?.closest?.('li.suggestion');
+    const value = row instanceof HTMLElement ? row.dataset.value : undefined;
+    if (value === undefined) return;
+    el.value = value;
+    el.dispatchEvent(new Event('input', { bubbles: true }));
+    hide();
+  };
+  el.addEventListener('focus', show);
+  el.addEventListener('input', show);
+  el.addEventListener('blur', hide);
+  el.addEventListener('keydown', onKey);
+  list.addEventListener('mousedown', keepFocus);
+  list.addEventListener('click', onPick);
+  return () => {
+    stop();
+    el.removeEventListener('focus', show);
+    el.removeEventListener('input', show);
+    el.removeEventListener('blur', hide);
+    el.removeEventListener('keydown', onKey);
+    list.remove();
+    for (const [name, value] of own) {
+      if (value === null) el.removeAttribute(name);
+      else el.setAttribute(name, value);
+    }
+  };
+}
+
+/** Gives the field the suggestion list of the settings expression, whenever they change. */
 export function useAutocomplete(ref: FieldRef, scope: Scope, settingsExpr: string): void {
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const doc = el.ownerDocument;
-    const ownToken = el.getAttribute('autocomplete');
-    const ownList = el.getAttribute('list');
-    let datalist: HTMLDataListElement | undefined;
-
-    const setAttr = (name: string, value: string | null) => {
-      if (value === null) el.removeAttribute(name);
-      else el.setAttribute(name, value);
-    };
-
-    const stop = effect(() => {
+    return bindAutocomplete(el, () => {
       const r = evaluate(settingsExpr, scope);
-      const { token, suggestions } = readSettings(r.ok ? r.value : undefined);
-      setAttr('autocomplete', token ?? ownToken);
-      if (!suggestions) {
-        datalist?.remove();
-        datalist = undefined;
-        setAttr('list', ownList);
-        return;
-      }
-      if (!datalist) {
-        // Kept outside the field's parent, whose children belong to Preact.
-        datalist = doc.createElement('datalist');
-        datalist.id = `autocomplete-list-${++listCount}`;
-        doc.body.append(datalist);
-      }
-      datalist.replaceChildren(
-        ...suggestions.map((s) => {
-          const option = doc.createElement('option');
-          option.value = s.value;
-          if (s.label !== undefined && s.label !== s.value) option.setAttribute('label', s.label);
-          return option;
-        }),
-      );
-      el.setAttribute('list', datalist.id);
+      return r.ok ? r.value : undefined;
     });
-
-    return () => {
-      stop();
-      datalist?.remove();
-      setAttr('autocomplete', ownToken);
-      setAttr('list', ownList);
-    };
   }, [ref, scope, settingsExpr]);
 }

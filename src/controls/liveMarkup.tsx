@@ -1,6 +1,7 @@
-import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { createContext } from 'preact';
+import { useContext, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { Scope } from '../state/scope';
-import { bindMarkup } from './bindMarkup';
+import { bindMarkup, type MarkupFields } from './bindMarkup';
 import { loadSanitizer, sanitizedFragment } from './sanitize';
 import '../resources/controls.css';
 
@@ -12,6 +13,9 @@ export interface LiveMarkupProps {
   class?: string;
 }
 
+/** What a survey gives the fields of the markup drawn inside it; elsewhere `ng-model` binds nothing. */
+export const MarkupFieldsContext = createContext<MarkupFields | undefined>(undefined);
+
 /**
  * Shows markup from outside (sanitised) with its `{{…}}` and ng-* bindings live in `scope`.
  * Preact owns only the wrapper; its content is built here and kept until the markup text (or
@@ -21,6 +25,7 @@ export function LiveMarkup({ markup, scope, tag = 'div', class: cls }: LiveMarku
   const host = useRef<HTMLDivElement & HTMLSpanElement>(null);
   const text = markup ?? '';
   const [arrived, setArrived] = useState(0);
+  const fields = useContext(MarkupFieldsContext);
 
   useLayoutEffect(() => {
     const el = host.current;
@@ -35,13 +40,13 @@ export function LiveMarkup({ markup, scope, tag = 'div', class: cls }: LiveMarku
         live = false;
       };
     }
-    const dispose = bindMarkup(content, scope);
+    const dispose = bindMarkup(content, scope, fields);
     el.replaceChildren(content);
     return () => {
       dispose();
       el.replaceChildren();
     };
-  }, [text, scope, tag, arrived]);
+  }, [text, scope, tag, arrived, fields]);
 
   const Tag = tag;
   return <Tag ref={host} class={cls ? `live-markup ${cls}` : 'live-markup'} />;

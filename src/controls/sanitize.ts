@@ -1,10 +1,11 @@
 import type { Config, DOMPurify as Purifier } from 'dompurify';
 import { log } from '../platform/web/consoleLog';
 import { allowedStyle, forbiddenAttributes, isAllowedTemplateValue, isDangerousStyle } from './attrRules';
+import { BOUND_DIRECTIVES, FIELD_COMPONENTS } from '../lib/markupDirectives';
 import { MARKUP_STYLE_SCOPE, scopeCustomCss } from '../survey/screen/customCss';
 
-/** Directive attributes of our own markup binder; the browser gives them no meaning. */
-const directiveAttributes = ['ng-click', 'ng-show', 'ng-hide', 'ng-if', 'ng-src', 'ng-disabled', 'ng-class'];
+/** Directive and field component attributes of our own markup binder; the browser gives them no meaning. */
+const directiveAttributes = [...BOUND_DIRECTIVES, ...FIELD_COMPONENTS];
 
 const config = {
   USE_PROFILES: { html: true, svg: true },

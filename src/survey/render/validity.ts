@@ -1,3 +1,4 @@
+import { signal, type Signal } from '@preact/signals-core';
 import { Scope } from '../../state/scope';
 import type { ControlSpec, DrawnStep } from './layout';
 
@@ -43,6 +44,35 @@ export function reportValidity(data: Scope, key: string, valid: boolean | undefi
   else r.set(key, valid);
 }
 
+/** Why a field of markup holds the step back; the drawing does not know these fields. */
+export type FieldReason = 'required' | 'email' | 'number' | 'mismatch';
+
+// Fields that markup brings along report here while they are bound, in the order they were bound.
+const fieldReports = new WeakMap<Scope, Signal<ReadonlyMap<string, FieldReason>>>();
+
+function fieldReportsOf(data: Scope): Signal<ReadonlyMap<string, FieldReason>> {
+  let r = fieldReports.get(data);
+  if (!r) {
+    r = signal<ReadonlyMap<string, FieldReason>>(new Map());
+    fieldReports.set(data, r);
+  }
+  return r;
+}
+
+/**
+ * A markup field's verdict under `key`: a reason keeps the step invalid until the field reports
+ * undefined (valid, or unbound). Found on screen by its `data-report` attribute.
+ */
+export function reportField(data: Scope, key: string, reason: FieldReason | undefined): void {
+  const r = fieldReportsOf(data);
+  const before = r.peek();
+  if (before.get(key) === reason) return;
+  const next = new Map(before);
+  if (reason === undefined) next.delete(key);
+  else next.set(key, reason);
+  r.value = next;
+}
+
 function controlValid(control: ControlSpec, data: Scope, r: Scope): boolean {
   if (control.kind === 'report') return r.get(control.key) !== false;
   const value = data.get(control.variable);
@@ -55,11 +85,11 @@ function controlValid(control: ControlSpec, data: Scope, r: Scope): boolean {
  *  Use inside a computed() so it follows `data`. */
 export function isStepValid(step: DrawnStep, data: Scope): boolean {
   const r = reportsOf(data);
-  return step.controls.every((c) => controlValid(c, data, r));
+  return step.controls.every((c) => controlValid(c, data, r)) && fieldReportsOf(data).value.size === 0;
 }
 
 /** Why a control holds the step back, in the words the patient is shown. */
-export type HeldBackReason = 'required' | 'email' | 'number';
+export type HeldBackReason = FieldReason;
 
 export interface HeldBack {
   readonly control: ControlSpec;
@@ -81,5 +111,6 @@ export function firstHeldBack(step: DrawnStep, data: Scope): HeldBack | undefine
     if (control.required && isEmptyAnswer(value)) return { control, reason: 'required' };
     if (control.format && !formatHolds(control.format, value)) return { control, reason: control.format };
   }
-  return undefined;
+  const [field] = fieldReportsOf(data).peek();
+  return field && { control: { kind: 'report', key: field[0] }, reason: field[1] };
 }

@@ -1,5 +1,6 @@
 import { computed } from '@preact/signals';
 import { useLayoutEffect, useMemo, useRef } from 'preact/hooks';
+import { MarkupFieldsContext } from '../../controls/liveMarkup';
 import { sendRefreshScroll } from '../../controls/refreshScroll';
 import { tooSoon } from '../../controls/settle';
 import type { Scope } from '../../state/scope';
@@ -51,6 +52,7 @@ export function StepView({ step, scope, data, controls, services }: StepViewProp
   tabState(scope).current = shown;
 
   const valid = useMemo(() => computed(() => isStepValid(shown, data)), [shown, data]);
+  const fields = useMemo(() => ({ data, logChange: services.logChange }), [data, services]);
   const env = useMemo<StepEnv>(() => ({ scope, data, valid, services, controls, drawing: shown }), [scope, data, valid, services, controls, shown]);
 
   const choices = useMemo(() => indexChoices(shown.tree), [shown]);
@@ -77,9 +79,11 @@ export function StepView({ step, scope, data, controls, services }: StepViewProp
 
   return (
     <StepEnvContext.Provider value={env}>
-      <div ref={formRef} class="stepForm" key={keyOf(shown)} onClick={onClick}>
-        <Nodes nodes={shown.tree} />
-      </div>
+      <MarkupFieldsContext.Provider value={fields}>
+        <div ref={formRef} class="stepForm" key={keyOf(shown)} onClick={onClick}>
+          <Nodes nodes={shown.tree} />
+        </div>
+      </MarkupFieldsContext.Provider>
     </StepEnvContext.Provider>
   );
 }

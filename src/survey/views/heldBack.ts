@@ -6,6 +6,7 @@ export const HELD_BACK_TEXTS: Readonly<Record<HeldBackReason, string>> = Object.
   required: 'Please answer this question.',
   email: 'Please enter an e-mail address like name@example.com.',
   number: 'Please enter a number.',
+  mismatch: 'This entry does not match yet. Please check it.',
 });
 
 const FOCUSABLE = 'input:not([type="hidden"]):not([hidden]), select, textarea, button:not([disabled]), [tabindex]:not([tabindex="-1"])';
