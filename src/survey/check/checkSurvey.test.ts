@@ -199,13 +199,19 @@ describe('checkSurvey', () => {
     ['an iframe in markup', (d) => (partsOf(d)[1].Text = 'See <iframe src="/x"></iframe>'), 'removed-markup', 'warning', { part: { path: [1], name: 'lblA' } }],
     ['a tap handler in markup', (d) => (d.Steps[1].Title = '<b onclick="go()">x</b>'), 'removed-markup', 'warning', { step: { index: 1, name: 'End' } }],
     [
-      'a two-way field in markup',
-      (d) => (partsOf(d)[1].Text = '<input ng-model="data.Cap">'),
+      'a field component without ng-model',
+      (d) => (d.Steps[1].Heading = '<input capitalize-all>'),
       'unsupported-markup',
       'error',
-      { step: { index: 0, name: 'One' }, part: { path: [1], name: 'lblA' } },
+      { step: { index: 1, name: 'End' } },
     ],
-    ['a field component in markup', (d) => (d.Steps[1].Heading = '<input capitalize-all>'), 'unsupported-markup', 'error', { step: { index: 1, name: 'End' } }],
+    [
+      'a compare-to whose other value does not parse',
+      (d) => (partsOf(d)[1].Text = '<input ng-model="data.B" compare-to="data.A ==">'),
+      'bad-expression',
+      'error',
+      { part: { path: [1], name: 'lblA' } },
+    ],
     [
       'a filter in a calculation',
       (d) => partsOf(d).push({ Type: 'calculation', VarName: 'S', Calculation: 'data.A | dateSuffix' }),
@@ -312,6 +318,7 @@ describe('checkSurvey', () => {
       { Type: 'veinctrl', VarName: 'V' },
       { Type: 'dp', VarName: 'D', PickerType: 'combo' },
       { Type: 'lbl', Text: '<button ng-click="updateSig(\'Sig\'); data.Clicked = true">Sign</button>' },
+      { Type: 'lbl', Text: '<label>Surname <input ng-model="data.Cap" capitalize-all></label><select ng-model=\'data["Pick"]\'></select>' },
       {
         Type: 'compqtable',
         BaseVar: 'Med',
@@ -337,6 +344,8 @@ describe('checkSurvey', () => {
       'Sig',
       'Sig_Date',
       'Clicked',
+      'Cap',
+      'Pick',
       'MedName1',
       'MedName3',
       'Dose2',
@@ -417,6 +426,38 @@ describe('markup that would reach beyond the survey', () => {
     ],
     ['the hand-over status set from markup', label(`<button ng-click="setMyStatus('PATIENT_END')">A</button>`), 'app-wide-name', 'error', /calls setMyStatus/],
     ['the registration read', label('Device {{regInfo}}'), 'app-wide-name', 'warning', /reads regInfo/],
+    [
+      'ng-model on an element that is no field',
+      label('<div ng-model="data.X">x</div>'),
+      'unsupported-markup',
+      'error',
+      /<div ng-model="data.X"> binds nothing: only <input>/,
+    ],
+    ['ng-model on a file field', label('<input type="file" ng-model="data.X">'), 'unsupported-markup', 'error', /<input type="file"> is not bound/],
+    ['ng-model writing the patient record', label('<input ng-model="user.Surname">'), 'unsupported-markup', 'error', /only a variable of the survey's data/],
+    ['ng-model reaching a prototype', label('<input ng-model="data.__proto__">'), 'unsupported-markup', 'error', /"__proto__" cannot be written/],
+    ['ng-model writing an app value', label('<input ng-model="data.$Date">'), 'unsupported-markup', 'error', /"\$Date" is the app's own value/],
+    [
+      'a typing component on a check box',
+      label('<input type="checkbox" ng-model="data.X" capitalize-all>'),
+      'unsupported-markup',
+      'error',
+      /acts only on a field that is typed in/,
+    ],
+    [
+      'suggestions on a field without ng-model',
+      label('<input autocomplete autocompleteconfig="[1]">'),
+      'unsupported-markup',
+      'error',
+      /autocompleteconfig="\[1\]">: this field component acts only on a field with ng-model/,
+    ],
+    [
+      'a directive the binder does not carry out',
+      label('<input ng-model="data.X" ng-change="go()">'),
+      'unsupported-markup',
+      'error',
+      /ng-change="go\(\)"> is not carried out/,
+    ],
   ])('reports %s with its place', (_, breakIt, code, severity, message) => {
     const doc = base();
     breakIt(doc);
@@ -429,6 +470,14 @@ describe('markup that would reach beyond the survey', () => {
     ['own pictures and inline data', '<img src="/images/a.png"><img ng-src="/images/{{data.n}}.png"><img src="data:image/png;base64,AA">'],
     ['an in-page link and a plain style', '<a href="#more">more</a><p style="color: red; z-index: 2">x</p>'],
     ['the patient and the survey', '{{user.Firstname}} {{survey.Name}} {{data.A}}'],
+    [
+      'fields bound with their components',
+      '<label>Surname <input ng-model="data.Cap" capitalize-all></label><input type="number" ng-model="data.N" string-to-number>' +
+        '<input type="email" ng-model="data.E"><input ng-model="data.E2" compare-to="data.E" required>' +
+        '<input ng-model="data.Town" capitalize-first autocomplete autocompleteconfig="{ source: [\'Leeds\', \'York\'] }">' +
+        '<input type="checkbox" ng-model="data.C"><input type="radio" value="1" ng-model="data.R"><textarea ng-model="data.T"></textarea>' +
+        '<select ng-model="data.S" compare-to="data.A"><option value="1">One</option></select>',
+    ],
   ])('finds nothing in %s', (_, Text) => {
     const doc = base();
     partsOf(doc).push({ Name: 'lblX', Type: 'lbl', Text });

@@ -12,7 +12,7 @@ import { GO_STEP_IF_TRUE, NAVIGATION_OPERATORS, SHOW_IF_TRUE, VISIBILITY_OPERATO
 import type { Finding, FindingCode, FindingPlace, Severity } from './findings';
 import { MARKUP_FILTER_NAMES } from '../control/names';
 import { droppedCustomCss } from '../screen/customCss';
-import { addressHazard, APP_WIDE_NAMES, markupExpressions, markupHazards } from './markup';
+import { addressHazard, APP_WIDE_NAMES, markupExpressions, markupHazards, markupModelVariables } from './markup';
 
 /** Fields whose known values are compared with their letter case. */
 const CASED_CHOICES: readonly (readonly ['Align' | 'PickerType', readonly string[]])[] = [
@@ -384,6 +384,7 @@ class Checker {
   private markup(text: string | undefined, place: FindingPlace, field: string): void {
     if (!text) return;
     for (const hazard of markupHazards(text)) this.add(hazard.severity, hazard.code, `${field}: ${hazard.message}`, place);
+    for (const variable of markupModelVariables(text)) this.setVars.add(variable);
     for (const found of markupExpressions(text)) {
       const parsed = parseExpression(found.source);
       if (!parsed.ok) {

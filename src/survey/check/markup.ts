@@ -1,5 +1,7 @@
 import { splitInterpolation } from '../expr/interpolate';
 import { FORBIDDEN_ATTRIBUTES } from '../../lib/forbiddenAttributes';
+import { BOUND_DIRECTIVES, FIELD_COMPONENTS, MODEL_ELEMENTS, MODEL_INPUT_TYPES } from '../../lib/markupDirectives';
+import { parseModelPath } from '../expr/modelPath';
 
 /** An expression found in a markup text, with where it came from. */
 export interface MarkupExpression {
@@ -8,8 +10,9 @@ export interface MarkupExpression {
   readonly origin: string;
 }
 
-// The directives whose values are expressions (ng-src is a template, covered by "{{…}}").
-const DIRECTIVE = /\s(ng-(?:click|show|hide|if|disabled|class))\s*=\s*(?:"([^"]*)"|'([^']*)')/gi;
+// The attributes whose values are expressions (ng-src is a template, covered by "{{…}}"; an
+// ng-model path is judged on its own).
+const DIRECTIVE = /\s(ng-(?:click|show|hide|if|disabled|class)|compare-to|autocompleteconfig)\s*=\s*(?:"([^"]*)"|'([^']*)')/gi;
 
 const NAMED: Readonly<Record<string, string>> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0' };
 
@@ -48,10 +51,6 @@ export interface MarkupHazard {
 const TAG = /<([a-zA-Z][\w:-]*)((?:\s+[^\s"'>/=]+(?:\s*=\s*(?:"[^"]*"|'[^']*'|[^\s"'>]+))?)*)\s*\/?>/g;
 const ATTRIBUTE = /([^\s"'>/=]+)(?:\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s"'>]+)))?/g;
 const ADDRESS_ATTRIBUTES = new Set(['src', 'ng-src', 'poster', 'background', 'data']);
-/** The directives the markup binder carries out; any other ng-… attribute does nothing. */
-const BOUND_DIRECTIVES = new Set(['ng-click', 'ng-show', 'ng-hide', 'ng-if', 'ng-src', 'ng-disabled', 'ng-class']);
-/** Field components that only the app's own parts carry: in markup they do nothing. */
-const FIELD_COMPONENTS = new Set(['capitalize-all', 'capitalize-first', 'compare-to', 'string-to-number', 'autocompleteconfig']);
 
 /** Elements the sanitiser removes (the screen's sanitiser keeps the same lists). */
 export const REMOVED_ELEMENTS: readonly string[] = [
@@ -79,17 +78,82 @@ function removed(tag: string, name: string, value: string | undefined): MarkupHa
 
 function unsupported(tag: string, name: string, value: string | undefined): MarkupHazard | undefined {
   const written = value === undefined ? name : `${name}="${value}"`;
-  if ((name.startsWith('ng-') || name.startsWith('data-ng-')) && !BOUND_DIRECTIVES.has(name)) {
+  if ((name.startsWith('ng-') || name.startsWith('data-ng-')) && !BOUND_DIRECTIVES.includes(name)) {
     return { severity: 'error', code: 'unsupported-markup', message: `<${tag} ${written}> is not carried out in survey markup, so it does nothing` };
   }
-  if (FIELD_COMPONENTS.has(name)) {
-    return {
-      severity: 'error',
-      code: 'unsupported-markup',
-      message: `<${tag} ${written}>: this field component is not carried out in survey markup, so it does nothing`,
-    };
-  }
   return undefined;
+}
+
+type Attributes = ReadonlyMap<string, string | undefined>;
+
+/** What `ng-model` binds on this element, or why it binds nothing. */
+function modelOf(tag: string, attrs: Attributes): { variable?: string; why?: string } | undefined {
+  if (!attrs.has('ng-model')) return undefined;
+  if (!MODEL_ELEMENTS.includes(tag)) return { why: 'only <input>, <select> and <textarea> are bound' };
+  const type = (attrs.get('type') ?? 'text').trim().toLowerCase() || 'text';
+  if (tag === 'input' && !MODEL_INPUT_TYPES.includes(type)) {
+    return { why: `an <input type="${type}"> is not bound (only ${MODEL_INPUT_TYPES.join(', ')})` };
+  }
+  const path = parseModelPath(attrs.get('ng-model') ?? '');
+  return path.ok ? { variable: path.variable } : { why: path.reason };
+}
+
+/** The kind of field an element is, for the components that act on typed text only. */
+function typesText(tag: string, attrs: Attributes): boolean {
+  if (tag === 'textarea') return true;
+  if (tag !== 'input') return false;
+  const type = (attrs.get('type') ?? 'text').trim().toLowerCase();
+  return type !== 'checkbox' && type !== 'radio';
+}
+
+function fieldHazards(tag: string, attrs: Attributes): MarkupHazard[] {
+  const found: MarkupHazard[] = [];
+  const model = modelOf(tag, attrs);
+  const written = (name: string) => {
+    const value = attrs.get(name);
+    return value === undefined ? name : `${name}="${value}"`;
+  };
+  if (model?.why) {
+    found.push({ severity: 'error', code: 'unsupported-markup', message: `<${tag} ${written('ng-model')}> binds nothing: ${model.why}` });
+  }
+  for (const name of FIELD_COMPONENTS) {
+    if (!attrs.has(name)) continue;
+    const where = `<${tag} ${written(name)}>`;
+    if (!model) {
+      found.push({
+        severity: 'error',
+        code: 'unsupported-markup',
+        message: `${where}: this field component acts only on a field with ng-model, so it does nothing`,
+      });
+    } else if (model.variable !== undefined && name !== 'compare-to' && !typesText(tag, attrs)) {
+      found.push({
+        severity: 'error',
+        code: 'unsupported-markup',
+        message: `${where}: this field component acts only on a field that is typed in, so it does nothing`,
+      });
+    }
+  }
+  return found;
+}
+
+/** The variables that `ng-model` fields of the markup write. */
+export function markupModelVariables(text: string): string[] {
+  const out: string[] = [];
+  for (const [, rawTag = '', attrs = ''] of text.matchAll(TAG)) {
+    const variable = modelOf(rawTag.toLowerCase(), attributesOf(attrs))?.variable;
+    if (variable !== undefined) out.push(variable);
+  }
+  return out;
+}
+
+function attributesOf(attrs: string): Map<string, string | undefined> {
+  const out = new Map<string, string | undefined>();
+  for (const [, rawName = '', dq, sq, bare] of attrs.matchAll(ATTRIBUTE)) {
+    const written = dq ?? sq ?? bare;
+    const name = rawName.toLowerCase();
+    if (!out.has(name)) out.set(name, written === undefined ? undefined : decodeEntities(written));
+  }
+  return out;
 }
 
 /** The fixed text before the first "{{", and whether there is one. */
@@ -167,12 +231,11 @@ export function markupHazards(text: string): MarkupHazard[] {
           "A <style> element acts only on the survey's own texts, by the rules of CustomCSS (no fixed placing, no stacking above the survey, nothing loaded from elsewhere); use CustomCSS instead",
       });
     }
-    for (const [, rawName = '', dq, sq, bare] of attrs.matchAll(ATTRIBUTE)) {
-      const name = rawName.toLowerCase();
-      const written = dq ?? sq ?? bare;
-      const value = decodeEntities(written ?? '');
-      let hazard: MarkupHazard | undefined =
-        removed(tag, name, written === undefined ? undefined : value) ?? unsupported(tag, name, written === undefined ? undefined : value);
+    const attributes = attributesOf(attrs);
+    found.push(...fieldHazards(tag, attributes));
+    for (const [name, written] of attributes) {
+      const value = written ?? '';
+      let hazard: MarkupHazard | undefined = removed(tag, name, written) ?? unsupported(tag, name, written);
       if (hazard) found.push(hazard);
       hazard = undefined;
       if (name === 'style') hazard = styleHazard(tag, value);
