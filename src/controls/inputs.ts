@@ -266,7 +266,8 @@ export function bindAutocomplete(el: TextEntry, settings: () => unknown): Dispos
   list.setAttribute('aria-label', 'Suggestions');
   list.setAttribute('translate', 'no');
   list.hidden = true;
-  el.after(list);
+  // Outside a wrapping label, whose text names the field.
+  (el.closest('label') ?? el).after(list);
   el.setAttribute('autocomplete', 'off');
   el.setAttribute('role', 'combobox');
   el.setAttribute('aria-autocomplete', 'list');
