@@ -1,4 +1,4 @@
-import { batch, effect } from '@preact/signals-core';
+import { batch, computed, effect, type ReadonlySignal } from '@preact/signals-core';
 import { evaluate, splitInterpolation } from '../survey/expr';
 import { exprHost, type ExprHost } from '../survey/expr/host';
 import { isAllowedImageUrl } from '../shell/imageUrl';
@@ -126,6 +126,8 @@ function withEvent(scope: Scope, event: Event): ExprHost {
 
 class Binder {
   readonly disposers: Dispose[] = [];
+  /** The ng-if / ng-show / ng-hide verdicts of the element being bound and its holders. */
+  private shown: readonly ReadonlySignal<boolean>[] = [];
   private readonly classes = new WeakMap<Element, ClassCounts>();
 
   constructor(
@@ -187,6 +189,7 @@ class Binder {
     const tag = el.localName.toLowerCase();
     // An interpolated class list goes first, before anything counts the element's own classes.
     const attrs = Array.from(el.attributes).sort((a, b) => Number(b.name === 'class') - Number(a.name === 'class'));
+    const shown: ReadonlySignal<boolean>[] = [];
     for (const attr of attrs) {
       const name = attr.name.toLowerCase();
       const value = attr.value;
@@ -196,10 +199,10 @@ class Binder {
           break;
         case 'ng-show':
         case 'ng-hide':
-          this.showHide(el, value, name === 'ng-show');
+          shown.push(this.showHide(el, value, name === 'ng-show'));
           break;
         case 'ng-if':
-          this.ifDirective(el, value);
+          shown.push(this.ifDirective(el, value));
           break;
         case 'ng-src':
           this.src(el, value);
@@ -219,12 +222,16 @@ class Binder {
           if (!FIELD_COMPONENTS.includes(name)) this.attribute(el, tag, attr.name, name, value);
       }
     }
+    const outer = this.shown;
+    if (shown.length > 0) this.shown = [...outer, ...shown];
     if (el.hasAttribute('ng-model')) {
-      const dispose = bindModelField(el, this.fields, this.read, log);
+      const conditions = this.shown;
+      const dispose = bindModelField(el, this.fields, this.read, log, () => conditions.every((c) => c.value));
       if (dispose) this.disposers.push(dispose);
     }
     // Style text is left alone: it is not ours to interpolate.
     if (tag !== 'style' && tag !== 'script') this.children(el);
+    this.shown = outer;
   }
 
   private attribute(el: Element, tag: string, rawName: string, name: string, value: string): void {
@@ -257,24 +264,29 @@ class Binder {
     this.disposers.push(() => el.removeEventListener('click', onClick));
   }
 
-  private showHide(el: Element, expr: string, show: boolean): void {
+  /** Whether the element is shown, as the directive decides. */
+  private showHide(el: Element, expr: string, show: boolean): ReadonlySignal<boolean> {
     const read = evaluator(expr);
+    const visible = computed(() => Boolean(read(this.scope)) === show);
     const hide = new Set([hiddenClass]);
     const none = new Set<string>();
-    this.classSource(el, () => (Boolean(read(this.scope)) === show ? none : hide));
+    this.classSource(el, () => (visible.value ? none : hide));
+    return visible;
   }
 
-  private ifDirective(el: Element, expr: string): void {
+  /** Whether the element is in the page, as the directive decides. */
+  private ifDirective(el: Element, expr: string): ReadonlySignal<boolean> {
     const read = evaluator(expr);
+    const want = computed(() => Boolean(read(this.scope)));
     const placeholder = el.ownerDocument.createComment(` ng-if: ${expr.replace(/--/g, '- -')} `);
     let shown = true;
     this.watch(() => {
-      const want = Boolean(read(this.scope));
-      if (want === shown) return;
-      shown = want;
-      if (want) placeholder.replaceWith(el);
+      if (want.value === shown) return;
+      shown = want.value;
+      if (shown) placeholder.replaceWith(el);
       else el.replaceWith(placeholder);
     });
+    return want;
   }
 
   private src(el: Element, value: string): void {

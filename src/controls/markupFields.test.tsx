@@ -142,6 +142,19 @@ describe('ng-model in survey markup', () => {
     expect(valid()).toBe(true);
   });
 
+  it.each([
+    ['ng-if', '<div ng-if="data.Show"><p><input ng-model="data.V" required></p></div>'],
+    ['ng-show', '<p ng-show="data.Show"><input ng-model="data.V" required></p>'],
+    ['ng-hide', '<input ng-hide="!data.Show" ng-model="data.V" required>'],
+  ])('a field put away by %s holds nothing back until it is shown', (_name, markup) => {
+    const { runner, valid } = show(markup, { Show: false });
+    expect(valid()).toBe(true);
+    act(() => runner.data.set('Show', true));
+    expect(valid()).toBe(false);
+    act(() => runner.data.set('V', 'x'));
+    expect(valid()).toBe(true);
+  });
+
   it('gives the verdict back when the markup goes, so a later step is not held', () => {
     const { runner, view, step, valid } = show('<input ng-model="data.V" required>');
     expect(valid()).toBe(false);

@@ -101,9 +101,16 @@ function bindChoice(el: HTMLInputElement | HTMLSelectElement, kind: 'checkbox' |
 
 /**
  * Binds a field of markup that carries `ng-model`, with its components; undefined (and a line in
- * the log) when the path or the field is not one that can be bound.
+ * the log) when the path or the field is not one that can be bound. While `shown` is false (an
+ * ng-if, ng-show or ng-hide has put it away) the field holds nothing back.
  */
-export function bindModelField(el: Element, fields: MarkupFields | undefined, read: ReadExpression, log: (message: string) => void): Dispose | undefined {
+export function bindModelField(
+  el: Element,
+  fields: MarkupFields | undefined,
+  read: ReadExpression,
+  log: (message: string) => void,
+  shown: () => boolean = () => true,
+): Dispose | undefined {
   const modelText = el.getAttribute('ng-model') ?? '';
   const path = parseModelPath(modelText);
   const kind = kindOf(el);
@@ -151,6 +158,7 @@ export function bindModelField(el: Element, fields: MarkupFields | undefined, re
   if (matches) disposers.push(bindCompareTo(field, matches));
   const required = has('required');
   const reason = computed((): FieldReason | undefined => {
+    if (!shown()) return undefined;
     if (badEntry.value) return kind === 'email' ? 'email' : 'number';
     if (required && isEmptyAnswer(model.get())) return 'required';
     if (matches && !matches.value) return 'mismatch';
