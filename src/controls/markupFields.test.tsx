@@ -130,6 +130,17 @@ describe('ng-model in survey markup', () => {
     expect(valid()).toBe(false);
   });
 
+  it('explains the first field on the page, also once it has been valid for a while', () => {
+    const { runner, view, step } = show('<input class="one" ng-model="data.A" required><input class="two" ng-model="data.B" required>');
+    const [one, two] = Array.from(view.container.querySelectorAll('input'));
+    const first = () => heldBackElement(document, firstHeldBack(step, runner.data)!.control);
+    expect(first()).toBe(one);
+    type(one!, 'x');
+    expect(first()).toBe(two);
+    type(one!, '');
+    expect(first()).toBe(one);
+  });
+
   it.each([
     ['required, left empty', '<input ng-model="data.V" required>', undefined, 'required', 'x'],
     ['an ill-formed e-mail', '<input type="email" ng-model="data.V">', 'x@', 'email', 'x@y.example'],

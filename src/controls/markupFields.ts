@@ -157,12 +157,12 @@ export function bindModelField(
   const matches = has('compare-to') ? compareToVerdict(model, read(el.getAttribute('compare-to') ?? '')) : undefined;
   if (matches) disposers.push(bindCompareTo(field, matches));
   const required = has('required');
-  const reason = computed((): FieldReason | undefined => {
-    if (!shown()) return undefined;
+  const reason = computed((): FieldReason | null => {
+    if (!shown()) return null;
     if (badEntry.value) return kind === 'email' ? 'email' : 'number';
     if (required && isEmptyAnswer(model.get())) return 'required';
     if (matches && !matches.value) return 'mismatch';
-    return undefined;
+    return null;
   });
   const key = `markup-field-${++fieldCount}`;
   el.setAttribute('data-report', key);

@@ -47,31 +47,38 @@ export function reportValidity(data: Scope, key: string, valid: boolean | undefi
 /** Why a field of markup holds the step back; the drawing does not know these fields. */
 export type FieldReason = 'required' | 'email' | 'number' | 'mismatch';
 
-// Fields that markup brings along report here while they are bound, in the order they were bound.
-const fieldReports = new WeakMap<Scope, Signal<ReadonlyMap<string, FieldReason>>>();
+// Fields that markup brings along, in the order they were bound, each with its verdict: null while
+// it is valid, so a field that turns invalid again keeps its place.
+type FieldVerdicts = ReadonlyMap<string, FieldReason | null>;
+const fieldReports = new WeakMap<Scope, Signal<FieldVerdicts>>();
 
-function fieldReportsOf(data: Scope): Signal<ReadonlyMap<string, FieldReason>> {
+function fieldReportsOf(data: Scope): Signal<FieldVerdicts> {
   let r = fieldReports.get(data);
   if (!r) {
-    r = signal<ReadonlyMap<string, FieldReason>>(new Map());
+    r = signal<FieldVerdicts>(new Map());
     fieldReports.set(data, r);
   }
   return r;
 }
 
 /**
- * A markup field's verdict under `key`: a reason keeps the step invalid until the field reports
- * undefined (valid, or unbound). Found on screen by its `data-report` attribute.
+ * A markup field's verdict under `key`: a reason keeps the step invalid, null says it is valid,
+ * undefined that it is gone. Found on screen by its `data-report` attribute.
  */
-export function reportField(data: Scope, key: string, reason: FieldReason | undefined): void {
+export function reportField(data: Scope, key: string, reason: FieldReason | null | undefined): void {
   const r = fieldReportsOf(data);
   const before = r.peek();
-  if (before.get(key) === reason) return;
+  if (reason === undefined ? !before.has(key) : before.get(key) === reason) return;
   const next = new Map(before);
   if (reason === undefined) next.delete(key);
   else next.set(key, reason);
   r.value = next;
 }
+
+const heldByField = (verdicts: FieldVerdicts): [string, FieldReason] | undefined => {
+  for (const [key, reason] of verdicts) if (reason !== null) return [key, reason];
+  return undefined;
+};
 
 function controlValid(control: ControlSpec, data: Scope, r: Scope): boolean {
   if (control.kind === 'report') return r.get(control.key) !== false;
@@ -85,7 +92,7 @@ function controlValid(control: ControlSpec, data: Scope, r: Scope): boolean {
  *  Use inside a computed() so it follows `data`. */
 export function isStepValid(step: DrawnStep, data: Scope): boolean {
   const r = reportsOf(data);
-  return step.controls.every((c) => controlValid(c, data, r)) && fieldReportsOf(data).value.size === 0;
+  return step.controls.every((c) => controlValid(c, data, r)) && heldByField(fieldReportsOf(data).value) === undefined;
 }
 
 /** Why a control holds the step back, in the words the patient is shown. */
@@ -111,6 +118,6 @@ export function firstHeldBack(step: DrawnStep, data: Scope): HeldBack | undefine
     if (control.required && isEmptyAnswer(value)) return { control, reason: 'required' };
     if (control.format && !formatHolds(control.format, value)) return { control, reason: control.format };
   }
-  const [field] = fieldReportsOf(data).peek();
+  const field = heldByField(fieldReportsOf(data).peek());
   return field && { control: { kind: 'report', key: field[0] }, reason: field[1] };
 }
