@@ -198,6 +198,37 @@ describe('autocomplete', () => {
   });
 });
 
+describe('autocomplete by keyboard', () => {
+  function Field({ scope }: { scope: Scope }) {
+    const ref = useRef<HTMLInputElement>(null);
+    useAutocomplete(ref, scope, 'config');
+    return <input ref={ref} />;
+  }
+  const key = (input: HTMLInputElement, k: string) => input.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true }));
+
+  it('walks the rows round with the arrows, takes one with Enter, and closes with Escape', () => {
+    const scope = new Scope(undefined, { config: ['Leeds', 'Lincoln', 'Hull'] });
+    const input = field(render(<Field scope={scope} />));
+    input.focus();
+    const selected = () => document.getElementById(input.getAttribute('aria-activedescendant') ?? '')?.textContent;
+    expect(selected()).toBeUndefined();
+    key(input, 'ArrowDown');
+    expect(selected()).toBe('Leeds');
+    key(input, 'ArrowUp');
+    expect(selected()).toBe('Hull');
+    key(input, 'ArrowDown');
+    key(input, 'ArrowDown');
+    expect(selected()).toBe('Lincoln');
+    key(input, 'Enter');
+    expect(input.value).toBe('Lincoln');
+    expect(input.getAttribute('aria-expanded')).toBe('false');
+    type(input, '');
+    expect(input.getAttribute('aria-expanded')).toBe('true');
+    key(input, 'Escape');
+    expect(input.getAttribute('aria-expanded')).toBe('false');
+  });
+});
+
 describe('matchingSuggestions', () => {
   const all = [{ value: 'York', label: 'York (city)' }, { value: 'New York' }, { value: 'Leeds' }];
   it.each([

@@ -258,7 +258,9 @@ let listCount = 0;
  */
 export function bindAutocomplete(el: TextEntry, settings: () => unknown): Dispose {
   const doc = el.ownerDocument;
-  const own = ['autocomplete', 'role', 'aria-autocomplete', 'aria-controls', 'aria-expanded'].map((n) => [n, el.getAttribute(n)] as const);
+  const own = ['autocomplete', 'role', 'aria-autocomplete', 'aria-controls', 'aria-expanded', 'aria-activedescendant'].map(
+    (n) => [n, el.getAttribute(n)] as const,
+  );
   const list = doc.createElement('ul');
   list.id = `autocomplete-list-${++listCount}`;
   list.className = 'suggestion-list notranslate';
@@ -275,10 +277,21 @@ export function bindAutocomplete(el: TextEntry, settings: () => unknown): Dispos
   el.setAttribute('aria-expanded', 'false');
 
   let suggestions: Suggestion[] = [];
+  let active = -1;
+  const rowsShown = () => Array.from(list.children) as HTMLElement[];
+  /** Marks row `index` as the one Enter takes; -1 marks none. */
+  const activate = (index: number) => {
+    const rows = rowsShown();
+    active = index >= 0 && index < rows.length ? index : -1;
+    rows.forEach((row, i) => row.setAttribute('aria-selected', String(i === active)));
+    if (active < 0) el.removeAttribute('aria-activedescendant');
+    else el.setAttribute('aria-activedescendant', rows[active]!.id);
+  };
   const hide = () => {
     list.hidden = true;
     list.replaceChildren();
     el.setAttribute('aria-expanded', 'false');
+    activate(-1);
   };
   const show = () => {
     const rows = doc.activeElement === el ? matchingSuggestions(suggestions, el.value) : [];
@@ -297,24 +310,37 @@ export function bindAutocomplete(el: TextEntry, settings: () => unknown): Dispos
     );
     list.hidden = false;
     el.setAttribute('aria-expanded', 'true');
+    activate(-1);
   };
   const stop = effect(() => {
     suggestions = readSuggestions(settings());
     show();
   });
-  const onKey = (e: Event) => {
-    if ((e as KeyboardEvent).key === 'Escape') hide();
-  };
-  // The field keeps the focus while a row is pressed, so the list is still there for the tap.
-  const keepFocus = (e: Event) => e.preventDefault();
-  const onPick = (e: Event) => {
-    const row = (e.target as Element | null)?.closest?.('li.suggestion');
+  const pick = (row: Element | null | undefined) => {
     const value = row instanceof HTMLElement ? row.dataset.value : undefined;
     if (value === undefined) return;
     el.value = value;
     el.dispatchEvent(new Event('input', { bubbles: true }));
     hide();
   };
+  // A keyboard, where there is one, walks the rows as a list box is walked.
+  const onKey = (e: Event) => {
+    const key = (e as KeyboardEvent).key;
+    if (list.hidden) return;
+    if (key === 'Escape') hide();
+    else if (key === 'ArrowDown' || key === 'ArrowUp') {
+      e.preventDefault();
+      const count = rowsShown().length;
+      const from = active < 0 && key === 'ArrowUp' ? count : active;
+      activate((from + (key === 'ArrowDown' ? 1 : -1) + count) % count);
+    } else if (key === 'Enter' && active >= 0) {
+      e.preventDefault();
+      pick(rowsShown()[active]);
+    }
+  };
+  // The field keeps the focus while a row is pressed, so the list is still there for the tap.
+  const keepFocus = (e: Event) => e.preventDefault();
+  const onPick = (e: Event) => pick((e.target as Element | null)?.closest?.('li.suggestion'));
   el.addEventListener('focus', show);
   el.addEventListener('input', show);
   el.addEventListener('blur', hide);
