@@ -153,6 +153,15 @@ describe('ng-model in survey markup', () => {
     expect(valid()).toBe(true);
   });
 
+  it('forgets a malformed entry once a value is written from elsewhere', () => {
+    const { runner, field, valid } = show('<input type="email" ng-model="data.V">');
+    type(field(), 'x@');
+    expect(valid()).toBe(false);
+    act(() => runner.data.set('V', 'ann@clinic.example'));
+    expect(field().value).toBe('ann@clinic.example');
+    expect(valid()).toBe(true);
+  });
+
   it.each([
     ['ng-if', '<div ng-if="data.Show"><p><input ng-model="data.V" required></p></div>'],
     ['ng-show', '<p ng-show="data.Show"><input ng-model="data.V" required></p>'],

@@ -144,8 +144,13 @@ export function bindModelField(
       };
       entry.addEventListener('input', check);
       disposers.push(() => entry.removeEventListener('input', check));
-      // A value written from elsewhere stands in the field in place of what was typed.
-      disposers.push(effect(() => void (model.get(), untracked(check))));
+      // A value written from elsewhere takes the place of what was typed, malformed or not.
+      disposers.push(
+        effect(() => {
+          const value = model.get();
+          untracked(() => (Object.is(format.parse(entry.value), value) ? check() : (badEntry.value = false)));
+        }),
+      );
     }
     // The browser's memory of entries stays off: the tablet passes from patient to patient.
     if (has('autocompleteconfig')) disposers.push(bindAutocomplete(entry, read(el.getAttribute('autocompleteconfig') ?? '')));
