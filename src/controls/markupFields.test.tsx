@@ -153,6 +153,15 @@ describe('ng-model in survey markup', () => {
     expect(valid()).toBe(true);
   });
 
+  it('holds the step back until a required check box is ticked', () => {
+    const { field, valid } = show('<label><input type="checkbox" ng-model="data.Agree" required> I agree</label>', { Agree: false });
+    expect(valid()).toBe(false);
+    pick(field(), () => (field().checked = true));
+    expect(valid()).toBe(true);
+    pick(field(), () => (field().checked = false));
+    expect(valid()).toBe(false);
+  });
+
   it('forgets a malformed entry once a value is written from elsewhere', () => {
     const { runner, field, valid } = show('<input type="email" ng-model="data.V">');
     type(field(), 'x@');

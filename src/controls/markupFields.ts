@@ -165,7 +165,8 @@ export function bindModelField(
   const reason = computed((): FieldReason | null => {
     if (!shown()) return null;
     if (badEntry.value) return kind === 'email' ? 'email' : 'number';
-    if (required && isEmptyAnswer(model.get())) return 'required';
+    // As in a form, a required check box must be ticked.
+    if (required && (kind === 'checkbox' ? model.get() !== true : isEmptyAnswer(model.get()))) return 'required';
     if (matches && !matches.value) return 'mismatch';
     return null;
   });
