@@ -207,7 +207,7 @@ describe('checkSurvey', () => {
     ],
     [
       'a compare-to whose other value does not parse',
-      (d) => (partsOf(d)[1].Text = '<input ng-model="data.B" compare-to="data.A ==">'),
+      (d) => (partsOf(d)[1].Text = '<input aria-label="Again" ng-model="data.B" compare-to="data.A ==">'),
       'bad-expression',
       'error',
       { part: { path: [1], name: 'lblA' } },
@@ -452,6 +452,13 @@ describe('markup that would reach beyond the survey', () => {
       /autocompleteconfig="\[1\]">: this field component acts only on a field with ng-model/,
     ],
     [
+      'a bound field without a label',
+      label('<label>Name</label> <input ng-model="data.X"> <label for="other">Other</label>'),
+      'unnamed-field',
+      'warning',
+      /<input ng-model="data.X"> has no label/,
+    ],
+    [
       'a directive the binder does not carry out',
       label('<input ng-model="data.X" ng-change="go()">'),
       'unsupported-markup',
@@ -472,11 +479,12 @@ describe('markup that would reach beyond the survey', () => {
     ['the patient and the survey', '{{user.Firstname}} {{survey.Name}} {{data.A}}'],
     [
       'fields bound with their components',
-      '<label>Surname <input ng-model="data.Cap" capitalize-all></label><input type="number" ng-model="data.N" string-to-number>' +
-        '<input type="email" ng-model="data.E"><input ng-model="data.E2" compare-to="data.E" required>' +
-        '<input ng-model="data.Town" capitalize-first autocomplete autocompleteconfig="{ source: [\'Leeds\', \'York\'] }">' +
-        '<input type="checkbox" ng-model="data.C"><input type="radio" value="1" ng-model="data.R"><textarea ng-model="data.T"></textarea>' +
-        '<select ng-model="data.S" compare-to="data.A"><option value="1">One</option></select>',
+      '<label>Surname <input ng-model="data.Cap" capitalize-all></label><input type="number" ng-model="data.N" string-to-number title="Age">' +
+        '<label for="e">E-mail</label><input id="e" type="email" ng-model="data.E"><input ng-model="data.E2" compare-to="data.E" required placeholder="Again">' +
+        '<label>Town<br><input ng-model="data.Town" capitalize-first autocomplete autocompleteconfig="{ source: [\'Leeds\', \'York\'] }"></label>' +
+        '<input type="checkbox" ng-model="data.C" aria-label="I agree"><label><input type="radio" value="1" ng-model="data.R"> Yes</label>' +
+        '<p id="notes">Notes</p><textarea ng-model="data.T" aria-labelledby="notes"></textarea>' +
+        '<LABEL>Colour <select ng-model="data.S" compare-to="data.A"><option value="1">One</option></select></LABEL>',
     ],
   ])('finds nothing in %s', (_, Text) => {
     const doc = base();

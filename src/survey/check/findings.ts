@@ -24,6 +24,7 @@ export type FindingCode =
   | 'outside-address'
   | 'outside-link'
   | 'unsupported-markup'
+  | 'unnamed-field'
   | 'letter-case'
   | 'jump-cycle'
   | 'removed-markup'

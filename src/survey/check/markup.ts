@@ -44,7 +44,7 @@ export function markupExpressions(text: string): MarkupExpression[] {
 /** Something in markup that the app will not do as written, for the checker to report. */
 export interface MarkupHazard {
   readonly severity: 'error' | 'warning';
-  readonly code: 'markup-style' | 'outside-address' | 'outside-link' | 'unsupported-markup' | 'removed-markup';
+  readonly code: 'markup-style' | 'outside-address' | 'outside-link' | 'unsupported-markup' | 'removed-markup' | 'unnamed-field';
   readonly message: string;
 }
 
@@ -136,6 +136,40 @@ function fieldHazards(tag: string, attrs: Attributes): MarkupHazard[] {
   return found;
 }
 
+/** Where the markup's `<label>` elements stand, and the ids their `for` names. */
+function labelsOf(text: string): { inside(at: number): boolean; ids: ReadonlySet<string> } {
+  const opens = [...text.matchAll(/<label\b([^>]*)>/gi)];
+  const closes = [...text.matchAll(/<\/label\s*>/gi)].map((m) => m.index);
+  const ids = new Set(
+    opens
+      .map((m) =>
+        attributesOf(m[1] ?? '')
+          .get('for')
+          ?.trim(),
+      )
+      .filter((id): id is string => !!id),
+  );
+  return {
+    inside: (at) => opens.filter((m) => m.index < at).length > closes.filter((c) => c < at).length,
+    ids,
+  };
+}
+
+const filled = (v: string | undefined) => v !== undefined && v.trim() !== '';
+
+/** A bound field that nothing names: a screen reader would give the patient no question for it. */
+function unnamedField(tag: string, attrs: Attributes, at: number, labels: ReturnType<typeof labelsOf>): MarkupHazard | undefined {
+  if (modelOf(tag, attrs)?.variable === undefined || labels.inside(at)) return undefined;
+  if (['aria-label', 'aria-labelledby', 'title', 'placeholder'].some((n) => filled(attrs.get(n)))) return undefined;
+  const id = attrs.get('id')?.trim();
+  if (id && labels.ids.has(id)) return undefined;
+  return {
+    severity: 'warning',
+    code: 'unnamed-field',
+    message: `<${tag} ng-model="${attrs.get('ng-model') ?? ''}"> has no label: put it inside a <label> with its question, or give it an aria-label`,
+  };
+}
+
 /** The variables that `ng-model` fields of the markup write. */
 export function markupModelVariables(text: string): string[] {
   const out: string[] = [];
@@ -217,7 +251,9 @@ function styleHazard(tag: string, value: string): MarkupHazard | undefined {
  */
 export function markupHazards(text: string): MarkupHazard[] {
   const found: MarkupHazard[] = [];
-  for (const [, rawTag = '', attrs = ''] of text.matchAll(TAG)) {
+  const labels = labelsOf(text);
+  for (const match of text.matchAll(TAG)) {
+    const [, rawTag = '', attrs = ''] = match;
     const tag = rawTag.toLowerCase();
     if (REMOVED_ELEMENTS.includes(tag)) {
       found.push({ severity: 'warning', code: 'removed-markup', message: `<${tag}> is removed before the markup is shown, so it does nothing` });
@@ -233,6 +269,8 @@ export function markupHazards(text: string): MarkupHazard[] {
     }
     const attributes = attributesOf(attrs);
     found.push(...fieldHazards(tag, attributes));
+    const unnamed = unnamedField(tag, attributes, match.index, labels);
+    if (unnamed) found.push(unnamed);
     for (const [name, written] of attributes) {
       const value = written ?? '';
       let hazard: MarkupHazard | undefined = removed(tag, name, written) ?? unsupported(tag, name, written);
