@@ -169,6 +169,10 @@ describe('fields in survey markup', { timeout: 90_000 }, () => {
       }
       expect(await seriousViolations(page)).toEqual([]);
       await shot(page, `markup-fields-${viewport.width}x${viewport.height}`);
+      // And in the yellow high-contrast theme.
+      await button(page, 'Contrast').tap();
+      await page.locator('.yellow').first().waitFor();
+      expect(await seriousViolations(page)).toEqual([]);
       await context.close();
     }
   });
