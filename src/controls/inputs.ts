@@ -241,9 +241,14 @@ const MAX_SHOWN = 8;
 export function matchingSuggestions(all: readonly Suggestion[], typed: string): Suggestion[] {
   const t = typed.trim().toLowerCase();
   const text = (s: Suggestion) => `${s.label ?? ''}\n${s.value}`.toLowerCase();
-  const starts = all.filter((s) => t === '' || (s.label ?? '').toLowerCase().startsWith(t) || s.value.toLowerCase().startsWith(t));
-  const holds = all.filter((s) => !starts.includes(s) && text(s).includes(t));
-  const found = [...starts, ...holds].slice(0, MAX_SHOWN);
+  const starts = new Set(all.filter((s) => t === '' || (s.label ?? '').toLowerCase().startsWith(t) || s.value.toLowerCase().startsWith(t)));
+  const found = [...starts];
+  // A long source list is walked once more only while rows are missing.
+  for (const s of all) {
+    if (found.length >= MAX_SHOWN) break;
+    if (!starts.has(s) && text(s).includes(t)) found.push(s);
+  }
+  found.length = Math.min(found.length, MAX_SHOWN);
   if (found.length === 1 && found[0]!.value.toLowerCase() === t) return [];
   return found;
 }
