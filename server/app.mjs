@@ -735,12 +735,15 @@ export function createDemoService({ dbPath = ':memory:', staticRoot, log, survey
 const LOOPBACK_BIND = new Set(['127.0.0.1', '::1', 'localhost']);
 
 /**
- * @param {{ port?: number, host?: string, dbPath?: string, staticRoot?: string, log?: (line: string) => void, surveyDirs?: string[] }} [options]
+ * `extend` adds routes of a tool that runs the service (the survey preview) before it listens.
+ * @param {{ port?: number, host?: string, dbPath?: string, staticRoot?: string, log?: (line: string) => void, surveyDirs?: string[],
+ *   extend?: (app: import('fastify').FastifyInstance) => void }} [options]
  * @returns {Promise<{ url: string, close: () => Promise<void>, app: import('fastify').FastifyInstance }>}
  */
-export async function startDemoService({ port = 0, host = '127.0.0.1', ...options } = {}) {
+export async function startDemoService({ port = 0, host = '127.0.0.1', extend, ...options } = {}) {
   if (!LOOPBACK_BIND.has(host)) throw new Error(`The demo service binds only to loopback, not to "${host}".`);
   const app = createDemoService(options);
+  extend?.(app);
   await app.listen({ port, host });
   const address = app.server.address();
   const actualPort = typeof address === 'object' && address ? address.port : port;

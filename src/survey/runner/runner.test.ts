@@ -427,6 +427,45 @@ describe('goStep and Finish Now', () => {
   });
 });
 
+describe('resume', () => {
+  const saved = () =>
+    definition([step('A', [choice('Q1')]), step('B', [choice('Q2')]), step('C', [], { LastStep: true })], {
+      FieldsToSave: [
+        { DBField: 'Q1', VarName: 'Q1', DBFieldType: 'int' },
+        { DBField: 'Q2', VarName: 'Q2', DBFieldType: 'int' },
+      ],
+    });
+
+  it('puts back answers and the place at once, logging no change of a saved variable', () => {
+    const s = run(saved());
+    s.runner.resume({ Q1: '2', Q2: '3' }, { index: 2, history: [0, 1] });
+    expect([s.stepName, s.history, s.showFinish, s.slide]).toEqual(['C', [0, 1], true, null]);
+    expect([s.data.peek('Q1'), s.data.peek('Q2')]).toEqual(['2', '3']);
+    expect(s.events.filter((e) => e.Type === 'VARCHANGE')).toEqual([]);
+    // Later answers are logged as ever, and Back walks the history put back.
+    s.answer('Q2', '1');
+    expect(s.events.filter((e) => e.Type === 'VARCHANGE').map((e) => [e.VarName, e.NewVal])).toEqual([['Q2', '1']]);
+    s.back();
+    expect([s.stepName, s.history]).toEqual(['B', [0]]);
+  });
+
+  it.each([
+    ['past the last step', 3],
+    ['before the first', -1],
+    ['not a whole number', 1.5],
+  ])('ignores a place %s', (_what, index) => {
+    const s = run(saved());
+    s.runner.resume({ Q1: '2' }, { index, history: [] });
+    expect([s.stepName, s.data.peek('Q1')]).toEqual(['A', undefined]);
+  });
+
+  it('drops history entries the survey has no step for', () => {
+    const s = run(saved());
+    s.runner.resume({}, { index: 1, history: [0, 7, -2] });
+    expect(s.history).toEqual([0]);
+  });
+});
+
 describe('getLast', () => {
   const def = () => definition([step('Ask'), step('Found'), step('None'), step('Failed')], { ID: 42 });
 

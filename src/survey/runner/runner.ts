@@ -35,6 +35,11 @@ export interface SurveyRunner<D> {
   readonly started: ReadonlySignal<boolean>;
   /** Runs the start once; false when it failed (or had failed before). */
   start(definition: unknown): boolean;
+  /**
+   * Puts back answers and the place of an earlier run of the same survey whose definition was
+   * edited meanwhile: no "VARCHANGE" for them, and the step is shown at once, without a slide.
+   */
+  resume(answers: Readonly<Record<string, unknown>>, at: { readonly index: number; readonly history: readonly number[] }): void;
   goNext(): Promise<void>;
   goNext2(): void;
   goBack(): void;
@@ -368,6 +373,18 @@ export function createSurveyRunner<D>(deps: SurveyRunnerDeps<D>): SurveyRunner<D
     return usage.quietly(() => startOnce(definition));
   }
 
+  function resume(answers: Readonly<Record<string, unknown>>, at: { readonly index: number; readonly history: readonly number[] }): void {
+    if (!started.peek() || disposed || !Number.isInteger(at.index) || at.index < 0 || at.index >= steps.length) return;
+    const history = at.history.filter((i) => Number.isInteger(i) && i >= 0 && i < steps.length);
+    usage.quietly(() => {
+      batch(() => {
+        for (const [name, value] of Object.entries(answers)) data.set(name, value);
+        scope.set('history', history);
+      });
+      showStep(at.index);
+    });
+  }
+
   function onScroll(offset: number): void {
     if (started.peek()) usage.scrolled(offset);
   }
@@ -397,6 +414,7 @@ export function createSurveyRunner<D>(deps: SurveyRunnerDeps<D>): SurveyRunner<D
     slide,
     started,
     start,
+    resume,
     goNext,
     goNext2,
     goBack,

@@ -1,6 +1,5 @@
 // In-memory stand-ins for the platform's storage, for tests.
 import type { KvBackend } from '../../../src/platform/kvBackend';
-import type { RawStorage } from '../../../src/platform/rawStorage';
 
 export interface MemoryKvBackend extends KvBackend {
   /** While true, put and delete reject as a full or unavailable disk would. */
@@ -34,12 +33,4 @@ export function createMemoryKvBackend(initial: Iterable<readonly [string, string
   };
   return backend;
 }
-export function createMemoryRawStorage(initial: Record<string, string> = {}): RawStorage {
-  const items = new Map(Object.entries(initial));
-  return {
-    getItem: (key) => items.get(key) ?? null,
-    setItem: (key, value) => void items.set(key, String(value)),
-    removeItem: (key) => void items.delete(key),
-    keys: () => [...items.keys()],
-  };
-}
+export { createMemoryRawStorage } from '../../../src/platform/web/memoryStorage';
