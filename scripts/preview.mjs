@@ -23,7 +23,8 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(2);
 }
 
-// One folder per run, so two previews (or a preview and the tests) never build over each other.
+// One folder per run, so two previews never build over each other; Vite's lock against a second
+// build of the same config is then needless, and would stop a second preview started meanwhile.
 const outDir = join(root, '.tmp/preview', String(process.pid));
 const build = spawnSync(
   process.execPath,
@@ -39,6 +40,7 @@ const build = spawnSync(
     '--outDir',
     outDir,
     '--emptyOutDir',
+    '--bypass-lock',
   ],
   { stdio: 'inherit', cwd: root, env: { ...process.env, NODE_ENV: 'production' } },
 );

@@ -38,20 +38,29 @@ const log = (line: string) => {
   post({ kind: 'log', line });
 };
 
-/** How the last turn ended, for the screen the app goes to afterwards. */
-let ended: 'finished' | 'quit' | undefined;
+/** How the last turn ended, for the screen the app goes to afterwards; "waiting" before the first survey. */
+let ended: 'finished' | 'quit' | 'waiting' | undefined = 'waiting';
 let lastShow: ShowMessage | undefined;
 
 /** The end of a turn: what the app's home (or pathway page) would be, here a way to start again. */
+const END_TEXTS = {
+  finished: ['Survey finished', 'The record is shown beside the tablet. Nothing was sent.'],
+  quit: ['Survey quit', 'Nothing was saved.'],
+  waiting: ['Waiting for the survey', 'It appears here once the file can be shown; anything wrong with it is listed beside the tablet.'],
+} as const;
+
 function PreviewEnd({ scope }: TemplateProps) {
-  const finished = scope.get('ended') === 'finished';
+  const how = scope.get<keyof typeof END_TEXTS>('ended');
+  const [title, text] = END_TEXTS[how];
   return (
     <div class="preview-end">
-      <h1>{finished ? 'Survey finished' : 'Survey quit'}</h1>
-      <p>{finished ? 'The record is shown beside the tablet. Nothing was sent.' : 'Nothing was saved.'}</p>
-      <button type="button" class="preview-end-again" onClick={() => (scope.get('startAgain') as () => void)()}>
-        Start again
-      </button>
+      <h1>{title}</h1>
+      <p>{text}</p>
+      {how !== 'waiting' && (
+        <button type="button" class="preview-end-again" onClick={() => (scope.get('startAgain') as () => void)()}>
+          Start again
+        </button>
+      )}
     </div>
   );
 }
@@ -61,7 +70,7 @@ function endCtrl(scope: Scope): void {
   ended = how;
   scope.set('ended', how);
   scope.set('startAgain', () => lastShow && show({ ...lastShow, keepPlace: false }));
-  post({ kind: 'ended', how });
+  if (how !== 'waiting') post({ kind: 'ended', how });
 }
 for (const [template, controller] of [
   ['view_home', 'plixPromsQAVHomeCtrl'],
@@ -91,6 +100,7 @@ const app: AppContext = await createPreviewApp(
   createMemoryRawStorage(),
 );
 render(<App app={app} />, document.getElementById('app')!);
+app.router.go('/home');
 
 /** The running survey, with what its start put in the data (to tell the author's answers apart). */
 let running: { runner: SurveyRunner<DrawnStep>; steps: readonly Step[]; atStart: Map<string, unknown> } | undefined;

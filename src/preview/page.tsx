@@ -26,6 +26,20 @@ const rows = signal<readonly DataRow[]>([]);
 const record = signal<{ text: string; at: Date } | undefined>(undefined);
 const logLines = signal<readonly string[]>([]);
 const orientation = signal<Orientation>('landscape');
+const pageWidth = signal(window.innerWidth);
+window.addEventListener('resize', () => (pageWidth.value = window.innerWidth));
+
+/** The frame's border, and what the panel beside it needs (its least width, the gap, the page's margins). */
+const FRAME_BORDER = 14;
+const BESIDE = 380 + 20 + 40;
+/** Smaller than this the frame is no longer read comfortably: the panel goes below it instead. */
+const LEAST_SCALE = 0.6;
+
+/** How much the frame is shrunk so the panel fits beside it; the app inside still has its full size. */
+function frameScale(width: number, frameWidth: number): number {
+  const fit = (width - BESIDE) / (frameWidth + 2 * FRAME_BORDER);
+  return fit >= 1 || fit < LEAST_SCALE ? 1 : Math.floor(fit * 100) / 100;
+}
 
 let frameReady = false;
 let waiting: ShowMessage | undefined;
@@ -127,7 +141,7 @@ function Problems() {
           <li key={p}>{p}</li>
         ))}
       </ul>
-      <p>{shown ? `The tablet keeps the last good version, read at ${clock(shown.at)}.` : 'There is no good version to show yet: fix the file and save it.'}</p>
+      <p>{shown ? `The tablet keeps the version read at ${clock(shown.at)}.` : 'There is no good version to show yet: fix the file and save it.'}</p>
       {canForce && (
         <button type="button" class="pv-button" onClick={() => putOnTablet(now, true, shown !== undefined)}>
           Show this version anyway
@@ -213,6 +227,8 @@ function PreviewPage() {
   const now = latest.value;
   const size = SIZES[orientation.value];
   const shown = onTablet.value;
+  const scale = frameScale(pageWidth.value, size.width);
+  const outer = (n: number) => (n + 2 * FRAME_BORDER) * scale;
   return (
     <div class="pv-page">
       <header class="pv-header">
@@ -241,21 +257,24 @@ function PreviewPage() {
                 </button>
               ))}
             </div>
+            {scale < 1 && <span class="pv-scale">shown at {Math.round(scale * 100)} %</span>}
             <button type="button" class="pv-button" disabled={!shown} onClick={() => shown && putOnTablet(shown.evaluation, shown.forced, false)}>
               Start again
             </button>
           </div>
           <TabletStatus />
           <Problems />
-          <iframe
-            ref={(el) => void (frame = el)}
-            class="pv-frame"
-            title="Tablet"
-            src="/preview/frame.html"
-            width={size.width}
-            height={size.height}
-            style={{ width: `${size.width}px`, height: `${size.height}px` }}
-          />
+          <div class="pv-frame-box" style={{ width: `${outer(size.width)}px`, height: `${outer(size.height)}px` }}>
+            <iframe
+              ref={(el) => void (frame = el)}
+              class="pv-frame"
+              title="Tablet"
+              src="/preview/frame.html"
+              width={size.width}
+              height={size.height}
+              style={{ width: `${size.width}px`, height: `${size.height}px`, transform: scale < 1 ? `scale(${scale})` : undefined }}
+            />
+          </div>
         </section>
         <aside class="pv-side">
           <section>

@@ -6,8 +6,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, FrameLocator, Page } from 'playwright-core';
+import { seriousViolations } from './support/axe';
 import { launchBrowser, policyViolations } from './support/browser';
-import { button } from './support/pages';
+import { button, shot } from './support/pages';
 import { startService } from './support/service';
 
 const definition = (closing: string) => ({
@@ -40,8 +41,6 @@ const definition = (closing: string) => ({
     { DBField: 'Survey', VarName: '$Survey', DBFieldType: 'nvarchar', DBFieldLength: 255 },
   ],
 });
-
-const SHOTS = process.env.STAFF_SHOTS;
 
 let dir: string;
 let file: string;
@@ -93,6 +92,7 @@ describe('npm run preview', () => {
     await page.goto(`${baseUrl}/preview/`);
     await onTablet('Hello there', 15_000);
     await expect.poll(() => page.locator('.pv-side').getByText('No findings.').isVisible()).toBe(true);
+    expect(await seriousViolations(page)).toEqual([]);
 
     // The answer shows in the survey's data at once.
     await tablet.getByText('Well', { exact: true }).tap();
@@ -113,7 +113,7 @@ describe('npm run preview', () => {
     expect(await alert.textContent()).toContain('This version is not shown on the tablet.');
     expect(await page.locator('.pv-findings .pv-error').first().textContent()).toMatch(/^error: .*JSON/i);
     expect(await tablet.getByText('Thanks a lot', { exact: true }).isVisible()).toBe(true);
-    if (SHOTS) await page.screenshot({ path: `${SHOTS}/preview-broken.png` });
+    await shot(page, 'preview-broken');
 
     // Mended: shown again where the author was, the answer kept.
     save(definition('Goodbye for now'));
@@ -127,7 +127,7 @@ describe('npm run preview', () => {
     expect(sent).toMatchObject({ Mood: 1, Survey: 'Preview try-out' });
     expect(sent.SurveyMetrics).toMatchObject({ RecordKey: expect.stringMatching(/^PREVIEW:/) });
     await tablet.getByText('Survey finished', { exact: true }).waitFor();
-    if (SHOTS) await page.screenshot({ path: `${SHOTS}/preview-finished.png` });
+    await shot(page, 'preview-finished');
 
     // Nothing reached the service, and the tablet's own store was never opened.
     const received = (await (await fetch(`${baseUrl}/demo/records`)).json()) as { Records: unknown[] };
@@ -138,10 +138,17 @@ describe('npm run preview', () => {
     expect(policyViolations.splice(0)).toEqual([]);
   });
 
-  it('starts again from the first step on request', async () => {
+  it('starts again from the first step on request, at either tablet size', async () => {
     await button(page, 'Start again').click();
     await onTablet('Hello there', 5_000);
     await expect.poll(() => page.getByTestId('tablet-status').textContent()).toContain('At step 1 "Start"');
+    const frame = () => page.frames().find((f) => f.url().endsWith('/preview/frame.html'))!;
+    const size = () => frame().evaluate(() => [window.innerWidth, window.innerHeight]);
+    expect(await size()).toEqual([1024, 768]);
+    await button(page, '768 × 1024').click();
+    await expect.poll(size).toEqual([768, 1024]);
+    await onTablet('Hello there', 2_000);
+    await shot(page, 'preview-portrait');
   });
 });
 
