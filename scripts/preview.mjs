@@ -2,7 +2,7 @@
 // Builds the app with its preview pages into a folder of its own (never dist/), runs the demo
 // service over it and tells the preview page whenever the files change.
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdirSync, rmSync } from 'node:fs';
+import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { startDemoService } from '../server/app.mjs';
 import { parsePreviewArgs } from '../server/preview/args.mjs';
@@ -25,7 +25,17 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 
 // One folder per run, so two previews never build over each other; Vite's lock against a second
 // build of the same config is then needless, and would stop a second preview started meanwhile.
-const outDir = join(root, '.tmp/preview', String(process.pid));
+const buildsDir = join(root, '.tmp/preview');
+const outDir = join(buildsDir, String(process.pid));
+mkdirSync(buildsDir, { recursive: true });
+// A run that was killed outright left its folder behind.
+for (const name of readdirSync(buildsDir, { withFileTypes: true }).flatMap((d) => (d.isDirectory() && /^\d+$/.test(d.name) ? [d.name] : []))) {
+  try {
+    process.kill(Number(name), 0);
+  } catch (e) {
+    if (/** @type {{ code?: unknown }} */ (e).code === 'ESRCH') rmSync(join(buildsDir, name), { recursive: true, force: true });
+  }
+}
 const build = spawnSync(
   process.execPath,
   [
