@@ -83,7 +83,9 @@ function onFrameMessage(message: FrameMessage): void {
       }
       return;
     case 'shown':
+      // Also after "Start again" on the tablet itself.
       turn.value = message;
+      ended.value = undefined;
       return;
     case 'data':
       rows.value = message.rows;

@@ -84,8 +84,8 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-/** Waits for a text in the tablet frame; the time limit is the promise made to authors. */
-const onTablet = (text: string, timeout: number) => tablet.getByText(text, { exact: true }).waitFor({ timeout });
+/** Waits for a text in the tablet frame (the screen it replaces may still be fading out beside it). */
+const onTablet = (text: string, timeout: number) => tablet.getByText(text, { exact: true }).first().waitFor({ timeout });
 
 describe('npm run preview', () => {
   it('follows the saved file, survives a broken save and shows the record on Finish', async () => {
@@ -149,6 +149,15 @@ describe('npm run preview', () => {
     await expect.poll(size).toEqual([768, 1024]);
     await onTablet('Hello there', 2_000);
     await shot(page, 'preview-portrait');
+
+    // Quit ends the turn on the tablet, which offers to start again there.
+    await tablet.getByRole('button', { name: 'Quit', exact: true }).tap();
+    await tablet.getByRole('button', { name: 'Yes', exact: true }).tap();
+    await onTablet('Survey quit', 5_000);
+    await expect.poll(() => page.getByTestId('tablet-status').textContent()).toContain('The survey was quit.');
+    await tablet.getByRole('button', { name: 'Start again', exact: true }).tap();
+    await expect.poll(() => page.getByTestId('tablet-status').textContent()).not.toContain('quit');
+    await onTablet('Hello there', 5_000);
   });
 });
 
