@@ -2,15 +2,19 @@
 // Builds the app with its preview pages into a folder of its own (never dist/), runs the demo
 // service over it and tells the preview page whenever the files change.
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { startDemoService } from '../server/app.mjs';
-import { parsePreviewArgs } from '../server/preview/args.mjs';
+import { fileFault, parsePreviewArgs } from '../server/preview/args.mjs';
 import { addPreviewRoutes } from '../server/preview/routes.mjs';
 import { createPreviewSource, watchFiles } from '../server/preview/source.mjs';
 
 const root = resolve(import.meta.dirname, '..');
-const parsed = parsePreviewArgs(process.argv.slice(2));
+// npm runs the script in the project's folder; the files are named from where the author typed.
+const typedIn = process.env.INIT_CWD || process.cwd();
+/** @param {string} path */
+const fromTypedIn = (path) => resolve(typedIn, path);
+const parsed = parsePreviewArgs(process.argv.slice(2), (path) => fileFault(fromTypedIn(path)));
 if (!parsed.ok) {
   console.error(parsed.message);
   process.exit(2);
@@ -63,7 +67,7 @@ const dbPath = process.env.DEMO_DB || 'server/data/demo.sqlite';
 if (dbPath !== ':memory:') mkdirSync(dirname(dbPath), { recursive: true });
 
 const time = () => new Date().toISOString().slice(11, 19);
-const source = createPreviewSource({ survey, patient, mode });
+const source = createPreviewSource({ survey, patient, mode, readText: (path) => readFileSync(fromTypedIn(path), 'utf8') });
 /** @type {ReturnType<typeof addPreviewRoutes> | undefined} */
 let routes;
 let service;
@@ -83,7 +87,7 @@ try {
   process.exit(1);
 }
 
-const stopWatching = watchFiles([survey, ...(patient === undefined ? [] : [patient])], () => {
+const stopWatching = watchFiles([survey, ...(patient === undefined ? [] : [patient])].map(fromTypedIn), () => {
   const message = source.refresh();
   if (!message) return;
   routes?.broadcast(message);
