@@ -1,4 +1,4 @@
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin, type UserConfig } from 'vite';
 import { randomBytes } from 'node:crypto';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -71,44 +71,57 @@ function buildSettings(): Plugin {
   };
 }
 
-export default defineConfig({
-  base: '/',
-  build: {
-    target: 'es2022',
-    rollupOptions: {
-      input: {
-        main: resolve(import.meta.dirname, 'index.html'),
-        wrap: resolve(import.meta.dirname, 'wrap.html'),
+/**
+ * The app's build; `extra` adds pages of a tool's own build (the survey preview), which the
+ * service worker neither keeps nor answers for.
+ */
+export function appConfig(extra: { pages?: Record<string, string>; path?: string } = {}): UserConfig {
+  return {
+    base: '/',
+    build: {
+      target: 'es2022',
+      rollupOptions: {
+        input: {
+          main: resolve(import.meta.dirname, 'index.html'),
+          wrap: resolve(import.meta.dirname, 'wrap.html'),
+          ...extra.pages,
+        },
       },
     },
-  },
-  plugins: [
-    buildSettings(),
-    securityPolicy(),
-    preact(),
-    VitePWA({
-      // The app decides when a waiting version may take over (never under a patient).
-      registerType: 'prompt',
-      injectRegister: false,
-      manifest: {
-        name: 'plixProms QAV',
-        short_name: 'plixProms',
-        description: 'Patient-reported outcome questionnaires for clinics',
-        display: 'fullscreen',
-        orientation: 'any',
-        background_color: '#f4f7f9',
-        theme_color: '#1f5f7a',
-        icons: [
-          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
-          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
-        ],
-      },
-      workbox: {
-        globPatterns: ['**/*.{js,css,html,png,svg,json,woff2}'],
-        navigateFallback: '/index.html',
-        // Service calls are never answered from the cache.
-        navigateFallbackDenylist: [/^\/(API|QAV|database|pathway|Account|Survey|demo|VantuPingTool)\//],
-      },
-    }),
-  ],
-});
+    plugins: [
+      buildSettings(),
+      securityPolicy(),
+      preact(),
+      VitePWA({
+        // The app decides when a waiting version may take over (never under a patient).
+        registerType: 'prompt',
+        injectRegister: false,
+        manifest: {
+          name: 'plixProms QAV',
+          short_name: 'plixProms',
+          description: 'Patient-reported outcome questionnaires for clinics',
+          display: 'fullscreen',
+          orientation: 'any',
+          background_color: '#f4f7f9',
+          theme_color: '#1f5f7a',
+          icons: [
+            { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+            { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          ],
+        },
+        workbox: {
+          globPatterns: ['**/*.{js,css,html,png,svg,json,woff2}'],
+          ...(extra.path ? { globIgnores: [`${extra.path}/**`] } : {}),
+          navigateFallback: '/index.html',
+          // Service calls are never answered from the cache.
+          navigateFallbackDenylist: [
+            /^\/(API|QAV|database|pathway|Account|Survey|demo|VantuPingTool)\//,
+            ...(extra.path ? [new RegExp(`^/${extra.path}/`)] : []),
+          ],
+        },
+      }),
+    ],
+  };
+}
+
+export default defineConfig(appConfig());
