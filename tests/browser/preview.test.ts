@@ -159,6 +159,25 @@ describe('npm run preview', () => {
     await expect.poll(() => page.getByTestId('tablet-status').textContent()).not.toContain('quit');
     await onTablet('Hello there', 5_000);
   });
+
+  it('shrinks the frame on a narrower window so the panel stays beside it, taps still landing', async () => {
+    const narrow = await browser.newPage({ viewport: { width: 1280, height: 800 }, hasTouch: true });
+    try {
+      await narrow.goto(`${baseUrl}/preview/`);
+      const inside = narrow.frameLocator('iframe[title="Tablet"]');
+      await inside.getByText('Hello there', { exact: true }).first().waitFor({ timeout: 15_000 });
+      expect(await narrow.getByText(/^shown at \d+ %$/).textContent()).toBe('shown at 79 %');
+      const [frameBox, side] = await Promise.all([narrow.locator('.pv-frame-box').boundingBox(), narrow.locator('.pv-side').boundingBox()]);
+      expect(side!.x).toBeGreaterThanOrEqual(frameBox!.x + frameBox!.width);
+      await inside.getByText('Not so well', { exact: true }).tap();
+      await inside.getByRole('button', { name: 'Next', exact: true }).tap();
+      await inside.getByRole('button', { name: 'Finish and Save', exact: true }).waitFor();
+      expect(await narrow.locator('.pv-frame-box').evaluate((b) => [b.scrollLeft, b.scrollTop])).toEqual([0, 0]);
+    } finally {
+      await narrow.close();
+    }
+    expect(policyViolations.splice(0)).toEqual([]);
+  });
 });
 
 describe("the app's build", () => {
