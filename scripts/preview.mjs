@@ -40,6 +40,7 @@ for (const name of readdirSync(buildsDir, { withFileTypes: true }).flatMap((d) =
     if (/** @type {{ code?: unknown }} */ (e).code === 'ESRCH') rmSync(join(buildsDir, name), { recursive: true, force: true });
   }
 }
+console.log('Building the app with its preview page…');
 const build = spawnSync(
   process.execPath,
   [
