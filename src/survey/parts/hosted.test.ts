@@ -20,7 +20,7 @@ describe('component hosts', () => {
     const r = testRunner();
     const part: Part = { Type: type, Name: 'p', VarName: 'Health', Text: 'How is it?' };
     const step = r.draw([part]);
-    expect(step.tree).toEqual([{ kind: 'component', element, attrs, validityKey: `${element}:p` }]);
+    expect(step.tree).toEqual([{ kind: 'component', key: '0.0', element, attrs, validityKey: `${element}:p` }]);
     expect(r.scope.peek(entry)).toBe(holds === 'part' ? part : 'How is it?');
     expect(step.controls).toEqual([{ kind: 'report', key: `${element}:p` }]);
   });

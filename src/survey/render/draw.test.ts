@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Part } from '../model';
 import { drawStep } from './draw';
 import type { LayoutNode, RowNode } from './layout';
-import { sameDrawing } from './same';
+import { keepUnchanged, sameDrawing } from './same';
 import { nodesOf, testRunner } from './testKit';
 
 const ft = (name: string, needsTable?: unknown): Part => ({
@@ -242,5 +242,55 @@ describe('sameDrawing', () => {
     const c = testRunner().draw([sc('q', { Required: true })]);
     expect(sameDrawing(a, b)).toBe(false);
     expect(sameDrawing(a, c)).toBe(false);
+  });
+});
+
+describe('a redraw after a rule flips', () => {
+  const gate = (part: Part): Part => ({ ...part, Rules: [showIf('q', 'EQUALS', '1')] });
+  const keys = (nodes: readonly { key?: string }[]) => nodes.map((n) => n.key);
+  /** The list's nodes and the shared tables' rows, by key. */
+  const keyed = (tree: readonly LayoutNode[]) =>
+    new Map<string | undefined, object>([...tree, ...tree.flatMap((n) => (n.kind === 'table' && n.key?.startsWith('t') ? n.rows : []))].map((n) => [n.key, n]));
+
+  it.each<[string, Part[], string[], string[], string[]]>([
+    [
+      'a part in the list',
+      [sc('q'), gate(label('for one')), ft('t')],
+      ['0.0', '0.1', '2.0', '2.1'],
+      ['0.0', '0.1', '1.0', '2.0', '2.1'],
+      ['0.0', '0.1', '2.0', '2.1'],
+    ],
+    ['a row of the shared table', [ft('a', true), gate(label('for one')), ft('b', true)], ['t0'], ['t0'], ['0.0', '2.0']],
+    ['the part that opens the shared table', [gate(ft('g', true)), ft('a', true)], ['t0'], ['t0'], ['1.0']],
+  ])('%s: the other parts keep their keys and, unchanged, their very nodes', (_name, parts, before, after, kept) => {
+    const r = testRunner();
+    const first = r.draw(parts);
+    expect(keys(first.tree)).toEqual(before);
+    r.data.set('q', '1');
+    const next = keepUnchanged(first, r.draw(parts));
+    expect(keys(next.tree)).toEqual(after);
+    const old = keyed(first.tree);
+    const now = keyed(next.tree);
+    for (const key of kept) expect(now.get(key)).toBe(old.get(key));
+    expect(now.size).toBeGreaterThan(old.size);
+  });
+
+  it('keys the parts of a nested list apart from the list the container stands in', () => {
+    const tree = testRunner().draw([label('top'), { Type: 'panel', Parts: [label('inner')] }]).tree;
+    const block = tree[1] as Extract<LayoutNode, { kind: 'block' }>;
+    expect(keys(tree)).toEqual(['0.0', '1.0']);
+    expect(keys(block.children)).toEqual(['1/0:0.0']);
+  });
+
+  it('gives the shown drawing back when nothing changed, and a changed part as drawn', () => {
+    const r = testRunner();
+    const first = r.draw([label('Hi'), sc('q'), ft('t')]);
+    expect(keepUnchanged(first, r.draw([label('Hi'), sc('q'), ft('t')]))).toBe(first);
+    const changed = keepUnchanged(first, r.draw([label('Hello'), sc('q'), ft('t')]));
+    expect(changed).not.toBe(first);
+    expect(changed.tree[0]).toEqual({ kind: 'markup', key: '0.0', markup: 'Hello', cls: [] });
+    expect(changed.tree.slice(1)).toEqual(first.tree.slice(1));
+    changed.tree.slice(1).forEach((node, i) => expect(node).toBe(first.tree[i + 1]));
+    expect(changed.controls).toBe(first.controls);
   });
 });

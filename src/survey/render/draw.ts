@@ -59,8 +59,27 @@ function closeTable(rows: RowNode[]): LayoutNode {
 class ListDrawing implements PartSink {
   private readonly out: LayoutNode[] = [];
   private rows: RowNode[] | null = null;
+  private tables = 0;
+  /** The key of the part drawing now, and how many nodes it has put out so far. */
+  private part = '';
+  private made = 0;
 
-  constructor(private readonly pass: Pass) {}
+  /** `prefix` sets this list's keys apart from those of the list it is nested in. */
+  constructor(
+    private readonly pass: Pass,
+    private readonly prefix: string,
+  ) {}
+
+  /** From here on nodes are the part's at `index` of the list. */
+  drawing(index: number): string {
+    this.part = `${this.prefix}${index}`;
+    this.made = 0;
+    return this.part;
+  }
+
+  private nextKey(): string {
+    return `${this.part}.${this.made++}`;
+  }
 
   get tableMode(): boolean {
     return this.rows !== null;
@@ -72,12 +91,13 @@ class ListDrawing implements PartSink {
 
   endTable(): void {
     if (!this.rows) return;
-    this.out.push(closeTable(this.rows));
+    // By its place among the list's shared tables, so hiding the part that opened it keeps it.
+    this.out.push({ ...closeTable(this.rows), key: `${this.prefix}t${this.tables++}` });
     this.rows = null;
   }
 
   add(node: LayoutNode): void {
-    this.out.push(node);
+    this.out.push({ ...node, key: this.nextKey() });
   }
 
   addAcross(node: LayoutNode): void {
@@ -88,7 +108,7 @@ class ListDrawing implements PartSink {
 
   addRow(r: RowNode): void {
     if (!this.rows) throw new DrawFailure('A table row was drawn outside table mode');
-    this.rows.push(r);
+    this.rows.push({ ...r, key: this.nextKey() });
   }
 
   control(entry: ControlSpec): void {
@@ -106,23 +126,25 @@ class ListDrawing implements PartSink {
   }
 }
 
-function drawList(parts: readonly Part[], pass: Pass): LayoutNode[] {
-  const sink = new ListDrawing(pass);
+function drawList(parts: readonly Part[], pass: Pass, prefix = ''): LayoutNode[] {
+  const sink = new ListDrawing(pass, prefix);
   parts.forEach((part, index) => {
     if (typeof part !== 'object' || part === null) sink.fail(`Part ${index + 1} has no Type`);
-    processPartRules(part.Rules, pass.reader, pass.ctx.watches, () => drawPart(part, index, sink, pass));
+    const key = sink.drawing(index);
+    processPartRules(part.Rules, pass.reader, pass.ctx.watches, () => drawPart(part, index, key, sink, pass));
   });
   return sink.finish();
 }
 
-function drawPart(part: Part, index: number, sink: PartSink, pass: Pass): void {
+function drawPart(part: Part, index: number, key: string, sink: PartSink, pass: Pass): void {
   const kind = partType(part);
   if (kind === 'missing') {
     const name = partName(part);
     sink.fail(`Part ${index + 1}${name ? ` "${name}"` : ''} has no Type`);
   }
   if (kind === 'unknown') return;
-  PARTS[kind].draw(part, { ctx: pass.ctx, sink, drawList: (parts) => drawList(parts, pass) });
+  let lists = 0;
+  PARTS[kind].draw(part, { ctx: pass.ctx, sink, drawList: (parts) => drawList(parts, pass, `${key}/${lists++}:`) });
 }
 
 // A calculation feeding a rule that an earlier part tested is drawn again at once; one whose

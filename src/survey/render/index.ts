@@ -25,5 +25,5 @@ export type {
 } from './layout';
 export { drawStep } from './draw';
 export { isEmptyAnswer, isStepValid, isWellFormedEmail, reportValidity } from './validity';
-export { sameDrawing } from './same';
+export { keepUnchanged, sameDrawing } from './same';
 export { createShowTab, showTab } from './tabs';

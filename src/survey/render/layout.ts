@@ -22,27 +22,35 @@ export type LayoutNode =
   | ComponentNode
   | DateNode;
 
+/**
+ * What a part list draws carries the key of the part that drew it (and of the shared table), so
+ * a redraw keeps in place what an unchanged part drew. Nodes inside a part's own output have none.
+ */
+export interface Keyed {
+  readonly key?: string;
+}
+
 /** A fragment of definition markup, live in the runner's state. */
-export interface MarkupNode {
+export interface MarkupNode extends Keyed {
   readonly kind: 'markup';
   readonly markup: string;
   readonly cls: readonly string[];
 }
 
 /** A plain block: a "panel"/"box" container, a framed input, a group. */
-export interface BlockNode {
+export interface BlockNode extends Keyed {
   readonly kind: 'block';
   readonly cls: readonly string[];
   readonly children: readonly LayoutNode[];
 }
 
-export interface TableNode {
+export interface TableNode extends Keyed {
   readonly kind: 'table';
   readonly cls: readonly string[];
   readonly rows: readonly RowNode[];
 }
 
-export interface RowNode {
+export interface RowNode extends Keyed {
   readonly cls: readonly string[];
   readonly cells: readonly CellNode[];
 }
@@ -61,7 +69,7 @@ export interface CellNode {
 }
 
 /** The horizontal rule that closes a single choice in the shared table. */
-export interface SeparatorNode {
+export interface SeparatorNode extends Keyed {
   readonly kind: 'separator';
 }
 
@@ -69,7 +77,7 @@ export interface SeparatorNode {
  * An option drawn as a big button. `single`: pressing stores `value` in `variable`;
  * `toggle`: pressing flips `variable` between true and false.
  */
-export interface OptionButtonNode {
+export interface OptionButtonNode extends Keyed {
   readonly kind: 'optionButton';
   readonly mode: 'single' | 'toggle';
   /** Identifier of the option's (hidden) input. */
@@ -82,7 +90,7 @@ export interface OptionButtonNode {
 }
 
 /** The big square box of the radio, check and grid looks, with its number or value beside it. */
-export interface ChoiceBoxNode {
+export interface ChoiceBoxNode extends Keyed {
   readonly kind: 'choiceBox';
   readonly mode: 'single' | 'toggle';
   readonly id: string;
@@ -96,20 +104,20 @@ export interface ChoiceBoxNode {
 }
 
 /** The markup label of a box; pressing it presses the box. */
-export interface ChoiceLabelNode {
+export interface ChoiceLabelNode extends Keyed {
   readonly kind: 'choiceLabel';
   readonly for: string;
   readonly markup: string;
 }
 
-export interface SelectNode {
+export interface SelectNode extends Keyed {
   readonly kind: 'select';
   readonly variable: string;
   readonly options: readonly { readonly value: string; readonly text: string }[];
   readonly required: boolean;
 }
 
-export interface TextFieldNode {
+export interface TextFieldNode extends Keyed {
   readonly kind: 'textField';
   readonly id: string;
   readonly variable: string;
@@ -121,7 +129,7 @@ export interface TextFieldNode {
   readonly entryKey?: string;
 }
 
-export interface CommandNode {
+export interface CommandNode extends Keyed {
   readonly kind: 'command';
   readonly id: string;
   readonly markup: string;
@@ -130,7 +138,7 @@ export interface CommandNode {
   readonly save: boolean;
 }
 
-export interface TabSetNode {
+export interface TabSetNode extends Keyed {
   readonly kind: 'tabSet';
   readonly caption: string;
   readonly tabs: readonly TabNode[];
@@ -143,7 +151,7 @@ export interface TabNode {
 }
 
 /** Host of an answer component of its own (EQ-5D scale, compound table, vein diagram, photo). */
-export interface ComponentNode {
+export interface ComponentNode extends Keyed {
   readonly kind: 'component';
   readonly element: ControlName;
   readonly attrs: Readonly<Record<string, string>>;
@@ -156,7 +164,7 @@ export interface ComponentNode {
  * and "textbox": `plixdatepicker`; "combo": the date text box in `format` with a wheel picker
  * kept on the runner's state under `pickerKey`, its options (bounds) under `optionsKey`.
  */
-export interface DateNode {
+export interface DateNode extends Keyed {
   readonly kind: 'date';
   readonly variant: 'inline' | 'dropdown' | 'textbox' | 'combo';
   /** "dt" + `Name`. */

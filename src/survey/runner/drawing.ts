@@ -41,11 +41,13 @@ export function createStepDrawer<D>(deps: StepDrawerDeps<D>): () => void {
         return;
       }
       const old = content.peek();
-      // An identical drawing keeps the controls on show, and a field being typed in its focus.
-      if (old !== undefined && renderer.sameDrawing(old, result.step)) return;
+      // An identical drawing keeps the controls on show, and a field being typed in its focus;
+      // another keeps what did not change.
+      const next = old === undefined ? result.step : renderer.keepUnchanged(old, result.step);
+      if (next === old) return;
       batch(() => {
-        content.value = result.step;
-        ctx.scope.set('stepContent', result.step);
+        content.value = next;
+        ctx.scope.set('stepContent', next);
       });
     } catch (e) {
       log(`Error drawing step ${step?.Name ?? index}: ${describe(e)}`);

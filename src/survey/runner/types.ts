@@ -16,7 +16,9 @@ export interface StepRenderer<D> {
   drawStep(parts: readonly Part[] | undefined, ctx: DrawContext): DrawOutcome<D>;
   /** Tracked read of `data`. */
   isStepValid(step: D, data: Scope): boolean;
-  sameDrawing(a: D, b: D): boolean;
+  /** What to show after `shown` once `next` is drawn: `shown` itself when nothing changed, else
+   *  `next`, sharing with `shown` what did not change. */
+  keepUnchanged(shown: D, next: D): D;
 }
 
 /** The four slides of the step area: out to the left and in from the right on Next, the mirror on Back. */

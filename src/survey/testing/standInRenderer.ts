@@ -62,7 +62,7 @@ export const standInRenderer: StepRenderer<StandInStep> = {
     for (const c of step.controls) if (c.required && empty(data.get(c.variable))) valid = false;
     return valid;
   },
-  sameDrawing(a: StandInStep, b: StandInStep): boolean {
-    return JSON.stringify(a) === JSON.stringify(b);
+  keepUnchanged(shown: StandInStep, next: StandInStep): StandInStep {
+    return JSON.stringify(shown) === JSON.stringify(next) ? shown : next;
   },
 };

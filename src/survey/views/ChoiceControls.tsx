@@ -33,7 +33,7 @@ export function ChoiceBox({ node }: { node: ChoiceBoxNode }) {
   return choiceBox(node, on);
 }
 
-export function choiceBox(node: ChoiceBoxNode, on: boolean, key?: number) {
+export function choiceBox(node: ChoiceBoxNode, on: boolean, key?: number | string) {
   const single = node.mode === 'single';
   return (
     <span key={key} class="choiceBox">
@@ -54,7 +54,7 @@ export function choiceBox(node: ChoiceBoxNode, on: boolean, key?: number) {
 }
 
 /** An option's markup text; pressing it presses its box. */
-export function choiceLabel(node: ChoiceLabelNode, scope: Scope, key?: number) {
+export function choiceLabel(node: ChoiceLabelNode, scope: Scope, key?: number | string) {
   return (
     <label key={key} for={node.for} class="choiceLabel">
       <LiveMarkup markup={node.markup} scope={scope} />

@@ -1,6 +1,6 @@
 import { effect } from '@preact/signals';
 import { useEffect, useLayoutEffect, useMemo, useRef } from 'preact/hooks';
-import type { JSX } from 'preact';
+import { Component, type JSX } from 'preact';
 import { LiveMarkup } from '../../controls/liveMarkup';
 // Survey markup is drawn in the same frame as its step, so the full sanitiser comes along.
 import '../../controls/sanitizerEngine';
@@ -30,11 +30,29 @@ export function Nodes({ nodes }: { nodes: readonly LayoutNode[] }) {
 }
 
 function renderNodes(nodes: readonly LayoutNode[], d: Draw): JSX.Element[] {
-  return nodes.map((node, i) => renderNode(node, i, d));
+  return nodes.map((node, i) =>
+    node.key !== undefined && KEPT_KINDS.has(node.kind) ? <Kept key={node.key} node={node} d={d} /> : renderNode(node, node.key ?? i, d),
+  );
+}
+
+/** Kinds that hold a subtree or a control of their own: drawn again only when their node changed. */
+const KEPT_KINDS: ReadonlySet<LayoutNode['kind']> = new Set(['table', 'block', 'tabSet', 'component', 'date']);
+
+/**
+ * What an unchanged part drew stays as it is: a new drawing shares the nodes that did not
+ * change (see `keepUnchanged`), so the same node draws the same.
+ */
+class Kept extends Component<{ node: LayoutNode; d: Draw }> {
+  override shouldComponentUpdate(next: { node: LayoutNode; d: Draw }): boolean {
+    return next.node !== this.props.node || next.d.env !== this.props.d.env;
+  }
+  override render() {
+    return renderNode(this.props.node, 0, this.props.d);
+  }
 }
 
 // Leaves are plain functions, not components: a long step has thousands of them.
-function renderNode(node: LayoutNode, key: number, d: Draw): JSX.Element {
+function renderNode(node: LayoutNode, key: number | string, d: Draw): JSX.Element {
   const { scope, data } = d.env;
   switch (node.kind) {
     case 'markup':
@@ -78,16 +96,22 @@ function renderNode(node: LayoutNode, key: number, d: Draw): JSX.Element {
 }
 
 /** The shared two-column table and the choice parts' own tables. */
-function renderTable(node: TableNode, key: number) {
+function renderTable(node: TableNode, key: number | string) {
   return (
     <table key={key} class={classes(node.cls)}>
-      <tbody>
-        {node.rows.map((r, i) => (
-          <Row key={i} row={r} />
-        ))}
-      </tbody>
+      <tbody>{node.rows.map((r, i) => (r.key !== undefined ? <KeptRow key={r.key} row={r} /> : <Row key={i} row={r} />))}</tbody>
     </table>
   );
+}
+
+/** A row of a shared table that did not change stays as it is. */
+class KeptRow extends Component<{ row: RowNode }> {
+  override shouldComponentUpdate(next: { row: RowNode }): boolean {
+    return next.row !== this.props.row;
+  }
+  override render() {
+    return <Row row={this.props.row} />;
+  }
 }
 
 /** A row redraws as one when an answer of its options changes. */
@@ -197,7 +221,7 @@ function TabButton({ tab, width }: { tab: TabNode; width: number }) {
   const { scope, drawing } = useStepEnv();
   const state = tabState(scope);
   const shown = state.shown.value;
-  const current = shown !== null && shown.on === drawing && shown.id === tab.pageId;
+  const current = shown !== null && shown.on === drawing.value && shown.id === tab.pageId;
   return (
     <td style={{ width: `${width}%` }}>
       <button
@@ -214,7 +238,7 @@ function TabButton({ tab, width }: { tab: TabNode; width: number }) {
 
 function TabPage({ tab }: { tab: TabNode }) {
   const { scope, drawing } = useStepEnv();
-  const visible = isTabPageVisible(tabState(scope), drawing, tab.pageId);
+  const visible = isTabPageVisible(tabState(scope), drawing.value, tab.pageId);
   return (
     <div id={tab.pageId} class="tabPage fillAbsolute" style={visible ? undefined : { display: 'none' }}>
       <Nodes nodes={tab.children} />

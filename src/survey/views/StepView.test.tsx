@@ -225,13 +225,24 @@ describe('drawing and redrawing', () => {
     expect(field.value).toBe('An');
   });
 
-  it('a redraw that draws something else replaces the controls', () => {
-    const { runner, q, redraw } = show(parts);
-    const field = q('#txtname');
-    runner.data.set('Name', 'x');
+  it.each<[string, string, string]>([
+    ['shows', '', 'x'],
+    ['hides', 'x', 'xy'],
+  ])('a redraw that %s a part keeps the field being typed in, its focus, caret and entry', (_name, from, to) => {
+    const { runner, q, redraw } = show([...parts, { Type: 'sc', Name: 'other', VarName: 'Other', Answers: answers }], from ? { Name: from } : {});
+    const field = q<HTMLInputElement>('#txtname')!;
+    const option = q('#otherO1 + button');
+    field.focus();
+    field.value = to;
+    field.setSelectionRange(to.length, to.length);
+    fireEvent.input(field);
+    expect(runner.data.peek('Name')).toBe(to);
     redraw();
-    expect(q('#txtname')).not.toBe(field);
-    expect(q<HTMLInputElement>('#txtname')!.value).toBe('x');
+    expect(q('#txtname')).toBe(field);
+    expect(q('#otherO1 + button')).toBe(option);
+    expect(document.activeElement).toBe(field);
+    expect([field.value, field.selectionStart]).toEqual([to, to.length]);
+    expect(q('.stepForm')!.textContent?.includes('only for "x"')).toBe(to === 'x');
   });
 
   it('the save command button is disabled while the step is invalid and finishes the survey', () => {

@@ -1,4 +1,4 @@
-import { computed } from '@preact/signals';
+import { computed, signal } from '@preact/signals';
 import { useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import { MarkupFieldsContext } from '../../controls/liveMarkup';
 import { sendRefreshScroll } from '../../controls/refreshScroll';
@@ -6,12 +6,12 @@ import { tooSoon } from '../../controls/settle';
 import type { Scope } from '../../state/scope';
 import type { ControlServices } from '../control/api';
 import type { DrawnStep } from '../render/layout';
-import { sameDrawing } from '../render/same';
+import { keepUnchanged } from '../render/same';
 import { tabState } from '../render/tabs';
 import { isStepValid } from '../render/validity';
 import { StepEnvContext, type StepEnv } from './env';
 import { press } from './ChoiceControls';
-import { indexChoices, pressedChoice } from './choicePress';
+import { indexChoices, pressedChoice, type ChoiceIndex } from './choicePress';
 import { markRequired } from './heldBack';
 import { nameFields } from './fieldNames';
 import { Nodes } from './LayoutView';
@@ -28,37 +28,31 @@ export interface StepViewProps {
   services: ControlServices;
 }
 
-const keys = new WeakMap<DrawnStep, number>();
-let nextKey = 1;
-
-function keyOf(step: DrawnStep): number {
-  let k = keys.get(step);
-  if (k === undefined) {
-    k = nextKey++;
-    keys.set(step, k);
-  }
-  return k;
-}
-
 /**
- * The drawn step, bound to the runner's state. A drawing equal to the one on show keeps every
- * control in place (a field being typed in keeps its focus); any other replaces them all.
+ * The drawn step, bound to the runner's state. A new drawing keeps in place every control whose
+ * part drew the same (a field being typed in keeps its focus); only what changed is drawn again.
+ * A new step is a new StepView (the runner keys it by step).
  */
 export function StepView({ step, scope, data, controls, services }: StepViewProps) {
   const shownRef = useRef<DrawnStep | null>(null);
   const previous = shownRef.current;
-  const shown = previous !== null && (previous === step || sameDrawing(previous, step)) ? previous : step;
+  const shown = previous === null ? step : keepUnchanged(previous, step);
   shownRef.current = shown;
   tabState(scope).current = shown;
 
-  const valid = useMemo(() => computed(() => isStepValid(shown, data)), [shown, data]);
+  const drawing = useMemo(() => signal<DrawnStep>(shown), []);
+  if (drawing.peek() !== shown) drawing.value = shown;
+  const valid = useMemo(() => computed(() => isStepValid(drawing.value, data)), [drawing, data]);
   const fields = useMemo(() => ({ data, logChange: services.logChange }), [data, services]);
-  const env = useMemo<StepEnv>(() => ({ scope, data, valid, services, controls, drawing: shown }), [scope, data, valid, services, controls, shown]);
+  const env = useMemo<StepEnv>(() => ({ scope, data, valid, services, controls, drawing }), [scope, data, valid, services, controls, drawing]);
 
-  const choices = useMemo(() => indexChoices(shown.tree), [shown]);
+  // Indexed at the first tap on a drawing, not kept for every drawing.
+  const choices = useRef<{ on: DrawnStep; index: ChoiceIndex } | null>(null);
   const lastToggle = useRef(new Map<string, number>());
   const onClick = (event: MouseEvent) => {
-    const choice = pressedChoice(event.target, event.currentTarget as Element, choices);
+    const on = shownRef.current ?? shown;
+    if (choices.current?.on !== on) choices.current = { on, index: indexChoices(on.tree) };
+    const choice = pressedChoice(event.target, event.currentTarget as Element, choices.current.index);
     if (!choice) return;
     // A double tap on a check option would take it back off.
     if (choice.mode !== 'single' && tooSoon(lastToggle.current, choice.variable, services.now().getTime())) {
@@ -80,7 +74,7 @@ export function StepView({ step, scope, data, controls, services }: StepViewProp
   return (
     <StepEnvContext.Provider value={env}>
       <MarkupFieldsContext.Provider value={fields}>
-        <div ref={formRef} class="stepForm" key={keyOf(shown)} onClick={onClick}>
+        <div ref={formRef} class="stepForm" onClick={onClick}>
           <Nodes nodes={shown.tree} />
         </div>
       </MarkupFieldsContext.Provider>

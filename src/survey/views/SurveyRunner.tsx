@@ -120,7 +120,9 @@ export function SurveyRunner({ scope, runner, controls, services, children }: Su
           }}
         >
           <div ref={contentRef} class="survey-step-content">
-            {content ? <StepView step={content} scope={surveyMarkupScope(scope)} data={runner.data} controls={controls} services={services} /> : null}
+            {content ? (
+              <StepView key={currentStep} step={content} scope={surveyMarkupScope(scope)} data={runner.data} controls={controls} services={services} />
+            ) : null}
           </div>
         </div>
         {scope.get(SCROLL_MORE_FLAG) === true && (

@@ -14,8 +14,9 @@ export interface StepEnv {
   readonly valid: ReadonlySignal<boolean>;
   readonly services: ControlServices;
   readonly controls: StepControls;
-  /** The drawing on show; tab pages are shown per drawing. */
-  readonly drawing: object;
+  /** The drawing on show; tab pages are shown per drawing. A signal, so that the environment
+   *  stays the same over the step's drawings and unchanged controls are not drawn again. */
+  readonly drawing: ReadonlySignal<object>;
 }
 
 export const StepEnvContext = createContext<StepEnv | null>(null);

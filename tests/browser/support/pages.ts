@@ -57,3 +57,34 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(1200);
   await page.screenshot({ path: `${folder}/${name}.png` });
 }
+
+/**
+ * A new tablet registered with `regCode` and `survey` selected, on the survey screen, as the home
+ * screen leaves it for a patient.
+ */
+export async function openDefinition(page: Page, baseUrl: string, survey: Record<string, unknown>, regCode = 'DEMO-PROMLIST'): Promise<void> {
+  await page.goto(baseUrl + '/');
+  // A new tablet's start ends on the register screen; registering before that would race it.
+  await landsOn(page, '/register');
+  await page.evaluate(
+    async ({ code, definition }) => {
+      const { app } = (window as any).__plixPromsQAV;
+      const res = await fetch('/API/QAV/RegisterV3', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ RegCode: code, UUID: app.platform.device().uuid }),
+      });
+      const { Config } = await res.json();
+      await app.store.set('Registration', Config);
+      app.router.go('/home');
+      app.state.set('selectedSurvey', definition);
+      app.router.go('/survey');
+    },
+    { code: regCode, definition: survey },
+  );
+  await page.locator('.survey-screen .stepForm').waitFor();
+}
+
+/** Until nothing on screen is settling, sliding or fading: a tap before that is not taken. */
+export const settled = (page: Page) =>
+  page.waitForFunction(() => !document.querySelector('[data-settling], .survey-runner.sliding, .screen-leave, .wait-overlay'));

@@ -92,7 +92,7 @@ describe('single choice', () => {
   it('outside table mode: a question text, then its own table', () => {
     const tree = draw({ Type: 'sc', Name: 's', VarName: 'S', Text: '<b>Q</b>', Answers: five });
     expect(tree.map((n) => n.kind)).toEqual(['markup', 'table']);
-    expect(tree[0]).toEqual({ kind: 'markup', markup: '<b>Q</b>', cls: ['question-text'] });
+    expect(tree[0]).toEqual({ kind: 'markup', key: '0.0', markup: '<b>Q</b>', cls: ['question-text'] });
     expect((tree[1] as TableNode).cls).toEqual(['surveyTable', 'fillWidth']);
   });
 });

@@ -11,6 +11,6 @@ describe('command buttons', () => {
     ],
   ])('cmdbutton %j', (extra, expected) => {
     const [node] = testRunner().draw([{ Type: 'cmdbutton', Name: 'cmdSave', Text: 'Save', ...extra }]).tree;
-    expect(node).toEqual({ kind: 'command', id: 'cmdSave', markup: 'Save', ...expected });
+    expect(node).toEqual({ kind: 'command', key: '0.0', id: 'cmdSave', markup: 'Save', ...expected });
   });
 });

@@ -16,9 +16,11 @@ describe('tab sets', () => {
     expect(step.tree).toEqual([
       {
         kind: 'tabSet',
+        key: '0.0',
         caption: 'Read',
         tabs: [
-          { pageId: 'tabPageA', text: 'First', children: [{ kind: 'markup', markup: 'a', cls: [] }] },
+          // Each page's parts are keyed apart from the list the tab set is in.
+          { pageId: 'tabPageA', text: 'First', children: [{ kind: 'markup', key: '0/0:0.0', markup: 'a', cls: [] }] },
           { pageId: 'tabPageB', text: 'Second', children: [] },
         ],
       },
