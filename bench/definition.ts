@@ -12,9 +12,12 @@ export const OPTIONS: readonly { readonly Value: string; readonly Text: string }
   { Value: '5', Text: 'Always' },
 ];
 
-/** The one rule of the step: the last question stays unless the first is answered "Always". */
+/** The rules of the step: the last question stays unless the first is answered "Always", and a
+ *  note under the first shows only while it is answered "Often". */
 export const RULE_VARIABLE = 'Q1';
 export const RULE_HIDING_VALUE = '5';
+export const RULE_REVEALING_VALUE = '4';
+export const REVEALED_TEXT = 'Please tell the nurse about this at your visit.';
 
 export const variableOf = (n: number): string => `Q${n}`;
 export const partNameOf = (n: number): string => `q${n}`;
@@ -35,12 +38,18 @@ export function stepDefinition(round: number) {
       ...(n === QUESTIONS ? { Rules: [{ RuleType: 'SHOWIFTRUE', VarName: RULE_VARIABLE, Operator: 'NOTEQUALS', Value: RULE_HIDING_VALUE }] } : {}),
     };
   });
+  const note = {
+    Name: 'note',
+    Type: 'lbl',
+    Text: REVEALED_TEXT,
+    Rules: [{ RuleType: 'SHOWIFTRUE', VarName: RULE_VARIABLE, Operator: 'EQUALS', Value: RULE_REVEALING_VALUE }],
+  };
   return {
     Name: 'BENCH-STEP100',
     Version: '1.0',
     PromTypeID: 999,
     Steps: [
-      { Name: 'Questions', Parts: parts },
+      { Name: 'Questions', Parts: [parts[0], note, ...parts.slice(1)] },
       { Name: 'Done', LastStep: 1, Parts: [{ Name: 'thanks', Type: 'toptext', Text: 'Thank you.' }] },
     ],
     FieldsToSave: parts.map((p) => ({ DBField: p.VarName, VarName: p.VarName, DBFieldType: 'int' })),

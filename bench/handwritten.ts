@@ -5,7 +5,7 @@ import '../src/resources/app.css';
 import '../src/resources/controls.css';
 import '../src/resources/survey.css';
 import '../src/resources/runner.css';
-import { numberText, OPTIONS, QUESTIONS, variableOf, partNameOf, wordingOf } from './definition';
+import { numberText, OPTIONS, QUESTIONS, REVEALED_TEXT, RULE_REVEALING_VALUE, RULE_VARIABLE, variableOf, partNameOf, wordingOf } from './definition';
 import { afterFrames, installBench, settle } from './measure';
 
 const stage = document.getElementById('stage')!;
@@ -50,6 +50,20 @@ let optionOf = new Map<Element, Option>();
 let optionsOf: Option[][] = [];
 let next: HTMLButtonElement | undefined;
 let hintTimer: ReturnType<typeof setTimeout> | undefined;
+/** The note the first question's answer shows, under that question. */
+let firstTable: HTMLElement | undefined;
+let note: HTMLElement | undefined;
+
+function showNote(shown: boolean): void {
+  if (shown && !note && firstTable) {
+    note = el('div', 'live-markup');
+    note.textContent = REVEALED_TEXT;
+    firstTable.after(note);
+  } else if (!shown && note) {
+    note.remove();
+    note = undefined;
+  }
+}
 
 function choose(option: Option): void {
   const q = option.question;
@@ -61,7 +75,8 @@ function choose(option: Option): void {
     o.button.className = on ? 'btn-survey fillWidth active' : 'btn-survey fillWidth';
     o.button.setAttribute('aria-checked', String(on));
   }
-  if (next) next.disabled = answered < QUESTIONS;
+  if (next) markWaiting(next, answered < QUESTIONS);
+  if (variableOf(q) === RULE_VARIABLE) showNote(option.input.value === RULE_REVEALING_VALUE);
 }
 
 function buildStep(round: number): HTMLElement {
@@ -69,7 +84,8 @@ function buildStep(round: number): HTMLElement {
   for (let n = 1; n <= QUESTIONS; n++) {
     const name = partNameOf(n);
     const variable = variableOf(n);
-    const text = el('div', 'live-markup question-text');
+    // Every question is required, and marked so.
+    const text = el('div', 'live-markup question-text required-question');
     const b = el('b');
     b.textContent = numberText(n);
     text.append(b, wordingOf(n, round));
@@ -89,6 +105,7 @@ function buildStep(round: number): HTMLElement {
       input.tabIndex = -1;
       input.setAttribute('aria-hidden', 'true');
       input.value = o.Value;
+      input.dataset.answer = variable;
       const button = el('button', 'btn-survey fillWidth');
       button.type = 'button';
       button.setAttribute('role', 'radio');
@@ -107,6 +124,7 @@ function buildStep(round: number): HTMLElement {
     optionsOf[n] = options;
     tbody.append(tr);
     table.append(tbody);
+    if (n === 1) firstTable = table;
     form.append(text, table);
   }
   form.addEventListener('click', (e) => {
@@ -116,6 +134,12 @@ function buildStep(round: number): HTMLElement {
     if (option) choose(option);
   });
   return form;
+}
+
+/** Next looks greyed out until every question has an answer, yet takes a tap (to explain). */
+function markWaiting(button: HTMLButtonElement, waiting: boolean): void {
+  button.className = waiting ? 'survey-btn survey-btn-next waiting' : 'survey-btn survey-btn-next';
+  button.setAttribute('aria-disabled', String(waiting));
 }
 
 function buildRunner(round: number): { root: HTMLElement; area: HTMLElement; content: HTMLElement; frame: HTMLElement } {
@@ -134,9 +158,14 @@ function buildRunner(round: number): { root: HTMLElement; area: HTMLElement; con
   const quit = footerButton('survey-btn-quit', 'Quit');
   next = footerButton('survey-btn-next', 'Next');
   next.append(icon('M8.5 4.5 16 12l-7.5 7.5'));
-  next.disabled = true;
+  markWaiting(next, true);
   footer.append(back, quit, el('span', 'survey-footer-gap'), next);
-  root.append(frame, footer);
+  const heldBack = el('p', 'held-back-message empty');
+  heldBack.id = 'survey-held-back';
+  heldBack.setAttribute('role', 'status');
+  heldBack.setAttribute('aria-live', 'polite');
+  heldBack.append('');
+  root.append(frame, heldBack, footer);
   return { root, area, content, frame };
 }
 
@@ -147,6 +176,7 @@ installBench({
     const t0 = performance.now();
     answers = [];
     answered = 0;
+    note = undefined;
     optionOf = new Map();
     optionsOf = [];
     const { root, area, content, frame } = buildRunner(round);

@@ -18,7 +18,7 @@ import { startStaticServer } from './serve-dist.mjs';
  * @typedef {import('../bench/measure.ts').TapTiming} TapTiming
  * @typedef {import('../bench/measure.ts').BenchPage} BenchPage
  * @typedef {{ key: 'ours' | 'bound', file: string }} Side
- * @typedef {{ draws: DrawTiming[], redraws: DrawTiming[], taps: TapTiming[], ruleTaps: TapTiming[], ruleChanges: TapTiming[] }} SideResults
+ * @typedef {{ draws: DrawTiming[], redraws: DrawTiming[], taps: TapTiming[], ruleTaps: TapTiming[], reveals: TapTiming[], ruleChanges: TapTiming[] }} SideResults
  * @typedef {{ path: string, raw: number, gz: number }} Asset
  * @typedef {{ min: number, gz: number }} Weight
  * @typedef {{ mappings: string, sources: (string | null)[] }} SourceMap
@@ -111,10 +111,11 @@ async function measureStep(browser) {
   page.on('pageerror', (e) => errors.push(e.message));
   const cdp = await context.newCDPSession(page);
   /** @returns {SideResults} */
-  const noResults = () => ({ draws: [], redraws: [], taps: [], ruleTaps: [], ruleChanges: [] });
+  const noResults = () => ({ draws: [], redraws: [], taps: [], ruleTaps: [], reveals: [], ruleChanges: [] });
   /** @type {Record<Side['key'], SideResults>} */
   const results = { ours: noResults(), bound: noResults() };
   const shapes = { ours: '', bound: '' };
+  const revealedShapes = { ours: '', bound: '' };
   const rounds = { ours: 0, bound: 0 };
 
   /** @param {Side} side */
@@ -163,14 +164,20 @@ async function measureStep(browser) {
         const question = 2 + (((round * TAPS_PER_ROUND + k) * 7) % 98);
         r.taps.push(await tap(optionButton(question, k % 5), 0));
       }
-      // Answers to the question the last one's rule tests, none of which hides it.
-      for (let k = 0; k < RULE_TAPS_PER_ROUND; k++) r.ruleTaps.push(await tap(optionButton(1, k % 4), 100));
+      // Answers to the question the rules test, none of which changes what they show.
+      for (let k = 0; k < RULE_TAPS_PER_ROUND; k++) r.ruleTaps.push(await tap(optionButton(1, k % 3), 100));
       if (!(await page.locator(optionButton(100, 0)).count())) throw new Error(`${side.key}: the last question went away`);
-      // A check on the counting: an answer that does change the rule (it hides the last question).
+      // "Often" shows the note under the first question.
+      r.reveals.push(await tap(optionButton(1, 3), 100));
+      if (round === 0) revealedShapes[side.key] = await page.evaluate(stageShape);
+      // A check on the counting: an answer that hides the last question (and the note).
       r.ruleChanges.push(await tap(optionButton(1, 4), 100));
     }
     if (round === 0 && shapes.ours !== shapes.bound) {
       throw new Error(`The two pages do not draw the same markup, ${firstDifference(shapes.ours, shapes.bound)}`);
+    }
+    if (round === 0 && revealedShapes.ours !== revealedShapes.bound) {
+      throw new Error(`The two pages do not show the same note, ${firstDifference(revealedShapes.ours, revealedShapes.bound)}`);
     }
   }
   await context.close();
@@ -438,9 +445,20 @@ console.log(
   `  the step was drawn again ${Math.min(...redraws)}–${Math.max(...redraws)} time(s) per such tap; that tap to the next frame: ours ${ms(ruleTapOurs)}, bound ${ms(ruleTapBound)}, ratio ${ratio(ruleTapOurs, ruleTapBound)}; handlers alone: ours ${ms(pick(ours.ruleTaps, (t) => t.handlersMs))}, bound ${ms(pick(bound.ruleTaps, (t) => t.handlersMs))}`,
 );
 
+const revealOurs = pick(ours.reveals, (t) => t.frameMs);
+const revealBound = pick(bound.reveals, (t) => t.frameMs);
+/** @param {TapTiming[]} list */
+const addedRemoved = (list) => `${Math.max(...list.map((t) => t.added))}/${Math.max(...list.map((t) => t.removed))}`;
+console.log(
+  `an answer that shows a hidden text (a rule shows the note under the first question), tap to the next frame: ours ${ms(revealOurs)}, bound ${ms(revealBound)}, ratio ${ratio(revealOurs, revealBound)} (target ≤ 1.5×)`,
+);
+console.log(
+  `  element nodes added/removed (most of ${ours.reveals.length}): ours ${addedRemoved(ours.reveals)}, bound ${addedRemoved(bound.reveals)}; handlers alone: ours ${ms(pick(ours.reveals, (t) => t.handlersMs))}, bound ${ms(pick(bound.reveals, (t) => t.handlersMs))}`,
+);
+
 const changed = ours.ruleChanges;
 console.log(
-  `  check: an answer that does change the rule (hides the last question) added+removed ${Math.min(...changed.map((t) => t.added + t.removed))}–${Math.max(...changed.map((t) => t.added + t.removed))} element nodes, ${ms(pick(changed, (t) => t.frameMs))} to the next frame`,
+  `  check: an answer that hides the last question and the note added+removed ${Math.min(...changed.map((t) => t.added + t.removed))}–${Math.max(...changed.map((t) => t.added + t.removed))} element nodes, ${ms(pick(changed, (t) => t.frameMs))} to the next frame`,
 );
 
 /** @param {{ ours: number, bound: number }} p */

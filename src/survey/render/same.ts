@@ -12,15 +12,18 @@ function keepList(old: readonly unknown[], next: readonly unknown[]): readonly u
     const k = keyOf(o);
     if (k !== undefined) (byKey ??= new Map()).set(k, o);
   }
-  let same = old.length === next.length;
-  const out = next.map((n, i) => {
+  let out: unknown[] | undefined;
+  for (let i = 0; i < next.length; i++) {
+    const n = next[i];
     const k = keyOf(n);
     const match = k !== undefined ? byKey?.get(k) : keyOf(old[i]) === undefined ? old[i] : undefined;
     const kept = match === undefined ? n : keep(match, n);
-    if (kept !== old[i]) same = false;
-    return kept;
-  });
-  return same ? old : out;
+    // Copied only once a member differs: an unchanged list costs no allocation.
+    if (out === undefined && kept !== old[i]) out = old.slice(0, i);
+    if (out !== undefined) out.push(kept);
+  }
+  if (out === undefined && old.length !== next.length) out = old.slice(0, next.length);
+  return out ?? old;
 }
 
 /**
@@ -34,16 +37,31 @@ function keep(old: unknown, next: unknown): unknown {
   if (Array.isArray(old)) return keepList(old, next as unknown[]);
   const o = old as Plain;
   const n = next as Plain;
-  let same = true;
-  const out: Plain = {};
-  for (const k of Object.keys(n)) {
-    if (n[k] === undefined) continue;
-    const kept = keep(o[k], n[k]);
-    out[k] = kept;
-    if (kept !== o[k]) same = false;
+  let out: Plain | undefined;
+  let defined = 0;
+  // for-in rather than Object.keys: a long step has thousands of nodes, most of them unchanged.
+  for (const k in n) {
+    const value = n[k];
+    if (value === undefined) continue;
+    defined++;
+    const kept = keep(o[k], value);
+    if (out === undefined && kept !== o[k]) {
+      out = {};
+      for (const j in n) {
+        if (j === k) break;
+        if (n[j] !== undefined) out[j] = o[j];
+      }
+    }
+    if (out !== undefined) out[k] = kept;
   }
-  if (same) for (const k of Object.keys(o)) if (o[k] !== undefined && !(k in out)) same = false;
-  return same ? old : out;
+  if (out !== undefined) return out;
+  // Every member of `next` is `old`'s; `old` may still hold one more.
+  let had = 0;
+  for (const k in o) if (o[k] !== undefined) had++;
+  if (had === defined) return old;
+  out = {};
+  for (const k in n) if (n[k] !== undefined) out[k] = o[k];
+  return out;
 }
 
 /**

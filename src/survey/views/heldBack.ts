@@ -72,10 +72,14 @@ export function outlineOf(el: HTMLElement, target: HTMLElement): HTMLElement {
 
 /** Marks the questions of the required items (see runner.css for the marker and its text). */
 export function markRequired(root: ParentNode, controls: readonly ControlSpec[]): void {
-  for (const control of controls) {
-    if (control.kind !== 'answer' || !control.required) continue;
-    const el = heldBackElement(root, control);
-    const question = el ? questionOf(el) : null;
-    question?.classList.add('required-question');
+  const required = new Set<string>();
+  for (const control of controls) if (control.kind === 'answer' && control.required) required.add(control.variable);
+  if (required.size === 0) return;
+  // One walk over the step, not one search per control: a long step has hundreds.
+  for (const el of Array.from(root.querySelectorAll<HTMLElement>('[data-answer]'))) {
+    const variable = el.getAttribute('data-answer');
+    if (variable === null || !required.delete(variable)) continue;
+    questionOf(el)?.classList.add('required-question');
+    if (required.size === 0) return;
   }
 }
