@@ -55,3 +55,41 @@ export function stepDefinition(round: number) {
     FieldsToSave: parts.map((p) => ({ DBField: p.VarName, VarName: p.VarName, DBFieldType: 'int' })),
   };
 }
+
+// The grid both pages draw for the heap figure: 50 rows of five boxes (one variable per row),
+// each row's text on its left, the options' texts as column titles.
+export const GRID_ROWS = 50;
+export const gridVariableOf = (n: number): string => `G${n}`;
+export const gridRowText = (n: number, round: number): string => `Complaint ${n} of list ${round}`;
+export const GRID_TEXT = 'How often did each of these trouble you?';
+
+export function gridDefinition(round: number) {
+  const variables = Array.from({ length: GRID_ROWS }, (_, i) => gridVariableOf(i + 1));
+  return {
+    Name: 'BENCH-GRID',
+    Version: '1.0',
+    PromTypeID: 998,
+    Steps: [
+      {
+        Name: 'Grid',
+        Parts: [
+          {
+            Name: 'g',
+            Type: 'sctable2',
+            Align: 'right',
+            Cols: OPTIONS.length,
+            Text: GRID_TEXT,
+            VarNames: variables,
+            RowHeaders: variables.map((_, i) => gridRowText(i + 1, round)),
+            Answers: OPTIONS.map((o) => ({ ...o })),
+          },
+        ],
+      },
+      { Name: 'Done', LastStep: 1, Parts: [{ Name: 'thanks', Type: 'toptext', Text: 'Thank you.' }] },
+    ],
+    FieldsToSave: variables.map((v) => ({ DBField: v, VarName: v, DBFieldType: 'int' })),
+  };
+}
+
+/** Which step a bench page draws: `?case=grid` the grid, else the 100 questions. */
+export const benchCase = (): 'grid' | 'step' => (new URLSearchParams(location.search).get('case') === 'grid' ? 'grid' : 'step');

@@ -5,7 +5,22 @@ import '../src/resources/app.css';
 import '../src/resources/controls.css';
 import '../src/resources/survey.css';
 import '../src/resources/runner.css';
-import { numberText, OPTIONS, QUESTIONS, REVEALED_TEXT, RULE_REVEALING_VALUE, RULE_VARIABLE, variableOf, partNameOf, wordingOf } from './definition';
+import {
+  benchCase,
+  GRID_ROWS,
+  GRID_TEXT,
+  gridRowText,
+  gridVariableOf,
+  numberText,
+  OPTIONS,
+  QUESTIONS,
+  REVEALED_TEXT,
+  RULE_REVEALING_VALUE,
+  RULE_VARIABLE,
+  variableOf,
+  partNameOf,
+  wordingOf,
+} from './definition';
 import { afterFrames, installBench, settle } from './measure';
 
 const stage = document.getElementById('stage')!;
@@ -142,12 +157,75 @@ function markWaiting(button: HTMLButtonElement, waiting: boolean): void {
   button.setAttribute('aria-disabled', String(waiting));
 }
 
+/** The 50 × 5 grid: its boxes are native radios, so a tap needs only the answer stored. */
+function buildGrid(round: number): HTMLElement {
+  const form = el('div', 'stepForm');
+  const table = el('table', 'surveyTable fillWidth');
+  const tbody = el('tbody');
+  const head = el('tr');
+  const headCell = el('td');
+  headCell.colSpan = OPTIONS.length + 1;
+  const text = el('div', 'live-markup question-text');
+  text.textContent = GRID_TEXT;
+  headCell.append(text);
+  head.append(headCell);
+  const titles = el('tr');
+  titles.append(el('td'));
+  for (const o of OPTIONS) {
+    const td = el('td', 'gridTitle narrowCell');
+    td.style.textAlign = 'center';
+    const title = el('div', 'live-markup');
+    title.textContent = o.Text;
+    td.append(title);
+    titles.append(td);
+  }
+  tbody.append(head, titles);
+  for (let n = 1; n <= GRID_ROWS; n++) {
+    const variable = gridVariableOf(n);
+    const rowText = gridRowText(n, round);
+    const tr = el('tr');
+    const textCell = el('td', 'gridText');
+    textCell.style.textAlign = 'right';
+    const label = el('div', 'live-markup');
+    label.textContent = rowText;
+    textCell.append(label);
+    tr.append(textCell);
+    OPTIONS.forEach((o, i) => {
+      const td = el('td', 'boxCell narrowCell');
+      td.style.textAlign = 'center';
+      const box = el('span', 'choiceBox');
+      const input = el('input', 'bigRadio');
+      input.type = 'radio';
+      input.id = `g_${variable}O${i}`;
+      input.name = variable;
+      input.dataset.answer = variable;
+      input.value = o.Value;
+      input.setAttribute('aria-label', `${rowText}, ${o.Text}`);
+      const number = el('label', 'optNum');
+      number.htmlFor = input.id;
+      number.textContent = String(i + 1);
+      box.append(input, number);
+      td.append(box);
+      tr.append(td);
+    });
+    tbody.append(tr);
+  }
+  table.append(tbody);
+  form.append(table);
+  form.addEventListener('click', (e) => {
+    const target = e.target;
+    if (target instanceof HTMLInputElement) answers[Number(target.name.slice(1))] = target.value;
+  });
+  return form;
+}
+
 function buildRunner(round: number): { root: HTMLElement; area: HTMLElement; content: HTMLElement; frame: HTMLElement } {
   const root = el('div', 'survey-runner');
   const frame = el('div', 'survey-step-frame');
   const area = el('div', 'survey-step-area');
   const content = el('div', 'survey-step-content');
-  content.append(buildStep(round));
+  const grid = benchCase() === 'grid';
+  content.append(grid ? buildGrid(round) : buildStep(round));
   area.append(content);
   frame.append(area);
 
@@ -158,7 +236,8 @@ function buildRunner(round: number): { root: HTMLElement; area: HTMLElement; con
   const quit = footerButton('survey-btn-quit', 'Quit');
   next = footerButton('survey-btn-next', 'Next');
   next.append(icon('M8.5 4.5 16 12l-7.5 7.5'));
-  markWaiting(next, true);
+  // The grid asks for no answer.
+  markWaiting(next, !grid);
   footer.append(back, quit, el('span', 'survey-footer-gap'), next);
   const heldBack = el('p', 'held-back-message empty');
   heldBack.id = 'survey-held-back';

@@ -14,7 +14,7 @@ import type { StepRenderer } from '../src/survey/runner/types';
 import { stepControls } from '../src/survey/screen/controls';
 import { createControlServices } from '../src/survey/screen/controlServices';
 import { SurveyRunner } from '../src/survey/views/SurveyRunner';
-import { stepDefinition } from './definition';
+import { benchCase, gridDefinition, stepDefinition } from './definition';
 import { afterFrames, installBench, settle } from './measure';
 
 const stage = document.getElementById('stage')!;
@@ -37,7 +37,7 @@ let runner: Runner<DrawnStep> | undefined;
 
 installBench({
   async draw(round) {
-    const definition = stepDefinition(round);
+    const definition = benchCase() === 'grid' ? gridDefinition(round) : stepDefinition(round);
     drawMs = 0;
     const t0 = performance.now();
     const scope = new Scope();

@@ -35,6 +35,7 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const DRAWS_PER_ROUND = 5;
 const TAPS_PER_ROUND = 8;
 const RULE_TAPS_PER_ROUND = 4;
+const REVEALS_PER_ROUND = 3;
 const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 1024, height: 768 };
 const FIRST_SCREEN_TARGET_KIB = 60;
@@ -101,8 +102,11 @@ const SIDES = [
   { key: 'bound', file: 'handwritten.html' },
 ];
 
-/** @param {import('playwright-core').Browser} browser */
-async function measureStep(browser) {
+/**
+ * The benchmark pages served, and one browser page for them; `done` fails when a page failed.
+ * @param {import('playwright-core').Browser} browser
+ */
+async function benchPages(browser) {
   const { server, url } = await startStaticServer({ root: PAGES });
   const context = await browser.newContext({ viewport: VIEWPORT });
   const page = await context.newPage();
@@ -110,6 +114,17 @@ async function measureStep(browser) {
   const errors = [];
   page.on('pageerror', (e) => errors.push(e.message));
   const cdp = await context.newCDPSession(page);
+  const done = async () => {
+    await context.close();
+    server.close();
+    if (errors.length) throw new Error(`The pages failed: ${errors.join('; ')}`);
+  };
+  return { url, page, cdp, done };
+}
+
+/** @param {import('playwright-core').Browser} browser */
+async function measureStep(browser) {
+  const { url, page, cdp, done } = await benchPages(browser);
   /** @returns {SideResults} */
   const noResults = () => ({ draws: [], redraws: [], taps: [], ruleTaps: [], reveals: [], ruleChanges: [] });
   /** @type {Record<Side['key'], SideResults>} */
@@ -167,9 +182,12 @@ async function measureStep(browser) {
       // Answers to the question the rules test, none of which changes what they show.
       for (let k = 0; k < RULE_TAPS_PER_ROUND; k++) r.ruleTaps.push(await tap(optionButton(1, k % 3), 100));
       if (!(await page.locator(optionButton(100, 0)).count())) throw new Error(`${side.key}: the last question went away`);
-      // "Often" shows the note under the first question.
-      r.reveals.push(await tap(optionButton(1, 3), 100));
-      if (round === 0) revealedShapes[side.key] = await page.evaluate(stageShape);
+      // "Often" shows the note under the first question; "Never" takes it away again.
+      for (let k = 0; k < REVEALS_PER_ROUND; k++) {
+        r.reveals.push(await tap(optionButton(1, 3), 100));
+        if (round === 0 && k === 0) revealedShapes[side.key] = await page.evaluate(stageShape);
+        if (k + 1 < REVEALS_PER_ROUND) await tap(optionButton(1, 0), 100);
+      }
       // A check on the counting: an answer that hides the last question (and the note).
       r.ruleChanges.push(await tap(optionButton(1, 4), 100));
     }
@@ -180,9 +198,56 @@ async function measureStep(browser) {
       throw new Error(`The two pages do not show the same note, ${firstDifference(revealedShapes.ours, revealedShapes.bound)}`);
     }
   }
-  await context.close();
-  server.close();
-  if (errors.length) throw new Error(`The pages failed: ${errors.join('; ')}`);
+  await done();
+  return results;
+}
+
+// --- heap ----------------------------------------------------------------------------------
+
+/** @typedef {{ total: number[], drawing: number[] }} HeapFigures */
+/** @typedef {'step' | 'grid'} HeapCase */
+
+/**
+ * The JS heap after garbage collection with a step drawn (the whole page's, and what drawing
+ * added to the page's heap with nothing drawn), on each page, for the 100 questions and the grid.
+ * @param {import('playwright-core').Browser} browser
+ */
+async function measureHeap(browser) {
+  const { url, page, cdp, done } = await benchPages(browser);
+  await cdp.send('HeapProfiler.enable');
+  const used = async () => {
+    for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  };
+  /** @type {Record<HeapCase, Record<Side['key'], HeapFigures>>} */
+  const results = {
+    step: { ours: { total: [], drawing: [] }, bound: { total: [], drawing: [] } },
+    grid: { ours: { total: [], drawing: [] }, bound: { total: [], drawing: [] } },
+  };
+  for (const which of /** @type {HeapCase[]} */ (['step', 'grid'])) {
+    /** @type {Record<Side['key'], string>} */
+    const shapes = { ours: '', bound: '' };
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const side of round % 2 ? [...SIDES].reverse() : SIDES) {
+        await page.goto(`${url}/${side.file}?case=${which}`);
+        await page.waitForFunction(() => window.__bench !== undefined);
+        // A first drawing brings in what any step needs (code, sanitiser); its texts are not shown again.
+        await page.evaluate(() => /** @type {BenchPage} */ (window.__bench).draw(1));
+        await page.evaluate(() => /** @type {BenchPage} */ (window.__bench).clear());
+        const empty = await used();
+        await page.evaluate(() => /** @type {BenchPage} */ (window.__bench).draw(2));
+        // Timers the drawing leaves (the scroll hint, the settle time for taps) have run.
+        await page.waitForTimeout(700);
+        const after = await used();
+        results[which][side.key].total.push(after);
+        results[which][side.key].drawing.push(after - empty);
+        if (round === 0 && which === 'grid') shapes[side.key] = await page.evaluate(stageShape);
+      }
+    }
+    if (which === 'grid' && shapes.ours !== shapes.bound)
+      throw new Error(`The two pages do not draw the same grid, ${firstDifference(shapes.ours, shapes.bound)}`);
+  }
+  await done();
   return results;
 }
 
@@ -377,12 +442,15 @@ const browser = await chromium.launch({
 });
 /** @type {Record<Side['key'], SideResults>} */
 let step;
+/** @type {Awaited<ReturnType<typeof measureHeap>>} */
+let heap;
 /** @type {Asset[]} */
 let eager;
 /** @type {Array<{ route: unknown, files: Asset[], background: Asset[] }>} */
 const starts = [];
 try {
   step = await measureStep(browser);
+  heap = await measureHeap(browser);
   const html = await readFile(resolve(ROOT, 'dist/index.html'), 'utf8');
   eager = await gzipped(assetsInHtml(html));
   for (const registered of [false, true]) {
@@ -460,6 +528,23 @@ const changed = ours.ruleChanges;
 console.log(
   `  check: an answer that hides the last question and the note added+removed ${Math.min(...changed.map((t) => t.added + t.removed))}–${Math.max(...changed.map((t) => t.added + t.removed))} element nodes, ${ms(pick(changed, (t) => t.frameMs))} to the next frame`,
 );
+
+/** @param {number} bytes */
+const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+for (const [which, title] of /** @type {const} */ ([
+  ['step', 'the 100-question step'],
+  ['grid', 'the 50 × 5 grid'],
+])) {
+  const h = heap[which];
+  const total = { ours: median(h.ours.total), bound: median(h.bound.total) };
+  const drawing = { ours: median(h.ours.drawing), bound: median(h.bound.drawing) };
+  console.log(
+    `JS heap after GC with ${title} drawn (the whole page): ours ${mb(total.ours)}, bound ${mb(total.bound)}, ratio ${ratio(total.ours, total.bound)} (target ≤ 3×)`,
+  );
+  console.log(
+    `  of it, what the drawing added to the page with nothing drawn: ours ${mb(drawing.ours)}, bound ${mb(drawing.bound)}, ratio ${ratio(drawing.ours, drawing.bound)} (medians of ${h.ours.total.length})`,
+  );
+}
 
 /** @param {{ ours: number, bound: number }} p */
 const slow = (p) => p.bound / p.ours;

@@ -33,10 +33,10 @@ export function ChoiceBox({ node }: { node: ChoiceBoxNode }) {
   return choiceBox(node, on);
 }
 
-export function choiceBox(node: ChoiceBoxNode, on: boolean, key?: number | string) {
+function choiceBox(node: ChoiceBoxNode, on: boolean) {
   const single = node.mode === 'single';
   return (
-    <span key={key} class="choiceBox">
+    <span class="choiceBox">
       <input
         type={single ? 'radio' : 'checkbox'}
         id={node.id}

@@ -7,7 +7,7 @@ import '../../controls/sanitizerEngine';
 import type { CellNode, CommandNode, ComponentNode, LayoutNode, RowNode, TabNode, TabSetNode, TableNode } from '../render/layout';
 import { percentOf } from '../render/nodes';
 import { isTabPageVisible, showTab, tabState } from '../render/tabs';
-import { ChoiceBox, choiceBox, choiceLabel, isChosen, SelectList } from './ChoiceControls';
+import { ChoiceBox, choiceLabel, SelectList } from './ChoiceControls';
 import { answerOf, modelVariable, stateEntry, validityReporter } from '../control/api';
 import { isOptionCell, mountOptionCells } from './optionCells';
 import { classes, type StepEnv, useStepEnv } from './env';
@@ -20,8 +20,6 @@ const FIRST_TAB_DELAY_MS = 1000;
 /** What a drawing passes down without a component of its own per node. */
 interface Draw {
   readonly env: StepEnv;
-  /** Set inside a table row: the row reads each answer once, for all its options. */
-  readonly read?: (variable: string) => unknown;
 }
 
 export function Nodes({ nodes }: { nodes: readonly LayoutNode[] }) {
@@ -71,7 +69,7 @@ function renderNode(node: LayoutNode, key: number | string, d: Draw): JSX.Elemen
       // Options stand alone in their cells, which their row builds (optionCells).
       return <></>;
     case 'choiceBox':
-      return d.read ? choiceBox(node, isChosen(node, d.read(node.variable)), key) : <ChoiceBox key={key} node={node} />;
+      return <ChoiceBox key={key} node={node} />;
     case 'choiceLabel':
       return choiceLabel(node, scope, key);
     case 'select':
@@ -114,19 +112,10 @@ class KeptRow extends Component<{ row: RowNode }> {
   }
 }
 
-/** A row redraws as one when an answer of its options changes. */
+/** A table row; its option cells are built by `mountOptionCells`, which keeps their marks. */
 function Row({ row }: { row: RowNode }) {
   const env = useStepEnv();
-  let last: string | undefined;
-  let lastValue: unknown;
-  const read = (variable: string): unknown => {
-    if (variable !== last) {
-      last = variable;
-      lastValue = env.data.get(variable);
-    }
-    return lastValue;
-  };
-  const d: Draw = { env, read };
+  const d: Draw = { env };
   const tr = useRef<HTMLTableRowElement>(null);
   useLayoutEffect(() => (tr.current ? mountOptionCells(tr.current, row, env.data) : undefined), [row, env.data]);
   return (

@@ -116,6 +116,20 @@ describe('choice controls', () => {
     expect(seen).toEqual(['1']);
   });
 
+  it('a grid marks the box of each answer, set by a tap or from outside, on the same boxes', () => {
+    const { runner, all, q } = show([{ Type: 'sctable2', Name: 'g', VarNames: ['Sleep', 'Mood'], RowHeaders: ['Sleep?', 'Mood?'], Answers: answers }], {
+      Mood: 3,
+    });
+    const boxes = all('input.bigRadio') as HTMLInputElement[];
+    const checked = () => boxes.map((b) => b.checked);
+    expect(checked()).toEqual([false, false, false, false, false, true]);
+    fireEvent.click(q('label.optNum[for="g_SleepO1"]')!);
+    expect(runner.data.peek('Sleep')).toBe('2');
+    act(() => runner.data.set('Mood', '1'));
+    expect(all('input.bigRadio')).toEqual(boxes);
+    expect(checked()).toEqual([false, true, false, true, false, false]);
+  });
+
   it('an answer set from outside moves the mark on the same buttons', () => {
     const { runner, all } = show([{ Type: 'sc', Name: 'side', VarName: 'Side', Answers: answers }]);
     const before = all('button.btn-survey');
