@@ -24,17 +24,22 @@ export const partNameOf = (n: number): string => `q${n}`;
 export const numberText = (n: number): string => `${n}.`;
 export const wordingOf = (n: number, round: number): string => ` Over the past week, how often did complaint ${n} of list ${round} trouble you?`;
 
+/** Question `n`: a required single choice of the five options on one row. */
+const question = (n: number, round: number) => ({
+  Name: partNameOf(n),
+  Type: 'sc',
+  VarName: variableOf(n),
+  Required: 1,
+  Cols: OPTIONS.length,
+  Text: `<b>${numberText(n)}</b>${wordingOf(n, round)}`,
+  Answers: OPTIONS.map((o) => ({ ...o })),
+});
+
 export function stepDefinition(round: number) {
   const parts = Array.from({ length: QUESTIONS }, (_, i) => {
     const n = i + 1;
     return {
-      Name: partNameOf(n),
-      Type: 'sc',
-      VarName: variableOf(n),
-      Required: 1,
-      Cols: OPTIONS.length,
-      Text: `<b>${numberText(n)}</b>${wordingOf(n, round)}`,
-      Answers: OPTIONS.map((o) => ({ ...o })),
+      ...question(n, round),
       ...(n === QUESTIONS ? { Rules: [{ RuleType: 'SHOWIFTRUE', VarName: RULE_VARIABLE, Operator: 'NOTEQUALS', Value: RULE_HIDING_VALUE }] } : {}),
     };
   });
@@ -91,5 +96,26 @@ export function gridDefinition(round: number) {
   };
 }
 
-/** Which step a bench page draws: `?case=grid` the grid, else the 100 questions. */
-export const benchCase = (): 'grid' | 'step' => (new URLSearchParams(location.search).get('case') === 'grid' ? 'grid' : 'step');
+// The walk both pages take for Next: steps of one question each, then a last step.
+export const NEXT_STEPS = 12;
+/** What the walk answers on each step before Next. */
+export const NEXT_ANSWER = '3';
+
+export function walkDefinition(round: number) {
+  const steps = Array.from({ length: NEXT_STEPS }, (_, i) => ({ Name: `S${i + 1}`, Parts: [question(i + 1, round)] }));
+  return {
+    Name: 'BENCH-WALK',
+    Version: '1.0',
+    PromTypeID: 997,
+    Steps: [...steps, { Name: 'Done', LastStep: 1, Parts: [{ Name: 'thanks', Type: 'toptext', Text: 'Thank you.' }] }],
+    FieldsToSave: steps.map((_, i) => ({ DBField: variableOf(i + 1), VarName: variableOf(i + 1), DBFieldType: 'int' })),
+  };
+}
+
+export type BenchCase = 'step' | 'grid' | 'walk';
+
+/** Which step a bench page draws: `?case=grid` the grid, `?case=walk` the walk, else the 100 questions. */
+export const benchCase = (): BenchCase => {
+  const c = new URLSearchParams(location.search).get('case');
+  return c === 'grid' || c === 'walk' ? c : 'step';
+};

@@ -7,6 +7,7 @@ import '../src/resources/survey.css';
 import '../src/resources/runner.css';
 import {
   benchCase,
+  NEXT_ANSWER,
   GRID_ROWS,
   GRID_TEXT,
   gridRowText,
@@ -21,7 +22,7 @@ import {
   partNameOf,
   wordingOf,
 } from './definition';
-import { afterFrames, installBench, settle } from './measure';
+import { afterFrames, armNext, installBench, settle } from './measure';
 
 const stage = document.getElementById('stage')!;
 const SVG = 'http://www.w3.org/2000/svg';
@@ -90,13 +91,14 @@ function choose(option: Option): void {
     o.button.className = on ? 'btn-survey fillWidth active' : 'btn-survey fillWidth';
     o.button.setAttribute('aria-checked', String(on));
   }
-  if (next) markWaiting(next, answered < QUESTIONS);
+  if (next) markWaiting(next, walk ? answers[q] === undefined : answered < QUESTIONS);
   if (variableOf(q) === RULE_VARIABLE) showNote(option.input.value === RULE_REVEALING_VALUE);
 }
 
-function buildStep(round: number): HTMLElement {
+/** The questions `first` to `last` (all of them but on the walk, which shows one a step). */
+function buildStep(round: number, first = 1, last = QUESTIONS): HTMLElement {
   const form = el('div', 'stepForm');
-  for (let n = 1; n <= QUESTIONS; n++) {
+  for (let n = first; n <= last; n++) {
     const name = partNameOf(n);
     const variable = variableOf(n);
     // Every question is required, and marked so.
@@ -219,13 +221,36 @@ function buildGrid(round: number): HTMLElement {
   return form;
 }
 
+const walk = benchCase() === 'walk';
+/** The walk's step on show (from 1), its texts' round, and its parts the slides move. */
+let walkStep = 1;
+let walkRound = 0;
+let walking: { root: HTMLElement; area: HTMLElement; content: HTMLElement; back: HTMLButtonElement } | undefined;
+
+/** The slides of Next: out, then the next question drawn by hand, then in. */
+function onSlideEnd(e: AnimationEvent): void {
+  if (!walking || e.target !== walking.area) return;
+  const { root, area, content, back } = walking;
+  if (e.animationName === 'survey-slide-out-left') {
+    walkStep++;
+    content.replaceChildren(buildStep(walkRound, walkStep, walkStep));
+    back.disabled = false;
+    if (next) markWaiting(next, true);
+    area.scrollTop = 0;
+    area.className = 'survey-step-area slide-in-right';
+  } else if (e.animationName === 'survey-slide-in-right') {
+    area.className = 'survey-step-area';
+    root.className = 'survey-runner';
+  }
+}
+
 function buildRunner(round: number): { root: HTMLElement; area: HTMLElement; content: HTMLElement; frame: HTMLElement } {
   const root = el('div', 'survey-runner');
   const frame = el('div', 'survey-step-frame');
   const area = el('div', 'survey-step-area');
   const content = el('div', 'survey-step-content');
   const grid = benchCase() === 'grid';
-  content.append(grid ? buildGrid(round) : buildStep(round));
+  content.append(grid ? buildGrid(round) : walk ? buildStep(round, 1, 1) : buildStep(round));
   area.append(content);
   frame.append(area);
 
@@ -245,6 +270,12 @@ function buildRunner(round: number): { root: HTMLElement; area: HTMLElement; con
   heldBack.setAttribute('aria-live', 'polite');
   heldBack.append('');
   root.append(frame, heldBack, footer);
+  if (walk) {
+    walkStep = 1;
+    walkRound = round;
+    walking = { root, area, content, back };
+    area.addEventListener('animationend', onSlideEnd);
+  }
   return { root, area, content, frame };
 }
 
@@ -284,4 +315,13 @@ installBench({
   },
   stepArea: () => stage.querySelector('.survey-step-area'),
   draws: () => draws,
+  async next() {
+    const option = optionsOf[walkStep]?.find((o) => o.input.value === NEXT_ANSWER);
+    if (!option || !walking) throw new Error('No question on show');
+    choose(option);
+    const timing = armNext();
+    walking.root.className = 'survey-runner sliding';
+    walking.area.className = 'survey-step-area slide-out-left';
+    return timing;
+  },
 });

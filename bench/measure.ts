@@ -21,6 +21,13 @@ export interface TapTiming {
   draws: number;
 }
 
+export interface NextTiming {
+  /** From the end of the slide-out until its handlers (and the drawing they start) ran. */
+  scriptMs: number;
+  /** From the end of the slide-out until the second animation frame: the next step on screen. */
+  frameMs: number;
+}
+
 /** What the driving script calls on either page. */
 export interface BenchPage {
   /** Draws a fresh step (texts of this round) into an empty stage. */
@@ -33,6 +40,8 @@ export interface BenchPage {
   draws(): number;
   armTap(settleMs?: number): void;
   tapResult(): Promise<TapTiming>;
+  /** On the walk: answers the step on show and goes to the next one. */
+  next?(): Promise<NextTiming>;
 }
 
 declare global {
@@ -101,6 +110,24 @@ export function armTap(area: () => Element | null, draws: () => number, settleMs
     };
     window.addEventListener('click', onCapture, { capture: true, once: true });
     window.addEventListener('click', onBubble, { once: true });
+  });
+}
+
+/** Times the next step from the end of the step area's slide-out. */
+export function armNext(): Promise<NextTiming> {
+  return new Promise((resolve) => {
+    let t0 = 0;
+    const onCapture = (e: AnimationEvent) => {
+      if (e.animationName !== 'survey-slide-out-left') return;
+      window.removeEventListener('animationend', onCapture, true);
+      t0 = performance.now();
+      const onBubble = () => {
+        const t1 = performance.now();
+        void afterFrames(2).then((t2) => resolve({ scriptMs: t1 - t0, frameMs: t2 - t0 }));
+      };
+      window.addEventListener('animationend', onBubble, { once: true });
+    };
+    window.addEventListener('animationend', onCapture, true);
   });
 }
 

@@ -14,8 +14,9 @@ import type { StepRenderer } from '../src/survey/runner/types';
 import { stepControls } from '../src/survey/screen/controls';
 import { createControlServices } from '../src/survey/screen/controlServices';
 import { SurveyRunner } from '../src/survey/views/SurveyRunner';
-import { benchCase, gridDefinition, stepDefinition } from './definition';
-import { afterFrames, installBench, settle } from './measure';
+import { batch } from '@preact/signals-core';
+import { benchCase, gridDefinition, NEXT_ANSWER, stepDefinition, variableOf, walkDefinition } from './definition';
+import { afterFrames, armNext, installBench, settle } from './measure';
 
 const stage = document.getElementById('stage')!;
 let draws = 0;
@@ -37,7 +38,8 @@ let runner: Runner<DrawnStep> | undefined;
 
 installBench({
   async draw(round) {
-    const definition = benchCase() === 'grid' ? gridDefinition(round) : stepDefinition(round);
+    const which = benchCase();
+    const definition = which === 'grid' ? gridDefinition(round) : which === 'walk' ? walkDefinition(round) : stepDefinition(round);
     drawMs = 0;
     const t0 = performance.now();
     const scope = new Scope();
@@ -82,4 +84,14 @@ installBench({
   },
   stepArea: () => stage.querySelector('.survey-step-area'),
   draws: () => draws,
+  async next() {
+    if (!runner) throw new Error('No survey on show');
+    const shown = runner.scope.peek('currentStep');
+    const step = typeof shown === 'number' ? shown : 0;
+    batch(() => runner?.data.set(variableOf(step + 1), NEXT_ANSWER));
+    const timing = armNext();
+    // The tap's wait and the slide-out are the same on both pages; the timing starts after them.
+    void runner.goNext();
+    return timing;
+  },
 });

@@ -36,6 +36,7 @@ const DRAWS_PER_ROUND = 5;
 const TAPS_PER_ROUND = 8;
 const RULE_TAPS_PER_ROUND = 4;
 const REVEALS_PER_ROUND = 3;
+const NEXTS_PER_ROUND = 5;
 const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 1024, height: 768 };
 const FIRST_SCREEN_TARGET_KIB = 60;
@@ -76,8 +77,12 @@ const rules = measureRules();
 
 // --- the step, in Chromium ------------------------------------------------------------------
 
-/** The stage as plain structure, attributes sorted, so the two pages' markup can be compared. */
-function stageShape() {
+/**
+ * The stage (or the element of `selector`) as plain structure, attributes sorted, so the two
+ * pages' markup can be compared.
+ * @param {string} [selector]
+ */
+function stageShape(selector = '#stage') {
   /** @param {Node} node @returns {string} */
   const walk = (node) => {
     if (node.nodeType === Node.TEXT_NODE) return JSON.stringify(/** @type {Text} */ (node).data);
@@ -86,7 +91,7 @@ function stageShape() {
     const attrs = [...el.attributes].map((a) => `${a.name}=${JSON.stringify(a.value)}`).sort();
     return `<${el.localName} ${attrs.join(' ')}>${[...el.childNodes].map(walk).join('')}</${el.localName}>`;
   };
-  return walk(/** @type {HTMLElement} */ (document.getElementById('stage')));
+  return walk(/** @type {HTMLElement} */ (document.querySelector(selector)));
 }
 
 /** @param {string} a @param {string} b */
@@ -169,7 +174,7 @@ async function measureStep(browser) {
       await draw(side); // warm-up
       if (round === 0) {
         await page.waitForTimeout(150);
-        shapes[side.key] = await page.evaluate(stageShape);
+        shapes[side.key] = await page.evaluate(stageShape, '#stage');
       }
       for (let i = 0; i < DRAWS_PER_ROUND; i++) {
         r.draws.push(await draw(side));
@@ -185,7 +190,7 @@ async function measureStep(browser) {
       // "Often" shows the note under the first question; "Never" takes it away again.
       for (let k = 0; k < REVEALS_PER_ROUND; k++) {
         r.reveals.push(await tap(optionButton(1, 3), 100));
-        if (round === 0 && k === 0) revealedShapes[side.key] = await page.evaluate(stageShape);
+        if (round === 0 && k === 0) revealedShapes[side.key] = await page.evaluate(stageShape, '#stage');
         if (k + 1 < REVEALS_PER_ROUND) await tap(optionButton(1, 0), 100);
       }
       // A check on the counting: an answer that hides the last question (and the note).
@@ -241,12 +246,45 @@ async function measureHeap(browser) {
         const after = await used();
         results[which][side.key].total.push(after);
         results[which][side.key].drawing.push(after - empty);
-        if (round === 0 && which === 'grid') shapes[side.key] = await page.evaluate(stageShape);
+        if (round === 0 && which === 'grid') shapes[side.key] = await page.evaluate(stageShape, '#stage');
       }
     }
     if (which === 'grid' && shapes.ours !== shapes.bound)
       throw new Error(`The two pages do not draw the same grid, ${firstDifference(shapes.ours, shapes.bound)}`);
   }
+  await done();
+  return results;
+}
+
+// --- Next ----------------------------------------------------------------------------------
+
+/**
+ * Next on a walk of one-question steps, from the end of the slide-out until the next step is on
+ * screen (the wait of the tap and the slide itself are the same on both pages).
+ * @param {import('playwright-core').Browser} browser
+ */
+async function measureNext(browser) {
+  const { url, page, cdp, done } = await benchPages(browser);
+  /** @type {Record<Side['key'], import('../bench/measure.ts').NextTiming[]>} */
+  const results = { ours: [], bound: [] };
+  /** @type {Record<Side['key'], string>} */
+  const shapes = { ours: '', bound: '' };
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const side of round % 2 ? [...SIDES].reverse() : SIDES) {
+      await page.goto(`${url}/${side.file}?case=walk`);
+      await page.waitForFunction(() => window.__bench !== undefined);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      await page.evaluate((r) => /** @type {BenchPage} */ (window.__bench).draw(r), round + 1);
+      await page.waitForTimeout(700);
+      for (let k = 0; k < NEXTS_PER_ROUND; k++) {
+        results[side.key].push(await page.evaluate(() => /** @type {Required<BenchPage>} */ (window.__bench).next()));
+        // The slide-in and the new step's settle time end before the next answer.
+        await page.waitForTimeout(700);
+        if (round === 0 && k === 0) shapes[side.key] = await page.evaluate(stageShape, '.stepForm');
+      }
+    }
+  }
+  if (shapes.ours !== shapes.bound) throw new Error(`The two pages do not draw the same next step, ${firstDifference(shapes.ours, shapes.bound)}`);
   await done();
   return results;
 }
@@ -444,6 +482,8 @@ const browser = await chromium.launch({
 let step;
 /** @type {Awaited<ReturnType<typeof measureHeap>>} */
 let heap;
+/** @type {Awaited<ReturnType<typeof measureNext>>} */
+let nexts;
 /** @type {Asset[]} */
 let eager;
 /** @type {Array<{ route: unknown, files: Asset[], background: Asset[] }>} */
@@ -451,6 +491,7 @@ const starts = [];
 try {
   step = await measureStep(browser);
   heap = await measureHeap(browser);
+  nexts = await measureNext(browser);
   const html = await readFile(resolve(ROOT, 'dist/index.html'), 'utf8');
   eager = await gzipped(assetsInHtml(html));
   for (const registered of [false, true]) {
@@ -543,6 +584,17 @@ for (const [which, title] of /** @type {const} */ ([
   );
   console.log(
     `  of it, what the drawing added to the page with nothing drawn: ours ${mb(drawing.ours)}, bound ${mb(drawing.bound)}, ratio ${ratio(drawing.ours, drawing.bound)} (medians of ${h.ours.total.length})`,
+  );
+}
+
+{
+  const frame = { ours: pick(nexts.ours, (t) => t.frameMs), bound: pick(nexts.bound, (t) => t.frameMs) };
+  const script = { ours: pick(nexts.ours, (t) => t.scriptMs), bound: pick(nexts.bound, (t) => t.scriptMs) };
+  console.log(
+    `Next on a one-question step, engine only (end of the slide-out to the next step on screen, 2nd frame): ours ${ms(frame.ours)}, bound ${ms(frame.bound)}, ratio ${ratio(frame.ours, frame.bound)} (target ≤ 1.5×)`,
+  );
+  console.log(
+    `  script alone: ours ${ms(script.ours)}, bound ${ms(script.bound)}, ratio ${ratio(script.ours, script.bound)} (medians of ${nexts.ours.length})`,
   );
 }
 
