@@ -1,4 +1,4 @@
-// The step drawing: pure layout (draw, validity, sameDrawing); its view is in ../views.
+// The step drawing: pure layout (draw, validity, keepUnchanged, sameDrawing); its view is in ../views.
 export type {
   BlockNode,
   CellAlign,

@@ -132,7 +132,7 @@ describe('the survey component', () => {
     expect(records[0]).toMatchObject({ Q1: 1, PromTypeID: 5 });
   });
 
-  it('logs the scrolling of the step area and scrolls to the top on Next', () => {
+  it('logs the scrolling of the step area and scrolls to the top on Next', async () => {
     const { $, area, animationEnd, runner } = mount();
     act(() => runner.data.set('Q1', '1'));
     area().scrollTop = 180;
@@ -140,6 +140,8 @@ describe('the survey component', () => {
     fireEvent.click($('.survey-btn-next')!);
     act(() => void vi.advanceTimersByTime(500));
     animationEnd('survey-slide-out-left');
+    // Once the next step is drawn.
+    await Promise.resolve();
     expect(area().scrollTop).toBe(0);
     const scrolls = runner.data.peek<SurveyMetrics>('$SurveyMetrics').Events.filter((e) => e.Type === 'SCROLLCHANGE');
     expect(scrolls.map((e) => e.NewValue)).toEqual([180]);

@@ -50,9 +50,12 @@ export function SurveyRunner({ scope, runner, controls, services, children }: Su
     const area = areaRef.current;
     if (!area) return;
     return runner.attachStepArea({
-      scrollToTop: () => {
-        area.scrollTop = 0;
-      },
+      // After the new step is drawn (Preact draws in a microtask queued before this one): the
+      // browser then lays out the step once, not once for the old step and again for the new.
+      scrollToTop: () =>
+        queueMicrotask(() => {
+          area.scrollTop = 0;
+        }),
     });
   }, [runner]);
 
