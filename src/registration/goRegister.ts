@@ -2,6 +2,7 @@ import type { AppContext } from '../shell/appContext';
 import type { RegInfo } from '../service/api';
 import { StoreKey } from '../store/keys';
 import { refreshBrandLogo } from './brandLogo';
+import { setupPing } from './heartbeat';
 import { regInfoFrom, registrationErrorText } from './regInfo';
 import { trimmedForm, type RegType, type WorkingCopy } from './registerForm';
 
@@ -30,6 +31,8 @@ export async function goRegister(app: AppContext, copy: WorkingCopy, regType: Re
   } catch (e) {
     log('Registration failed: ' + (e instanceof Error ? e.message : String(e)));
     state.set('regErr', registrationErrorText(e));
+    // "Re-Register device now" brings back what was typed, not an empty field.
+    state.set('regDraft', { ...copy });
     state.set('showRegErr', true);
     // The requests hide their own wait; this one is the screen's.
     dialogs.hideWait();
@@ -47,6 +50,12 @@ export async function goRegister(app: AppContext, copy: WorkingCopy, regType: Re
   await Promise.all(writes.map((w) => w.catch(() => undefined)));
 
   await refreshBrandLogo(app, regInfo);
+  // The new registration's lists come with a sync: one follows at the next tick, also when this
+  // run has synced already, and the home screen says the list is loading until it has ended.
+  state.delete('regDraft');
+  state.set('listAwaitsSync', true);
+  state.delete('lastPing');
+  setupPing(app);
   router.go('/home');
   dialogs.hideWait();
 }

@@ -74,6 +74,21 @@ describe('the sync timer', () => {
     expect(fake.forceSync).toHaveBeenCalledTimes(1);
   });
 
+  it('a list awaiting the sync stops reading as loading when the sync ends, or at once while offline', async () => {
+    const { app, sync } = await armed();
+    app.state.set('listAwaitsSync', true);
+    await vi.advanceTimersByTimeAsync(PING_INTERVAL_MS);
+    expect(app.state.peek('listAwaitsSync')).toBe(true);
+    sync.resolve();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(app.state.peek('listAwaitsSync')).toBe(false);
+
+    const offline = await armed({ online: false });
+    offline.app.state.set('listAwaitsSync', true);
+    await vi.advanceTimersByTimeAsync(PING_INTERVAL_MS);
+    expect(offline.app.state.peek('listAwaitsSync')).toBe(false);
+  });
+
   it('syncs on the appointment screen while the patient is not searching', async () => {
     const { forceSync } = await armed({ route: '/appointment' });
     await vi.advanceTimersByTimeAsync(PING_INTERVAL_MS);

@@ -40,7 +40,11 @@ export function pingTick(app: AppContext): void {
     online: platform.online.isOnline(),
     isBusy: state.peek('isBusy'),
   };
-  if (!tickMayRun(conditions)) return;
+  if (!tickMayRun(conditions)) {
+    // Offline no list can come: the home screen stops saying it is loading.
+    if (!conditions.online && state.peek('listAwaitsSync') === true) state.set('listAwaitsSync', false);
+    return;
+  }
 
   if (state.peek('regInfo') === undefined) {
     router.go('/register');
@@ -53,6 +57,7 @@ export function pingTick(app: AppContext): void {
   state.set('syncing', true);
   // forceSync never rejects; a sync that failed is retried by the next start's timer.
   void app.dataSvc.forceSync().then(() => {
+    state.set('listAwaitsSync', false);
     app.dialogs.hideWait();
     cancelTimer(app);
   });

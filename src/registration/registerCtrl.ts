@@ -20,8 +20,10 @@ export function plixPromsQAVRegisterCtrl(scope: Scope, app: AppContext): void {
   });
 
   let registering = false;
+  const draft = state.peek('regDraft');
+  state.delete('regDraft');
   batch(() => {
-    scope.set('reg', workingCopy(store.get(StoreKey.Registration), store.get(StoreKey.server)));
+    scope.set('reg', draft ? workingCopy(draft, draft.Server) : workingCopy(store.get(StoreKey.Registration), store.get(StoreKey.server)));
     scope.set('showServer', false);
     scope.set('canScroll', false);
     scope.set('toggleServer', () => scope.set('showServer', scope.peek('showServer') !== true));

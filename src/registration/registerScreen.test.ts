@@ -220,6 +220,51 @@ describe('goRegister', () => {
     expect(app.state.peek('regErr')).toBe('Unknown clinician code "KD-NONE".');
   });
 
+  it.each([
+    ['the short form', 'NEW', { RegCode: 'DEMO-PROMLIS' }, 'QAV/PreRegister'],
+    [
+      'the long form',
+      'OLD',
+      { NetworkCode: 'KD-ORTHOO', AssetCode: 'TAB-9', Site: 'Riverside', Ward: 'Plaster Room', Mode: 'Appointment' },
+      'QAV/RegisterDevice',
+    ],
+  ] as const)('"Re-Register device now" after a wrong code in %s brings back what was typed, once', async (_name, regType, typed, failing) => {
+    const { app, edit, register } = await registerScreen({
+      regType,
+      stored: { Registration: CONFIG },
+      handler: routes({ [failing]: () => json({ Result: 'ERR', Message: 'Unknown code' }) }),
+    });
+    edit(typed);
+    await register();
+    expect(path(app)).toBe('/');
+    app.router.current.peek()!.scope.peek<() => void>('showReg')();
+    expect(reg(app.router.current.peek()!.scope)).toMatchObject(typed);
+    // A later visit (from the menu's Settings, say) starts from the stored registration again.
+    app.router.go('/home');
+    app.router.go('/register');
+    expect(reg(app.router.current.peek()!.scope)).toEqual({ ...CONFIG, Server: 'LIVE' });
+  });
+
+  it('a registration brings a sync at the next tick, also when this run has synced already; the list reads as loading until it ends', async () => {
+    const { app, edit, register } = await registerScreen({
+      handler: routes({ 'QAV/PreRegister': () => json({ Result: 'OK', Server: 'LIVE' }), 'QAV/RegisterV3': ok() }),
+    });
+    let endSync = () => {};
+    const forceSync = vi.fn(() => new Promise<void>((resolve) => (endSync = resolve)));
+    app.dataSvc.forceSync = forceSync;
+    app.state.set('lastPing', new Date());
+    edit({ RegCode: 'DEMO-PROMLIST' });
+    await register();
+    expect(path(app)).toBe('/home');
+    expect(app.state.peek('listAwaitsSync')).toBe(true);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(forceSync).toHaveBeenCalledTimes(1);
+    expect(app.state.peek('listAwaitsSync')).toBe(true);
+    endSync();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(app.state.peek('listAwaitsSync')).toBe(false);
+  });
+
   it('"Re-Register device now" on the loading screen leads back to the register screen', async () => {
     const { app, edit, register } = await registerScreen({ handler: routes({ 'QAV/PreRegister': () => refused('network') }) });
     edit({ RegCode: 'X' });

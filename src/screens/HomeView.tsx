@@ -9,6 +9,9 @@ import { FooterLine, HandOverPanel, ScrollHint, useRemeasureOnResize } from './p
 import { versionText } from '../shell/texts';
 import './RegInfoBlock';
 
+/** Right after registering, before the first sync has brought the list. */
+export const LIST_LOADING = 'Loading the list, please wait.';
+
 function PromList({ scope }: TemplateProps) {
   const content = useRef<HTMLDivElement>(null);
   useScrollFlag(content, scope, 'moreBelow');
@@ -33,7 +36,14 @@ function PromList({ scope }: TemplateProps) {
               {entry?.Name === undefined || entry?.Name === null ? '' : String(entry.Name)}
             </button>
           ))}
-          {list.length === 0 && <p class="prom-empty">No proms assigned to this CID.</p>}
+          {list.length === 0 &&
+            (scope.get('listAwaitsSync') === true ? (
+              <p class="prom-empty prom-loading" role="status">
+                {LIST_LOADING}
+              </p>
+            ) : (
+              <p class="prom-empty">No proms assigned to this CID.</p>
+            ))}
         </div>
         <ScrollHint scope={scope} />
       </div>

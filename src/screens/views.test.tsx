@@ -33,6 +33,15 @@ describe('home', () => {
     expect(footer()).toBe(text);
   });
 
+  it.each([
+    [true, 'Loading the list, please wait.', 'No proms assigned to this CID.'],
+    [false, 'No proms assigned to this CID.', 'Loading the list, please wait.'],
+  ])('an empty list while awaiting the sync after registering (%s) reads %j, not %j', async (awaits, shown, absent) => {
+    const { view } = await open('/home', { promList: [], listAwaitsSync: awaits });
+    expect(view.getByText(shown)).toBeTruthy();
+    expect(view.queryByText(absent)).toBeNull();
+  });
+
   it('an empty list: no heading, only the notice; the registration block below it', async () => {
     const { view } = await open('/home', { promList: [], regInfoUrl: 'template_reginfo' });
     expect(view.queryByText('Please select the appropriate region / PROM from the list below.')).toBeNull();

@@ -32,6 +32,8 @@ export interface AppStateValues {
   configNoAnswer: boolean;
   regErr: string;
   showRegErr: boolean;
+  /** What staff typed when a registration failed; the register screen brings it back once. */
+  regDraft: RegInfo & { Server?: string };
   /** The brand logo as a data address, or what the store kept of it. */
   cacheImage: unknown;
   username: unknown;
@@ -71,6 +73,8 @@ export interface AppStateValues {
   promResult: ServiceAnswer;
   allowSync: boolean;
   syncing: boolean;
+  /** Set by a registration: the home list shows it is loading until the sync after it has ended. */
+  listAwaitsSync: boolean;
   lastPing: Date;
   /** The sync timer's handle. */
   pingInt: unknown;

@@ -3,7 +3,9 @@ import { MonthCalendar } from './Calendar';
 import { DropdownDatePicker } from './DatePicker';
 import { DateTextBox } from './DateTextBox';
 import { readAnswerDate } from './pattern';
-import { WheelPicker } from './WheelPicker';
+import { boundsOf, WheelPicker } from './WheelPicker';
+import { boundsHint, outOfBoundsMessage } from './bounds';
+import { useState } from 'preact/hooks';
 import '../../resources/date.css';
 
 function CalendarIcon() {
@@ -66,14 +68,37 @@ export function DateControl({ node, state: scope, answers: data, services }: Dat
       );
     }
     case 'combo':
-      return (
-        <div class="dateGroup">
-          <DateTextBox id={node.id} data={data} variable={node.variable} pattern={node.format} required={node.required} now={services.now} />
-          <WheelPicker scope={scope} data={data} variable={node.variable} pickerKey={node.pickerKey} optionsKey={node.optionsKey} />
-          <button type="button" class="dateButton" aria-label="Calendar" onClick={() => dates.openPicker(node.pickerKey)}>
-            <CalendarIcon />
-          </button>
-        </div>
-      );
+      return <ComboDate node={node} state={scope} answers={data} services={services} />;
   }
+}
+
+/** The text box with its pop-up: a typed date is held to the pop-up's bounds, which stand beside it. */
+function ComboDate({ node, state: scope, answers: data, services }: DateControlProps) {
+  const [outOfBounds, setOutOfBounds] = useState(false);
+  const bounds = boundsOf(scope, node.optionsKey);
+  const hintId = `${node.id}_bounds`;
+  return (
+    <>
+      <div class="dateGroup">
+        <DateTextBox
+          id={node.id}
+          data={data}
+          variable={node.variable}
+          pattern={node.format}
+          required={node.required}
+          now={services.now}
+          bounds={bounds}
+          describedBy={hintId}
+          onBounds={setOutOfBounds}
+        />
+        <WheelPicker scope={scope} data={data} variable={node.variable} pickerKey={node.pickerKey} optionsKey={node.optionsKey} />
+        <button type="button" class="dateButton" aria-label="Calendar" onClick={() => services.dates.openPicker(node.pickerKey)}>
+          <CalendarIcon />
+        </button>
+      </div>
+      <p id={hintId} class={outOfBounds ? 'dateBounds outOfBounds' : 'dateBounds'} aria-live="polite">
+        {outOfBounds ? outOfBoundsMessage(bounds) : boundsHint(bounds)}
+      </p>
+    </>
+  );
 }

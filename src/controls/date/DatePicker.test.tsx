@@ -82,6 +82,59 @@ describe('DateTextBox', () => {
   });
 });
 
+describe('DateTextBox within bounds', () => {
+  // The pop-up's bounds, with the time of day they were made at.
+  const bounds = { min: at(1906, 12, 24, 15, 30), max: at(2026, 12, 24, 15, 30) };
+  /** The box over an answer, with the patient typing `text` into it. */
+  async function typeInto(pattern: string, answer: Date | null, text: string) {
+    const data = new Scope(undefined, { when: answer });
+    const told: boolean[] = [];
+    const { container } = render(
+      <DateTextBox
+        data={data}
+        variable="when"
+        pattern={pattern}
+        required={false}
+        now={() => at(2026, 12, 24)}
+        bounds={bounds}
+        onBounds={(o) => told.push(o)}
+      />,
+    );
+    const box = container.querySelector('input')!;
+    box.focus();
+    box.value = text;
+    await act(() => {
+      fireEvent.input(box);
+    });
+    return { data, told, box };
+  }
+  it.each([
+    ['a day in the range', '15/06/1950', at(1950, 6, 15), false],
+    ['the last day, before or after the time the bounds were made', '24/12/2026', at(2026, 12, 24), false],
+    ['the first day', '24/12/1906', at(1906, 12, 24), false],
+    ['a day after the range', '25/12/2026', null, true],
+    ['a year far ahead', '01/01/2030', null, true],
+    ['a year far back', '01/01/1800', null, true],
+    ['a text that is not yet a date', '01/01/18', null, false],
+  ])('%s (%s): stored %s, told it is outside %s', async (_name, text, stored, outside) => {
+    const { data, told, box } = await typeInto('dd/MM/yyyy', at(2000, 1, 1), text);
+    expect(data.peek('when')).toEqual(stored);
+    expect(told.at(-1)).toBe(outside);
+    // What was typed stays in the box beside the range, not replaced or cleared.
+    expect(box.value).toBe(text);
+  });
+
+  it('with a time of day in the pattern the bounds count to the minute; a date set from outside clears the notice', async () => {
+    const { data, told, box } = await typeInto('dd/MM/yyyy HH:mm', null, '24/12/2026 15:31');
+    expect(data.peek('when')).toBeNull();
+    expect(told.at(-1)).toBe(true);
+    box.blur();
+    await act(() => data.set('when', at(2026, 12, 24, 15, 0)));
+    expect(box.value).toBe('24/12/2026 15:00');
+    expect(told.at(-1)).toBe(false);
+  });
+});
+
 describe('wheel picker steps', () => {
   it.each([
     [at(2019, 1, 31), 'month', 1, at(2019, 2, 28)],

@@ -2,6 +2,7 @@ import { effect, untracked } from '@preact/signals';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { Answers } from '../../survey/control/api';
 import { formatDate, parseDate, readAnswerDate } from './pattern';
+import { patternHasTime, withinBounds, type DateBounds } from './bounds';
 
 export interface DateTextBoxProps {
   id?: string;
@@ -11,6 +12,10 @@ export interface DateTextBoxProps {
   pattern: string;
   required: boolean;
   now?: () => Date;
+  /** A typed date outside them is not taken: the answer stays empty and `onBounds(true)` says so. */
+  bounds?: DateBounds;
+  onBounds?: (outside: boolean) => void;
+  describedBy?: string;
 }
 
 const sameMoment = (a: unknown, b: unknown) => {
@@ -20,13 +25,28 @@ const sameMoment = (a: unknown, b: unknown) => {
 };
 
 /** The date text box (`moDateInput`): the answer shown in its pattern, typed text read back; no match stores null. */
-export function DateTextBox({ id, data, variable, pattern, required, now = () => new Date() }: DateTextBoxProps) {
+export function DateTextBox({ id, data, variable, pattern, required, now = () => new Date(), bounds, onBounds, describedBy }: DateTextBoxProps) {
   const ref = useRef<HTMLInputElement>(null);
+  const boundsRef = useRef({ bounds, onBounds });
+  boundsRef.current = { bounds, onBounds };
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const read = () => parseDate(el.value, pattern, now().getFullYear());
-    const onInput = () => data.set(variable, read());
+    const byDay = !patternHasTime(pattern);
+    const typed = () => parseDate(el.value, pattern, now().getFullYear());
+    const outside = (d: Date | null) => {
+      const b = boundsRef.current.bounds;
+      return d !== null && b !== undefined && !withinBounds(d, b, byDay);
+    };
+    // A date out of bounds is never stored: what was typed stays in the box, beside the range.
+    const read = () => {
+      const d = typed();
+      return outside(d) ? null : d;
+    };
+    const onInput = () => {
+      boundsRef.current.onBounds?.(outside(typed()));
+      data.set(variable, read());
+    };
     el.addEventListener('input', onInput);
     const stop = effect(() => {
       const value = data.get(variable);
@@ -34,6 +54,7 @@ export function DateTextBox({ id, data, variable, pattern, required, now = () =>
         // What the patient is typing stays while it stands for the answer (or is not a date yet).
         if (document.activeElement === el && (value === null || sameMoment(read(), value))) return;
         el.value = formatDate(value, pattern);
+        boundsRef.current.onBounds?.(outside(typed()));
       });
     });
     return () => {
@@ -53,6 +74,7 @@ export function DateTextBox({ id, data, variable, pattern, required, now = () =>
       inputMode="text"
       autoComplete="off"
       aria-required={required}
+      aria-describedby={describedBy}
     />
   );
 }

@@ -47,7 +47,8 @@ export interface WheelPickerProps {
   optionsKey: string;
 }
 
-function boundsOf(scope: Scope, key: string): WheelBounds {
+/** The bounds the part left for its pop-up; the typed box holds to the same. */
+export function boundsOf(scope: Scope, key: string): WheelBounds {
   const o = scope.peek(key) as Partial<WheelBounds> | undefined;
   const max = o?.max instanceof Date ? o.max : new Date();
   const min = o?.min instanceof Date ? o.min : new Date(max.getFullYear() - 120, max.getMonth(), max.getDate());

@@ -103,6 +103,29 @@ describe('eq5dscale in a step', () => {
     expect(score()).toBe('52');
   });
 
+  const mouse = (el: EventTarget, type: string, pageY: number) => {
+    const e = new MouseEvent(type, { bubbles: true, button: 0, clientY: pageY });
+    Object.defineProperty(e, 'pageY', { value: pageY });
+    el.dispatchEvent(e);
+  };
+  it.each([
+    ['a mouse release beside the ruler', (ruler: Element) => mouse(ruler.ownerDocument.body, 'mouseup', 20)],
+    ['a pointer cancelled', (ruler: Element) => ruler.ownerDocument.defaultView!.dispatchEvent(new Event('pointercancel'))],
+    ['the pointer capture lost', (ruler: Element) => ruler.dispatchEvent(new Event('lostpointercapture'))],
+    ['the window losing focus', (ruler: Element) => ruler.ownerDocument.defaultView!.dispatchEvent(new Event('blur'))],
+  ])('%s ends the press: a later hover over the ruler changes nothing', async (_name, release) => {
+    const { runner, q, score } = show();
+    const ruler = q('.promsScale');
+    mouse(ruler, 'mousedown', 580);
+    await nextRefresh();
+    expect(runner.data.peek('Health')).toBe('52');
+    release(ruler);
+    mouse(ruler, 'mousemove', 340);
+    await nextRefresh();
+    expect(runner.data.peek('Health')).toBe('52');
+    expect(score()).toBe('52');
+  });
+
   it('follows the answer and the part text when they change from outside', () => {
     const { runner, q, score, markerTop } = show({ Health: '10' });
     act(() => runner.data.set('Health', 25));

@@ -11,6 +11,7 @@ import { IDLE, rulerStep, type PointerState, type RulerEvent } from './pointer';
 import { createWriteQueue } from './writeQueue';
 import './eq5d.css';
 import { scrollingAncestor, stepAreaFitter } from '../stepArea';
+import { endPressOnRelease } from '../slider/releaseAnywhere';
 
 /** The instrument owner's notice, shown under the score box. */
 export const EQ5D_NOTICE = '© 1990 EuroQol Research Foundation. EQ-5D™ is a trade mark of the EuroQol Research Foundation.';
@@ -125,6 +126,7 @@ export function Eq5dScale({ attrs, state: scope, answer }: Pick<ControlProps, 'a
       if (answer.name) queue.push(answerText(step.value));
     };
     for (const type of RULER_EVENTS) ruler.addEventListener(type, onPointer, { passive: false });
+    const stopReleases = endPressOnRelease(ruler, () => (pressed.current = IDLE));
 
     // The marker stands in pixels of the ruler's height, which follows the step area and the
     // wrapping of the end texts.
@@ -141,6 +143,7 @@ export function Eq5dScale({ attrs, state: scope, answer }: Pick<ControlProps, 'a
     return () => {
       stopShowing();
       for (const type of RULER_EVENTS) ruler.removeEventListener(type, onPointer);
+      stopReleases();
       observer?.disconnect();
       view?.removeEventListener('resize', onResize);
     };

@@ -99,6 +99,24 @@ describe('plixslider in a step', () => {
     expect(q('#painPoint').style.left).toBe('8px');
   });
 
+  it.each([
+    ['a mouse release beside the track', (track: Element) => press(track.ownerDocument.body, 'mouseup', 20)],
+    ['a pointer cancelled', (track: Element) => track.ownerDocument.defaultView!.dispatchEvent(new Event('pointercancel'))],
+    ['a touch cancelled', (track: Element) => track.dispatchEvent(new Event('touchcancel', { bubbles: true }))],
+    ['the window losing focus', (track: Element) => track.ownerDocument.defaultView!.dispatchEvent(new Event('blur'))],
+  ])('%s ends the press: a later hover over the track changes nothing', (_name, release) => {
+    const { runner, clock, q } = show([slider('pain')]);
+    clock.advance(SLIDER_START_MS);
+    const track = q('#painScale');
+    act(() => press(track, 'mousedown', 350));
+    expect(runner.data.peek('PAIN')).toBe(5);
+    act(() => {
+      release(track);
+      press(track, 'mousemove', 110);
+    });
+    expect(runner.data.peek('PAIN')).toBe(5);
+  });
+
   it('an empty answer puts the marker in the middle and keeps a required step invalid', () => {
     const { runner, clock, q } = show([slider('pain', { min: 0, max: 5, Required: true })]);
     clock.advance(SLIDER_START_MS);

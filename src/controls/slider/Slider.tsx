@@ -9,6 +9,7 @@ import { numberTextFormat, useBoundInput, type Model } from '../inputs';
 import { markerLeft, shownPosition, sliderLimits, valueAt, type SliderLimits, type TrackGeometry } from './geometry';
 import { IDLE, pointerInput, pointerPosition, pointerStep, type PointerState } from './pointer';
 import { createSliderSync } from './sync';
+import { endPressOnRelease } from './releaseAnywhere';
 import '../../resources/slider.css';
 
 /** Touches in the first moments after placement are not taken. */
@@ -105,9 +106,11 @@ export function Slider({ attrs, state: scope, answer, services }: Pick<ControlPr
     };
     const onResize = () => placeRef.current(sync.value.peek());
     let attached = false;
+    let stopReleases = () => {};
     const handle = timers.setTimeout(() => {
       sync.value.value = answer.peek();
       for (const type of TRACK_EVENTS) track.addEventListener(type, onPointer, { passive: false });
+      stopReleases = endPressOnRelease(track, () => (state = IDLE));
       view?.addEventListener('resize', onResize);
       attached = true;
       placeRef.current(sync.value.peek());
@@ -116,6 +119,7 @@ export function Slider({ attrs, state: scope, answer, services }: Pick<ControlPr
       timers.clearTimeout(handle);
       if (!attached) return;
       for (const type of TRACK_EVENTS) track.removeEventListener(type, onPointer);
+      stopReleases();
       view?.removeEventListener('resize', onResize);
     };
     // `limits` changes only with lo and hi.

@@ -5,7 +5,7 @@ import { act } from 'preact/test-utils';
 import { settings } from '../../settings';
 import { Scope } from '../../state/scope';
 import { getTemplate } from '../../templates/registry';
-import { ASK_STAFF } from '../../shell/texts';
+import { SAVED_ASK_STAFF } from '../../shell/texts';
 import './BrowserView';
 import { SERVICE_LOGO_FILE } from './BrowserView';
 
@@ -70,9 +70,9 @@ describe('the browser view', () => {
     expect(ops.frameLoaded).toHaveBeenCalledTimes(1);
   });
 
-  it('when the page cannot be had, the layer stays with the notice and a "Return" button that ends the turn', async () => {
+  it('when the page cannot be had, the layer stays with the notice that the answers are saved and a "Return" button that ends the turn', async () => {
     const { view, layer, ops } = show({ loadFailed: true });
-    expect(layer()!.querySelector('.browser-notice p')!.textContent).toBe(ASK_STAFF);
+    expect(layer()!.querySelector('.browser-notice p')!.textContent).toBe(SAVED_ASK_STAFF);
     expect(view.queryByText('Please wait - Loading')).toBeNull();
     expect(layer()!.querySelector('.browser-logo')).not.toBeNull();
     await act(() => void fireEvent.click(view.getByRole('button', { name: 'Return' })));

@@ -2,7 +2,7 @@ import { useCallback, useState } from 'preact/hooks';
 import productLogo from '../../resources/logo-product.svg';
 import { settings } from '../../settings';
 import { registerTemplate, type TemplateProps } from '../../templates/registry';
-import { ASK_STAFF } from '../../shell/texts';
+import { SAVED_ASK_STAFF } from '../../shell/texts';
 import { FooterLine, shownRegInfo } from '../parts';
 import type { BrowserScreenOps, FrameWindow } from './browserCtrl';
 import './browser.css';
@@ -63,7 +63,7 @@ function BrowserView({ scope }: TemplateProps) {
           <div class="browser-loading">
             {failed ? (
               <div class="browser-box browser-notice" role="alert">
-                <p>{ASK_STAFF}</p>
+                <p>{SAVED_ASK_STAFF}</p>
                 <button type="button" class="btn-handover" onClick={() => op('webDone')?.()}>
                   Return
                 </button>

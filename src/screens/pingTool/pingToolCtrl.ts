@@ -33,6 +33,12 @@ export function pingToolCtrl(scope: Scope, app: AppContext): () => void {
   let closing: unknown;
 
   batch(() => {
+    // A staff tool with its own close button, also when reached from the wait overlay's clock.
+    app.appState.set('isWaiting', false);
+    app.appState.set('inSurvey', false);
+    app.appState.set('isMenuVisible', false);
+    app.appState.set('showLargeLogo', false);
+    app.appState.set('showPingToolButton', false);
     scope.set('pinging', false);
     // The screen's own, in front of the wait overlay's `lastTime`.
     scope.set('lastTime', 0);

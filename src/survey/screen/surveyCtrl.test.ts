@@ -253,7 +253,8 @@ describe('onFinishSurvey', () => {
     stop();
     expect(fake.http.paths()).toEqual(['pathway/StartQAVProm', 'database/anonset', 'QAV/GetAppointments']);
     expect(events.indexOf('on disk')).toBeLessThan(events.findIndex((e) => e.startsWith('database/anonset')));
-    expect(events).toContain('database/anonset (ping clock on)');
+    // The wait overlay stands over this sync: its clock must not lead the patient to the network tool.
+    expect(events).toContain('database/anonset (ping clock off)');
     expect(path(app)).toBe('/browser');
     expect(app.state.peek('history')).toEqual(['/browser']);
     expect(app.state.peek('myStatus')).toBe('PATIENT_BROWSER');

@@ -146,10 +146,11 @@ export function plixPromsQAVSurveyCtrl(scope: Scope, app: AppContext): () => voi
     else state.set('PathwayPID', pid);
     const regInfo = state.peek<unknown>('regInfo');
     const mode = isRecord(regInfo) ? regInfo.Mode : undefined;
-    state.set('showPingToolButton', true);
     const dataSvc = app.dataSvc;
 
     if (mode === 'PathwayWeb') {
+      // The wait overlay stays up for this sync: its clock must not take the patient away.
+      state.set('showPingToolButton', false);
       let synced = true;
       try {
         if (!dataSvc) throw new Error('No server client');
@@ -164,6 +165,7 @@ export function plixPromsQAVSurveyCtrl(scope: Scope, app: AppContext): () => voi
     }
 
     // The thank-you comes at once; the record goes in the background, never holding the patient.
+    state.set('showPingToolButton', true);
     try {
       if (!dataSvc) throw new Error('No server client');
       dataSvc.sendInBackground().catch((e: unknown) => log('Records not sent now, they stay queued: ' + describeFailure(e)));
