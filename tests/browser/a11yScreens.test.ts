@@ -43,17 +43,23 @@ const goStep = (page: Page, name: string) =>
     void scope.peek('surveyRunner').goStep(n);
   }, name);
 
+/** A new tablet on the register screen, in the theme asked for. */
+async function onRegisterScreen(yellow: boolean) {
+  const context = await newTabletContext(browser);
+  const page = await context.newPage();
+  const all: string[] = [];
+  await page.goto(service.url + '/');
+  await page.getByPlaceholder('Registration Code').waitFor({ timeout: 20_000 });
+  await yellowIf(page, yellow);
+  return { context, page, all };
+}
+
 describe.each([
   ['normal', false],
   ['yellow', true],
 ])('axe-core, %s theme', { timeout: 240_000 }, (_theme, yellow) => {
   it('register screen, home, menu, keypad, ping tool, every survey step and its dialogs', async () => {
-    const context = await newTabletContext(browser);
-    const page = await context.newPage();
-    const all: string[] = [];
-    await page.goto(service.url + '/');
-    await page.getByPlaceholder('Registration Code').waitFor({ timeout: 20_000 });
-    await yellowIf(page, yellow);
+    const { context, page, all } = await onRegisterScreen(yellow);
     all.push(...(await findings(page, 'register')));
 
     await registerWithCode(page, service.url, 'DEMO-PROMLIST');
@@ -116,6 +122,42 @@ describe.each([
         await page.locator('.dialog.signature-dialog').waitFor({ state: 'detached' });
       }
     }
+    expect(all).toEqual([]);
+    await context.close();
+  });
+
+  it('the list loading after registering, a registration refused, a typed date out of bounds, the pathway page that could not be had', async () => {
+    const { context, page, all } = await onRegisterScreen(yellow);
+    const form = page.locator('.screen-enter');
+    await form.getByPlaceholder('Registration Code').fill('DEMO-NOSUCH');
+    await form.getByText('Register Device', { exact: true }).tap();
+    await page.getByRole('button', { name: 'Re-Register device now' }).waitFor();
+    all.push(...(await findings(page, 'registration refused')));
+    await page.getByRole('button', { name: 'Re-Register device now' }).tap();
+    await page.locator('.screen-enter').getByPlaceholder('Registration Code').fill('DEMO-PROMLIST');
+    await page.locator('.screen-enter').getByText('Register Device', { exact: true }).tap();
+    await page.getByText('Loading the list, please wait.').waitFor();
+    all.push(...(await findings(page, 'list loading')));
+
+    await button(page, 'DEMO-ALLPARTS').waitFor({ timeout: 20_000 });
+    await button(page, 'DEMO-ALLPARTS').tap();
+    await heading(page, 'every part, rule and flag').waitFor();
+    await goStep(page, 'Dates');
+    await heading(page, 'Dates').waitFor();
+    await settled(page);
+    await page.locator('.dateBoxArea .dateTextBox').fill('01/01/2030');
+    await page.locator('.dateBounds.outOfBounds').waitFor();
+    all.push(...(await findings(page, 'date out of bounds')));
+
+    // The pathway page of a known entry, its lookup failing.
+    await page.route(/\/API\/QAV\/(GetPathwayID|Pathway\/\d+)$/, (route) => route.fulfill({ status: 500, body: 'down' }));
+    await page.evaluate(() => {
+      const { app } = (window as any).__plixPromsQAV;
+      app.appState.set('PathwayPID', 5001);
+      app.router.go('/browser');
+    });
+    await page.locator('.browser-notice').waitFor();
+    all.push(...(await findings(page, 'pathway page failed')));
     expect(all).toEqual([]);
     await context.close();
   });

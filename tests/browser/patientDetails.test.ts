@@ -4,7 +4,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { newTabletContext } from './support/browser';
-import { answer, button, heading, landsOn, routePath } from './support/pages';
+import { answer, button, goStep, heading, landsOn, routePath } from './support/pages';
 import { receivedRecords, type RunningService } from './support/service';
 import { useServiceAndBrowser } from './support/suite';
 import { completeKneeSurvey, findAppointment } from './support/flows';
@@ -46,7 +46,7 @@ async function demoStep(page: Page, step: string, title: string): Promise<void> 
   await button(page, 'DEMO-ALLPARTS').waitFor({ timeout: 20_000 });
   await button(page, 'DEMO-ALLPARTS').tap();
   await heading(page, 'every part, rule and flag').waitFor();
-  await page.evaluate((n) => void (window as any).__plixPromsQAV.app.router.current.peek().scope.peek('surveyRunner').goStep(n), step);
+  await goStep(page, step);
   await heading(page, title).waitFor();
   await page.waitForFunction(() => !document.querySelector('[data-settling], .survey-runner.sliding'));
   await page.locator('.survey-step-area:not([class*="slide-"])').waitFor();
@@ -145,7 +145,6 @@ describe('the combo date box', { timeout: 120_000 }, () => {
     const hint = page.locator('.dateBounds');
     const year = new Date().getFullYear();
     await expect.poll(() => hint.textContent()).toMatch(new RegExp(`^A date from \\d+ \\w+ ${year - 120} to \\d+ \\w+ ${year}\\.$`));
-    expect(await box.getAttribute('aria-describedby')).toBe(await hint.getAttribute('id'));
 
     for (const [typed, refused] of [
       ['01/01/2030', true],
@@ -159,9 +158,12 @@ describe('the combo date box', { timeout: 120_000 }, () => {
         await expect.poll(() => hint.textContent()).toMatch(/^Please enter a date from .+ to .+\.$/);
         expect(await answer(page, 'SymptomsSince')).toBeNull();
         expect(await box.inputValue()).toBe(typed);
+        expect(await box.getAttribute('aria-invalid')).toBe('true');
+        expect(await box.getAttribute('aria-errormessage')).toBe(await hint.getAttribute('id'));
         if (typed === '01/01/2030') await picture(page, 'date-refused');
       } else {
         await expect.poll(() => hint.textContent()).toMatch(/^A date from /);
+        expect(await box.getAttribute('aria-invalid')).toBe('false');
         const stored = await page.evaluate(() => {
           const d = (window as any).__plixPromsQAV.app.router.current.peek().scope.peek('data').peek('SymptomsSince') as Date;
           return [d.getFullYear(), d.getMonth() + 1, d.getDate()];

@@ -5,6 +5,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { type RunningService } from './support/service';
 import { useServiceAndBrowser } from './support/suite';
 import { button } from './support/pages';
+import { display, offScreen, onScreen, settled, SETTINGS, textProblems } from './support/layout';
 
 let browser: Browser;
 let service: RunningService;
@@ -15,22 +16,6 @@ useServiceAndBrowser((s, b) => {
 });
 
 const appState = (page: Page, name: string) => page.evaluate((n) => (window as any).__plixPromsQAV.app.appState.get(n), name);
-
-/** The whole box of `target` inside the window. */
-async function onScreen(page: Page, target: Locator): Promise<boolean> {
-  const box = await target.boundingBox();
-  const view = page.viewportSize()!;
-  return box !== null && box.x >= 0 && box.y >= 0 && box.x + box.width <= view.width + 0.5 && box.y + box.height <= view.height + 0.5;
-}
-
-async function display(page: Page, setting: { zoom: number; yellow: boolean }): Promise<void> {
-  await page.evaluate(({ zoom, yellow }) => {
-    const { app } = (window as any).__plixPromsQAV;
-    app.shell.setZoom(zoom);
-    if ((app.appState.get('isYellow') === true) !== yellow) app.shell.toggleYellow();
-  }, setting);
-  await page.waitForTimeout(900);
-}
 
 const tapAt = async (page: Page, target: Locator) => {
   await target.scrollIntoViewIfNeeded();
@@ -123,5 +108,47 @@ describe('text size and contrast', { timeout: 180_000 }, () => {
       expect(problems).toEqual([]);
       await context.close();
     });
+  });
+});
+
+describe.each([
+  [1024, 768],
+  [768, 1024],
+])('the register screen and the network tool at %i × %i', { timeout: 120_000 }, (width, height) => {
+  const shotName = (what: string, setting: { zoom: number; yellow: boolean }) =>
+    `test-results/layout-${what}-${width}x${height}-${setting.zoom}${setting.yellow ? '-yellow' : ''}.png`;
+
+  it.each(SETTINGS)('%s: buttons on screen, every line reachable and uncovered', async (_name, setting) => {
+    const context = await browser.newContext({ viewport: { width, height }, hasTouch: true });
+    const page = await context.newPage();
+    await page.goto(service.url + '/');
+    const problems: string[] = [];
+    await page.getByPlaceholder('Registration Code').waitFor({ timeout: 20_000 });
+    await display(page, setting);
+    await settled(page);
+    problems.push(...(await offScreen(page, 'register', ['[data-route="/register"] .register-button'])));
+    problems.push(...(await textProblems(page, 'register', '[data-route="/register"]')));
+    await page.screenshot({ path: shotName('register', setting) });
+    await page.evaluate(() => {
+      const { app } = (window as any).__plixPromsQAV;
+      app.appState.set('regType', 'OLD');
+      app.router.go('/loading');
+      app.router.go('/register');
+    });
+    await page.locator('.screen-enter').getByPlaceholder('Clinician ID').waitFor();
+    await settled(page);
+    problems.push(...(await textProblems(page, 'register, long form', '[data-route="/register"]')));
+    await page.screenshot({ path: shotName('register-long', setting) });
+
+    await page.goto(service.url + '/?ref=DEMO-PROMLIST');
+    await button(page, 'ACHE').waitFor({ timeout: 20_000 });
+    await page.evaluate(() => (window as any).__plixPromsQAV.app.router.go('/pingTool'));
+    await page.locator('[data-route="/pingTool"]').waitFor();
+    await settled(page);
+    problems.push(...(await offScreen(page, 'network tool', ['[data-route="/pingTool"] .ping-toggle', '[data-route="/pingTool"] .ping-close'])));
+    problems.push(...(await textProblems(page, 'network tool', '[data-route="/pingTool"]')));
+    await page.screenshot({ path: shotName('network-tool', setting) });
+    expect(problems).toEqual([]);
+    await context.close();
   });
 });

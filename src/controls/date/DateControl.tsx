@@ -88,7 +88,9 @@ function ComboDate({ node, state: scope, answers: data, services }: DateControlP
           required={node.required}
           now={services.now}
           bounds={bounds}
-          describedBy={hintId}
+          // Announced by the live line below; a description would leave axe reading the question,
+          // scrolled out of the step area, as no label.
+          errorMessage={outOfBounds ? hintId : undefined}
           onBounds={setOutOfBounds}
         />
         <WheelPicker scope={scope} data={data} variable={node.variable} pickerKey={node.pickerKey} optionsKey={node.optionsKey} />

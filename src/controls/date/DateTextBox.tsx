@@ -15,7 +15,8 @@ export interface DateTextBoxProps {
   /** A typed date outside them is not taken: the answer stays empty and `onBounds(true)` says so. */
   bounds?: DateBounds;
   onBounds?: (outside: boolean) => void;
-  describedBy?: string;
+  /** The element that says why a typed date is refused, while it is. */
+  errorMessage?: string;
 }
 
 const sameMoment = (a: unknown, b: unknown) => {
@@ -25,7 +26,7 @@ const sameMoment = (a: unknown, b: unknown) => {
 };
 
 /** The date text box (`moDateInput`): the answer shown in its pattern, typed text read back; no match stores null. */
-export function DateTextBox({ id, data, variable, pattern, required, now = () => new Date(), bounds, onBounds, describedBy }: DateTextBoxProps) {
+export function DateTextBox({ id, data, variable, pattern, required, now = () => new Date(), bounds, onBounds, errorMessage }: DateTextBoxProps) {
   const ref = useRef<HTMLInputElement>(null);
   const boundsRef = useRef({ bounds, onBounds });
   boundsRef.current = { bounds, onBounds };
@@ -74,7 +75,8 @@ export function DateTextBox({ id, data, variable, pattern, required, now = () =>
       inputMode="text"
       autoComplete="off"
       aria-required={required}
-      aria-describedby={describedBy}
+      aria-invalid={errorMessage !== undefined}
+      aria-errormessage={errorMessage}
     />
   );
 }

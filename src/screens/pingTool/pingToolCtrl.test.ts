@@ -50,10 +50,10 @@ describe('the ping tool screen', () => {
   it('sets the screen flags on entry, also when reached from the wait overlay during a survey', async () => {
     const fake = await fakeApp();
     const { state } = fake.app;
-    for (const [k, v] of Object.entries({ isWaiting: true, inSurvey: true, isMenuVisible: true, showLargeLogo: true, showPingToolButton: true }))
+    for (const [k, v] of Object.entries({ isWaiting: true, inSurvey: true, isMenuVisible: false, showLargeLogo: true, showPingToolButton: true }))
       state.set(k, v);
     fake.app.router.go('/pingTool');
-    expect(state.toJSON()).toMatchObject({ isWaiting: false, inSurvey: false, isMenuVisible: false, showLargeLogo: false, showPingToolButton: false });
+    expect(state.toJSON()).toMatchObject({ isWaiting: false, inSurvey: false, isMenuVisible: true, showLargeLogo: false, showPingToolButton: false });
   });
 
   it('reads "STOPPED" until the first answer, then rates it; the next request follows 250 ms after', async () => {

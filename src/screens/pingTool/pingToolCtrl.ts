@@ -33,10 +33,10 @@ export function pingToolCtrl(scope: Scope, app: AppContext): () => void {
   let closing: unknown;
 
   batch(() => {
-    // A staff tool with its own close button, also when reached from the wait overlay's clock.
+    // The same header as on the home screen, also when reached from the wait overlay's clock.
     app.appState.set('isWaiting', false);
     app.appState.set('inSurvey', false);
-    app.appState.set('isMenuVisible', false);
+    app.appState.set('isMenuVisible', true);
     app.appState.set('showLargeLogo', false);
     app.appState.set('showPingToolButton', false);
     scope.set('pinging', false);

@@ -12,6 +12,10 @@ export const heading = (page: Page, text: string) => page.locator('.survey-headi
 export const answer = (page: Page, name: string) =>
   page.evaluate((n) => (window as any).__plixPromsQAV.app.router.current.peek().scope.peek('data').peek(n), name);
 
+/** The survey on show jumps to the step named, as a navigation rule would. */
+export const goStep = (page: Page, name: string) =>
+  page.evaluate((n) => void (window as any).__plixPromsQAV.app.router.current.peek().scope.peek('surveyRunner').goStep(n), name);
+
 export const routePath = (page: Page) => page.evaluate(() => (window as any).__plixPromsQAV?.app.router.current.value?.route.path as string | undefined);
 
 export const landsOn = (page: Page, path: string) =>
