@@ -111,7 +111,7 @@ describe('text size and contrast', { timeout: 180_000 }, () => {
   });
 });
 
-describe.each([
+describe.concurrent.each([
   [1024, 768],
   [768, 1024],
 ])('the register screen and the network tool at %i × %i', { timeout: 120_000 }, (width, height) => {
@@ -148,6 +148,53 @@ describe.each([
     problems.push(...(await offScreen(page, 'network tool', ['[data-route="/pingTool"] .ping-toggle', '[data-route="/pingTool"] .ping-close'])));
     problems.push(...(await textProblems(page, 'network tool', '[data-route="/pingTool"]')));
     await page.screenshot({ path: shotName('network-tool', setting) });
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+});
+
+describe.concurrent.each([
+  [1024, 768],
+  [768, 1024],
+])('the home and appointment screens at %i × %i', { timeout: 120_000 }, (width, height) => {
+  it.each(SETTINGS)('%s: every line of each panel reachable and uncovered', async (_name, setting) => {
+    const context = await browser.newContext({ viewport: { width, height }, hasTouch: true });
+    const page = await context.newPage();
+    const problems: string[] = [];
+    const audit = async (where: string, route: string) => {
+      await settled(page);
+      problems.push(...(await textProblems(page, where, `.screen-enter[data-route="${route}"]`)));
+      await page.screenshot({
+        path: `test-results/layout-${where.replace(/\W+/g, '-')}-${width}x${height}-${setting.zoom}${setting.yellow ? '-yellow' : ''}.png`,
+      });
+    };
+    await page.goto(service.url + '/?ref=DEMO-PROMLIST');
+    await button(page, 'ACHE').waitFor({ timeout: 20_000 });
+    await display(page, setting);
+    await audit('home list', '/home');
+    await page.evaluate(() => (window as any).__plixPromsQAV.app.shell.setMyStatus('PATIENT_END'));
+    await button(page, 'Return to Staff').waitFor();
+    await audit('home thank-you', '/home');
+
+    await page.goto(service.url + '/?ref=DEMO-APPOINTMENT');
+    await button(page, 'Hand to Patient').waitFor({ timeout: 20_000 });
+    await audit('staff panel', '/appointment');
+    await tapAt(page, button(page, 'Hand to Patient'));
+    await button(page, 'Tap here to begin').waitFor();
+    await audit('welcome panel', '/appointment');
+    await tapAt(page, button(page, 'Tap here to begin'));
+    await button(page, '1960').waitFor();
+    await audit('decades', '/appointment');
+    for (const [tap, next, where] of [
+      ['1960', '1962', 'years'],
+      ['1962', 'November', 'months'],
+      ['November', '19', 'days'],
+      ['19', 'T', 'first letters'],
+    ] as const) {
+      await tapAt(page, button(page, tap));
+      await button(page, next).waitFor();
+      await audit(where, '/appointment');
+    }
     expect(problems).toEqual([]);
     await context.close();
   });
