@@ -3,6 +3,8 @@ export interface HttpRequest {
   method: 'GET' | 'POST' | 'PUT' | 'DELETE';
   url: string;
   body?: unknown;
+  /** body as JSON text, when the caller has made it already: sent as it is. */
+  bodyJson?: string;
   headers?: Record<string, string>;
   /** Abort after this many ms; 0 or absent waits for ever. */
   timeoutMs?: number;

@@ -197,7 +197,13 @@ describe('requests: method, address and body', () => {
     const record = { PromTypeID: 3, Q1: 'a', SurveyMetrics: { events: [] } };
     const { svc, net } = await harness();
     await svc.setRecord(record);
-    expect(net.requests[0]).toStrictEqual({ method: 'POST', url: BASE + 'database/anonset', body: record, timeoutMs: expect.any(Number) });
+    expect(net.requests[0]).toStrictEqual({
+      method: 'POST',
+      url: BASE + 'database/anonset',
+      body: record,
+      bodyJson: JSON.stringify(record),
+      timeoutMs: expect.any(Number),
+    });
     expect(net.requests[0]?.body).toBe(record);
   });
 

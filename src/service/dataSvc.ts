@@ -75,6 +75,10 @@ export function storedOrDeviceId(store: PlixData, device: () => DeviceDescriptio
   return typeof stored === 'string' && stored !== '' ? stored : device().uuid;
 }
 
+/** Whether next differs from before only by fewer records waiting, as while a queue is sent. */
+const isCountdown = (before: QueueStatus, next: QueueStatus): boolean =>
+  next.waiting < before.waiting && next.held === before.held && next.unreadable === before.unreadable && next.lastFailure === before.lastFailure;
+
 export function createDataSvc(deps: DataSvcDeps): DataSvc {
   const { store, log, dialogs, report } = deps;
   const now = deps.now ?? (() => new Date());
@@ -93,6 +97,7 @@ export function createDataSvc(deps: DataSvcDeps): DataSvc {
     pageUrl: deps.pageUrl,
     log,
   });
+  let logged: QueueStatus | undefined;
   const keeper = createQueueKeeper({
     store,
     now,
@@ -100,7 +105,14 @@ export function createDataSvc(deps: DataSvcDeps): DataSvc {
     held: () => store.namesUnder(HELD_RECORD_PREFIX).filter((k) => !sender.accepted.has(k)).length,
     unreadable: () => store.unreadableRecords().length,
     report: (status) => {
-      // Until staff have a screen for it, the log is where these numbers show.
+      const before = logged;
+      logged = status;
+      // Until staff have a screen for it, the log is where these numbers show; a send's countdown
+      // adds nothing to it until the queue is empty.
+      if (before && status.waiting > 0 && isCountdown(before, status)) {
+        report.queueStatus(status);
+        return;
+      }
       log(
         'Queue: ' +
           status.waiting +

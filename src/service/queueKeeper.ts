@@ -82,11 +82,23 @@ export function createQueueKeeper(deps: QueueKeeperDeps): QueueKeeper {
     deps.report(status);
   };
 
+  // A success is followed at once by its record leaving the queue, whose refresh reports both;
+  // the later look only catches a success that changed nothing else.
+  let refreshLater = false;
+  const refreshSoon = () => {
+    if (refreshLater) return;
+    refreshLater = true;
+    queueMicrotask(() => {
+      refreshLater = false;
+      refresh();
+    });
+  };
+
   return {
     refresh,
     sent() {
       lastSuccess = deps.now();
-      refresh();
+      refreshSoon();
     },
     failed(e) {
       lastFailure = Object.freeze({ at: deps.now(), reason: plainReason(e) });

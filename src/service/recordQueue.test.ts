@@ -182,6 +182,24 @@ describe('sending the queue', () => {
     await reloaded.svc.syncRecords();
     expect(service.received).toEqual([rec(1), rec(2)]);
   });
+
+  it('a page that dies after the service accepted a record, before its delete reached the disk, sends only that record again', async () => {
+    const backend = backendWith([rec(1), rec(2), rec(3)]);
+    const service = acceptingService();
+    // The delete of the second record never commits: the page dies while it is on its way.
+    const dying: MemoryKvBackend = { ...backend, delete: (k) => (k === keyOf(2) ? new Promise<void>(() => {}) : backend.delete(k)) };
+    const first = await tab(dying, service.handler);
+    void first.svc.syncRecords();
+    while (service.received.length < 2) await flush();
+    await flush();
+    expect(service.received).toEqual([rec(1), rec(2)]);
+
+    const reloaded = await tab(backend, service.handler);
+    await reloaded.svc.syncRecords();
+
+    expect(service.received).toEqual([rec(1), rec(2), rec(2), rec(3)]);
+    expect(queued(backend)).toEqual([]);
+  });
 });
 
 describe('one sending loop at a time', () => {
@@ -259,14 +277,14 @@ describe('one sending loop at a time', () => {
     let next: Promise<void> | undefined;
     const t = await tab(backend, service.handler, fakeLocks(), (store) => ({
       ...store,
-      getRecordNames() {
-        const names = store.getRecordNames();
-        if (names.length === 0 && !next) {
+      oldestRecordName(except) {
+        const head = store.oldestRecordName(except);
+        if (head === undefined && !next) {
           // Another tab queues a record, and this tab's survey screen asks to send, a turn later.
           void backend.put(keyOf(2), JSON.stringify(rec(2)));
           queueMicrotask(() => (next = t.svc.syncRecords()));
         }
-        return names;
+        return head;
       },
     }));
 
@@ -296,6 +314,32 @@ describe('one sending loop at a time', () => {
     expect(a.store.getRecordNames()).toEqual([]);
     expect(b.store.getRecordNames()).toEqual([]);
     expect(locks.held()).toBe(0);
+  });
+
+  it('a record another tab queues while this tab is sending is sent too, once, after the others', async () => {
+    const backend = backendWith([rec(1), rec(2)]);
+    const service = acceptingService();
+    const gate = deferred();
+    const gated: Handler = async (req, path) => {
+      await gate.promise;
+      return service.handler(req, path);
+    };
+    const locks = fakeLocks();
+    const a = await tab(backend, gated, locks);
+    const b = await tab(backend, gated, locks);
+
+    const sending = a.svc.syncRecords();
+    await flush();
+    expect(anonsets(a.net.requests)).toHaveLength(1);
+    await b.store.pushRecord(rec(3));
+    const fromB = b.svc.sendInBackground();
+    gate.resolve();
+    await Promise.all([sending, fromB]);
+
+    expect(service.received).toEqual([rec(1), rec(2), rec(3)]);
+    expect(queued(backend)).toEqual([]);
+    expect(b.store.getRecordNames()).toEqual([]);
+    expect(b.state.peek('queueStatus')?.waiting).toBe(0);
   });
 
   it('a tab sends a record another tab queued after it loaded', async () => {

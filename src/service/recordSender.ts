@@ -137,6 +137,13 @@ export function createRecordSender(deps: RecordSenderDeps): RecordSender {
     return true;
   };
 
+  /** Queued records not yet accepted. */
+  const leftToSend = (): number => {
+    let left = store.countSavedData();
+    for (const key of accepted) if (key.startsWith(SAVED_RECORD_PREFIX) && store.get(key) !== undefined) left--;
+    return left;
+  };
+
   const sendNextRecord = (options: { quiet?: boolean } = {}): Promise<void> => {
     if (running) {
       if (!options.quiet) visible = true;
@@ -161,13 +168,12 @@ export function createRecordSender(deps: RecordSenderDeps): RecordSender {
         await store.queuedRecordNamesFromDisk();
         if (accepted.size) await retryDeletes();
         for (;;) {
-          const names = accepted.size ? store.getRecordNames().filter((k) => !accepted.has(k)) : store.getRecordNames();
-          const key = names[0];
+          const key = store.oldestRecordName(accepted);
           if (key === undefined) {
             end();
             return;
           }
-          if (visible) dialogs.showWait('Sending proms - ' + names.length + ' left to send.');
+          if (visible) dialogs.showWait('Sending proms - ' + leftToSend() + ' left to send.');
           const record = store.get(key);
           let answer: Awaited<ReturnType<typeof api.setRecord>>;
           try {

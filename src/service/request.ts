@@ -45,12 +45,14 @@ export function uploadTimeoutMs(usualMs: number, bodyBytes: number): number {
 /** The longest any record upload may take. */
 export const MAX_UPLOAD_MS = 3 * 60 * 1000;
 
-/** The bytes a JSON body takes on the wire (UTF-8). */
-export function jsonBytes(body: unknown): number {
-  const text = JSON.stringify(body);
+const BEYOND_ASCII = /[\u0080-\uffff]/;
+
+/** The bytes a JSON text takes on the wire (UTF-8). */
+export function jsonBytes(text: string | undefined): number {
   if (text === undefined) return 0;
   let bytes = text.length;
   // Only text beyond ASCII takes more than one byte; photos (base64) never do.
+  if (!BEYOND_ASCII.test(text)) return bytes;
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
     if (c > 0x7f) bytes += c > 0x7ff && (c < 0xd800 || c > 0xdfff) ? 2 : 1;
@@ -119,7 +121,12 @@ export function createRequester(deps: RequesterDeps): Requester {
       if (shows) dialogs.showWait(call.wait!);
       const request: HttpRequest = { method: call.method, url: call.url, timeoutMs: deps.timeoutMs() };
       if (call.body) request.body = call.body();
-      if (call.timeoutMs) request.timeoutMs = call.timeoutMs(deps.timeoutMs(), jsonBytes(request.body));
+      if (call.timeoutMs) {
+        // The size needs the text, which is then sent as it is rather than made again.
+        const text = request.body === undefined ? undefined : JSON.stringify(request.body);
+        if (text !== undefined) request.bodyJson = text;
+        request.timeoutMs = call.timeoutMs(deps.timeoutMs(), jsonBytes(text));
+      }
       const path = pathOf(call.url);
 
       let res: HttpResponse;

@@ -30,6 +30,9 @@ function deferred() {
   return { promise, resolve, reject };
 }
 
+/** For stand-in disks the queue is never read back from. */
+const noKeyReads = { keysUnder: async () => [], readSome: async () => [] };
+
 const T0 = 1_700_000_000_000;
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -156,6 +159,8 @@ describe('a failed write', () => {
     let failNext = true;
     const flaky: KvBackend = {
       loadAll: () => inner.loadAll(),
+      keysUnder: (prefix) => inner.keysUnder(prefix),
+      readSome: (keys) => inner.readSome(keys),
       delete: (k) => inner.delete(k),
       async put(k, json) {
         await inner.put(k, json);
@@ -199,6 +204,7 @@ describe('write-through order', () => {
     const puts: string[] = [];
     const gated: KvBackend = {
       loadAll: async () => [],
+      ...noKeyReads,
       delete: async (k) => void disk.delete(k),
       put(k, json) {
         puts.push(json);
@@ -238,6 +244,7 @@ describe('write-through order', () => {
     const puts: string[] = [];
     const stuck: KvBackend = {
       loadAll: async () => [],
+      ...noKeyReads,
       delete: async () => {},
       put: (k) => {
         puts.push(k);
@@ -310,6 +317,7 @@ describe('store operations', () => {
     const { lines, log } = logSink();
     const broken: KvBackend = {
       loadAll: () => Promise.reject(new Error('IndexedDB blocked')),
+      ...noKeyReads,
       put: async () => {},
       insert: async () => true,
       delete: async () => {},
@@ -337,6 +345,48 @@ describe('reloading the queue from disk', () => {
     expect(b.get(first)).toBeUndefined();
   });
 
+  it('reads the keys, and only the values it lacks, never the whole store', async () => {
+    const inner = createMemoryKvBackend([['survey_1', JSON.stringify({ big: 'x'.repeat(1000) })]]);
+    const valuesRead: string[] = [];
+    let loads = 0;
+    const counting: KvBackend = {
+      ...inner,
+      loadAll: () => (loads++, inner.loadAll()),
+      readSome: (keys) => (valuesRead.push(...keys), inner.readSome(keys)),
+    };
+    const a = await openPlixData(inner, { now: clock(T0, T0 + 1, T0 + 2), log: () => {} });
+    const known = await a.pushRecord({ n: 1 });
+    const b = await openPlixData(counting, { now: () => T0 + 50, log: () => {} });
+    const fresh = await a.pushRecord({ n: 2 });
+    const gone = await a.pushRecord({ n: 3 });
+    await a.remove(gone);
+
+    expect(await b.queuedRecordNamesFromDisk()).toEqual([known, fresh]);
+    expect(await b.queuedRecordNamesFromDisk()).toEqual([known, fresh]);
+
+    expect(loads).toBe(1); // the opening read only
+    expect(valuesRead).toEqual([fresh]);
+    expect(b.get(fresh)).toEqual({ n: 2 });
+    expect(b.countSavedData()).toBe(2);
+  });
+
+  it('forgets a key another tab removed between the listing and the read of its value', async () => {
+    const inner = createMemoryKvBackend();
+    const a = await openPlixData(inner, { now: () => T0, log: () => {} });
+    const racing: KvBackend = {
+      ...inner,
+      async readSome(keys) {
+        await inner.delete(keys[0]!); // sent and removed by the other tab meanwhile
+        return inner.readSome(keys);
+      },
+    };
+    const b = await openPlixData(racing, { now: () => T0 + 50, log: () => {} });
+    await a.pushRecord({ n: 1 });
+
+    expect(await b.queuedRecordNamesFromDisk()).toEqual([]);
+    expect(b.countSavedData()).toBe(0);
+  });
+
   it('touches no key outside the prefix', async () => {
     const backend = createMemoryKvBackend([['survey_1', '{"v":1}']]);
     const a = await openPlixData(backend, { log: () => {}, now: Date.now });
@@ -356,11 +406,13 @@ describe('reloading the queue from disk', () => {
     const load = deferred();
     let gateLoad = false;
     const gated: KvBackend = {
-      loadAll: async () => {
-        const snapshot = [...disk.entries()];
+      loadAll: async () => [...disk.entries()],
+      keysUnder: async (prefix) => {
+        const snapshot = [...disk.keys()].filter((k) => k.startsWith(prefix));
         if (gateLoad) await load.promise;
         return snapshot;
       },
+      readSome: async (keys) => keys.flatMap((k) => (disk.has(k) ? [[k, disk.get(k)!] as [string, string]] : [])),
       put: (k, json) => {
         const gate = deferred();
         gates.push(gate);

@@ -1,7 +1,7 @@
 import type { KvBackend } from '../platform/kvBackend';
 import type { Logger } from '../platform/log';
 import { HELD_RECORD_PREFIX, SAVED_RECORD_PREFIX, historyPrefix } from './keys';
-import { namesByTime, nextFreeTime, timeOfKey } from './timedKeys';
+import { createTimedKeyIndex, latestTime, namesByTime, nextFreeTime } from './timedKeys';
 import { createKeyedWriteQueue } from './writeQueue';
 
 /**
@@ -74,10 +74,23 @@ export async function openPlixData(backend: KvBackend, options: PlixDataOptions)
     throw e;
   }
   const values = new Map<string, unknown>();
+  // The queue and the held list in order beside the map, so the head and the count never walk it.
+  const queue = createTimedKeyIndex(SAVED_RECORD_PREFIX);
+  const heldList = createTimedKeyIndex(HELD_RECORD_PREFIX);
+  const indexOf = (key: string) => (key.startsWith(SAVED_RECORD_PREFIX) ? queue : key.startsWith(HELD_RECORD_PREFIX) ? heldList : undefined);
+  const indexFor = (prefix: string) => (prefix === SAVED_RECORD_PREFIX ? queue : prefix === HELD_RECORD_PREFIX ? heldList : undefined);
+  const keep = (key: string, value: unknown) => {
+    values.set(key, value);
+    indexOf(key)?.add(key);
+  };
+  const drop = (key: string) => {
+    values.delete(key);
+    indexOf(key)?.delete(key);
+  };
   const unreadable = new Map<string, string>();
   const readRow = (key: string, json: string) => {
     try {
-      values.set(key, JSON.parse(json));
+      keep(key, JSON.parse(json));
       unreadable.delete(key);
     } catch {
       log('Skipping unreadable stored value of ' + key);
@@ -128,7 +141,8 @@ export async function openPlixData(backend: KvBackend, options: PlixDataOptions)
     // Another tab with its own memory may queue in the same millisecond: the disk decides,
     // and a taken key moves on to the next free millisecond.
     for (let attempt = 0; ; attempt++) {
-      const time = nextFreeTime(now(), prefix, values.keys(), lastIssued.get(prefix));
+      const onDisk = indexFor(prefix)?.latestTime() ?? latestTime(values.keys(), prefix);
+      const time = nextFreeTime(now(), Math.max(onDisk, lastIssued.get(prefix) ?? -1));
       lastIssued.set(prefix, time);
       const key = prefix + time;
       const record = stamp ? stamp(original, key) : original;
@@ -151,7 +165,7 @@ export async function openPlixData(backend: KvBackend, options: PlixDataOptions)
         throw e;
       }
       if (inserted) {
-        values.set(key, record);
+        keep(key, record);
         queueChanged(key);
         return key;
       }
@@ -169,24 +183,23 @@ export async function openPlixData(backend: KvBackend, options: PlixDataOptions)
     // A write in flight may land before or after the read's snapshot: memory knows better.
     const touched = new Set<string>(inFlight.keys());
     touchedDuringReload.add(touched);
+    let onDisk: Set<string>;
     let rows: Array<[string, string]>;
     try {
-      rows = await backend.loadAll();
+      onDisk = new Set(await backend.keysUnder(prefix));
+      // Only the values memory lacks are read: one written under a timed key never changes.
+      const missing: string[] = [];
+      for (const key of onDisk) if (!values.has(key) && !unreadable.has(key) && !touched.has(key)) missing.push(key);
+      rows = missing.length ? await backend.readSome(missing) : [];
     } finally {
       touchedDuringReload.delete(touched);
     }
     const settled = (key: string) => !touched.has(key);
-    const onDisk = new Set<string>();
-    for (const [key, json] of rows) {
-      if (!key.startsWith(prefix)) continue;
-      onDisk.add(key);
-      if (values.has(key) || !settled(key)) continue;
-      if (unreadable.get(key) === json) continue;
-      readRow(key, json);
-    }
+    for (const [key, json] of rows) if (!values.has(key) && settled(key)) readRow(key, json);
     for (const key of [...unreadable.keys()]) if (key.startsWith(prefix) && !onDisk.has(key)) unreadable.delete(key);
-    for (const key of [...values.keys()]) {
-      if (key.startsWith(prefix) && !onDisk.has(key) && settled(key)) values.delete(key);
+    const index = indexFor(prefix);
+    for (const key of index ? index.list() : [...values.keys()]) {
+      if (key.startsWith(prefix) && !onDisk.has(key) && settled(key)) drop(key);
     }
     queueChanged(prefix);
   };
@@ -203,8 +216,8 @@ export async function openPlixData(backend: KvBackend, options: PlixDataOptions)
         return failed;
       }
       // Nothing JSON can hold (undefined) reads back as absent after a restart; make it so now.
-      if (json === undefined) values.delete(key);
-      else values.set(key, value);
+      if (json === undefined) drop(key);
+      else keep(key, value);
       queueChanged(key);
       return commit(key, json);
     },
@@ -212,28 +225,14 @@ export async function openPlixData(backend: KvBackend, options: PlixDataOptions)
       return values.get(key) as T | undefined;
     },
     remove(key) {
-      values.delete(key);
+      drop(key);
       queueChanged(key);
       return commit(key, undefined);
     },
-    countSavedData: () => countPrefix(SAVED_RECORD_PREFIX),
+    countSavedData: () => queue.size,
     pushRecord: (record, stamp) => pushTimed(SAVED_RECORD_PREFIX, record, stamp),
-    getRecordNames: () => namesByTime(values.keys(), SAVED_RECORD_PREFIX),
-    oldestRecordName(except) {
-      let best: string | undefined;
-      let bestTime = Infinity;
-      for (const key of values.keys()) {
-        if (!key.startsWith(SAVED_RECORD_PREFIX) || except?.has(key)) continue;
-        const t = timeOfKey(key, SAVED_RECORD_PREFIX);
-        // Keys that are not times sort last, in text order, as in getRecordNames.
-        const rank = t ?? Infinity;
-        if (best === undefined || rank < bestTime || (rank === Infinity && bestTime === Infinity && key < best)) {
-          best = key;
-          bestTime = rank;
-        }
-      }
-      return best;
-    },
+    getRecordNames: () => queue.list(),
+    oldestRecordName: (except) => queue.first(except),
     pushHistory: (record, userId) => pushTimed(historyPrefix(userId), record),
     countHistoryData(userId) {
       log('getting history for ' + userId);
@@ -243,9 +242,9 @@ export async function openPlixData(backend: KvBackend, options: PlixDataOptions)
     reloadPrefix,
     async queuedRecordNamesFromDisk() {
       await reloadPrefix(SAVED_RECORD_PREFIX);
-      return namesByTime(values.keys(), SAVED_RECORD_PREFIX);
+      return queue.list();
     },
-    namesUnder: (prefix) => namesByTime(values.keys(), prefix),
+    namesUnder: (prefix) => indexFor(prefix)?.list() ?? namesByTime(values.keys(), prefix),
     unreadableRecords: () => [...unreadable].map(([key, raw]) => ({ key, raw })),
     onQueueChange(listener) {
       queueListeners.add(listener);

@@ -16,6 +16,13 @@ describe('fetch HTTP', () => {
     expect(init.headers).toEqual({ 'Content-Type': 'application/json' });
   });
 
+  it('sends a body made into JSON by the caller as it is', async () => {
+    const fetchImpl = vi.fn(async (_url: string, _init?: RequestInit) => new Response('{}'));
+    const made = '{"Q1":"é","n":1}';
+    await createFetchHttp(fetchImpl as unknown as typeof fetch).request({ method: 'POST', url: 'https://svc/x', body: { Q1: 'é', n: 1 }, bodyJson: made });
+    expect(fetchImpl.mock.calls[0]?.[1]?.body).toBe(made);
+  });
+
   it('a refused connection and a request past its time limit are refusals, not answers', async () => {
     const refused = createFetchHttp((async () => {
       throw new TypeError('Failed to fetch');

@@ -2,7 +2,7 @@ import { HttpRefused, type Http } from '../http';
 
 export function createFetchHttp(fetchImpl: typeof fetch = (...a) => fetch(...a)): Http {
   return {
-    async request({ method, url, body, headers, timeoutMs }) {
+    async request({ method, url, body, bodyJson, headers, timeoutMs }) {
       const controller = new AbortController();
       const timer = timeoutMs ? setTimeout(() => controller.abort(), timeoutMs) : undefined;
       try {
@@ -10,7 +10,7 @@ export function createFetchHttp(fetchImpl: typeof fetch = (...a) => fetch(...a))
           method,
           credentials: 'include',
           headers: body === undefined ? headers : { 'Content-Type': 'application/json', ...headers },
-          body: body === undefined ? undefined : JSON.stringify(body),
+          body: body === undefined ? undefined : (bodyJson ?? JSON.stringify(body)),
           signal: controller.signal,
         });
         const text = await res.text();

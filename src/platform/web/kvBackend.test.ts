@@ -32,6 +32,23 @@ describe('createIdbKvBackend', () => {
     expect(lines).toHaveLength(2);
   });
 
+  it('lists exactly the keys under a prefix and reads the values of those still stored', async () => {
+    const dbName = freshDbName();
+    const raw = createStore(dbName, 'kv');
+    const backend = createIdbKvBackend({ dbName });
+    // Neighbours on either side of the range, as text: no underscore, the next character after it.
+    for (const key of ['savedRecord', 'savedRecord_1700000000001', 'savedRecord_1700000000002', 'savedRecord`1', 'savedRecorda', 'heldRecord_1']) {
+      await backend.put(key, JSON.stringify(key));
+    }
+    await idbSet('savedRecord_3', { not: 'text' }, raw);
+
+    const keys = await backend.keysUnder('savedRecord_');
+    expect(keys.sort()).toEqual(['savedRecord_1700000000001', 'savedRecord_1700000000002', 'savedRecord_3']);
+
+    await backend.delete('savedRecord_1700000000001');
+    expect(await backend.readSome(keys)).toEqual([['savedRecord_1700000000002', '"savedRecord_1700000000002"']]);
+  });
+
   it('uses a database of its own by default', async () => {
     const backend = createIdbKvBackend();
     await backend.put('probe', '1');

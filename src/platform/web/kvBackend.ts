@@ -46,6 +46,18 @@ export function createIdbKvBackend(options: IdbKvBackendOptions = {}): KvBackend
       }
       return out;
     },
+    keysUnder: (prefix) =>
+      relaxed('readonly', (store) => promisifyRequest(store.getAllKeys(rangeUnder(prefix)))).then((keys) =>
+        keys.filter((key): key is string => typeof key === 'string'),
+      ),
+    readSome: (keys) =>
+      relaxed('readonly', (store) => Promise.all(keys.map((key) => promisifyRequest<unknown>(store.get(key)).then((value) => [key, value] as const)))).then(
+        (rows) => {
+          const out: Array<[string, string]> = [];
+          for (const [key, value] of rows) if (typeof value === 'string') out.push([key, value]);
+          return out;
+        },
+      ),
     put: (key, json) => set(key, json, strict),
     insert: (key, json) =>
       strict('readwrite', (store) => {
@@ -62,6 +74,13 @@ export function createIdbKvBackend(options: IdbKvBackendOptions = {}): KvBackend
       }),
     delete: (key) => del(key, relaxed),
   };
+}
+
+/** Every string key that starts with prefix, and no other. */
+export function rangeUnder(prefix: string): IDBKeyRange | undefined {
+  if (prefix === '') return undefined;
+  const next = prefix.slice(0, -1) + String.fromCharCode(prefix.charCodeAt(prefix.length - 1) + 1);
+  return IDBKeyRange.bound(prefix, next, false, true);
 }
 
 const asked = new WeakMap<object, Promise<boolean>>();

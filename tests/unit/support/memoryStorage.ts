@@ -15,6 +15,17 @@ export function createMemoryKvBackend(initial: Iterable<readonly [string, string
     async loadAll() {
       return [...data.entries()];
     },
+    async keysUnder(prefix) {
+      return [...data.keys()].filter((key) => key.startsWith(prefix));
+    },
+    async readSome(keys) {
+      const out: Array<[string, string]> = [];
+      for (const key of keys) {
+        const json = data.get(key);
+        if (json !== undefined) out.push([key, json]);
+      }
+      return out;
+    },
     async put(key, json) {
       if (backend.failWrites) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
       data.set(key, json);
