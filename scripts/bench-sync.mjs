@@ -207,80 +207,88 @@ try {
   // Scale of the queue: n records (no photos) written straight to the app's store, then the page
   // started again on them: the store's load, counting, and the time to the first record accepted.
   /** @type {Array<{ n: number; loadMs: number; countUs: number; firstSendMs: number; startMs: number }>} */
-  const scale = [];
-  for (const n of SCALE) {
-    await page.evaluate(async (count) => {
-      const open = indexedDB.open('plixPromsQAV-store');
-      /** @type {IDBDatabase} */
-      const db = await new Promise((resolve, reject) => {
-        open.onsuccess = () => resolve(open.result);
-        open.onerror = () => reject(open.error);
-      });
-      const tx = db.transaction('kv', 'readwrite');
-      const kv = tx.objectStore('kv');
-      kv.delete(IDBKeyRange.bound('savedRecord_', 'savedRecord_\uffff'));
-      const base = Date.now() - count;
-      for (let i = 0; i < count; i++) {
-        /** @type {Record<string, unknown>} */
-        const r = { PromTypeID: 12, Firstname: 'Ada', Surname: 'Lovelace', DOB: '1950-04-01T12:00:00.000Z' };
-        for (let q = 1; q <= 40; q++) r['Q' + q] = String((i + q) % 5);
-        r.SurveyMetrics = { Events: Array.from({ length: 60 }, (_, k) => ({ Type: 'VARCHANGE', Var: 'Q' + (k % 40), Time: '2026-12-23T10:00:00.000Z' })) };
-        kv.put(JSON.stringify(r), 'savedRecord_' + (base + i));
-      }
-      await new Promise((resolve, reject) => {
-        tx.oncomplete = () => resolve(undefined);
-        tx.onerror = () => reject(tx.error);
-      });
-      db.close();
-    }, n);
-    const t0 = Date.now();
-    await page.reload();
-    await page.waitForFunction(() => window.__plixPromsQAV?.app);
-    const startMs = Date.now() - t0;
-    // Only the first post reaches the service; the rest fail, which stops the send in order.
-    let posts = 0;
-    await page.route('**/API/database/anonset', (route) => (posts++ === 0 ? route.continue() : route.abort()));
-    const figures = await page.evaluate(async () => {
-      const { app, openStoreCopy } = window.__plixPromsQAV;
-      const t0 = performance.now();
-      await openStoreCopy();
-      const loadMs = performance.now() - t0;
-      // Calls until 20 ms have passed, so the figure stays above the timer's resolution.
-      let calls = 0;
-      let counted = 0;
-      const t1 = performance.now();
-      do {
-        for (let i = 0; i < 100; i++) counted += app.store.countSavedData();
-        calls += 100;
-      } while (performance.now() - t1 < 20);
-      const countUs = ((performance.now() - t1) / calls) * 1000;
-      const queued = counted / calls;
-      const t2 = performance.now();
-      const first = new Promise((resolve) => {
-        const stop = app.store.onQueueChange(() => {
-          if (app.store.countSavedData() >= queued) return;
-          stop();
-          resolve(performance.now() - t2);
+  const scaleRuns = [];
+  for (let round = 0; round < ROUNDS; round++)
+    for (const n of SCALE) {
+      await page.evaluate(async (count) => {
+        const open = indexedDB.open('plixPromsQAV-store');
+        /** @type {IDBDatabase} */
+        const db = await new Promise((resolve, reject) => {
+          open.onsuccess = () => resolve(open.result);
+          open.onerror = () => reject(open.error);
         });
+        const tx = db.transaction('kv', 'readwrite');
+        const kv = tx.objectStore('kv');
+        kv.delete(IDBKeyRange.bound('savedRecord_', 'savedRecord_\uffff'));
+        const base = Date.now() - count;
+        for (let i = 0; i < count; i++) {
+          /** @type {Record<string, unknown>} */
+          const r = { PromTypeID: 12, Firstname: 'Ada', Surname: 'Lovelace', DOB: '1950-04-01T12:00:00.000Z' };
+          for (let q = 1; q <= 40; q++) r['Q' + q] = String((i + q) % 5);
+          r.SurveyMetrics = { Events: Array.from({ length: 60 }, (_, k) => ({ Type: 'VARCHANGE', Var: 'Q' + (k % 40), Time: '2026-12-23T10:00:00.000Z' })) };
+          kv.put(JSON.stringify(r), 'savedRecord_' + (base + i));
+        }
+        await new Promise((resolve, reject) => {
+          tx.oncomplete = () => resolve(undefined);
+          tx.onerror = () => reject(tx.error);
+        });
+        db.close();
+      }, n);
+      const t0 = Date.now();
+      await page.reload();
+      await page.waitForFunction(() => window.__plixPromsQAV?.app);
+      const startMs = Date.now() - t0;
+      // Only the first post reaches the service; the rest fail, which stops the send in order.
+      let posts = 0;
+      await page.route('**/API/database/anonset', (route) => (posts++ === 0 ? route.continue() : route.abort()));
+      const figures = await page.evaluate(async () => {
+        const { app, openStoreCopy } = window.__plixPromsQAV;
+        const t0 = performance.now();
+        await openStoreCopy();
+        const loadMs = performance.now() - t0;
+        // Calls until 20 ms have passed, so the figure stays above the timer's resolution.
+        let calls = 0;
+        let counted = 0;
+        const t1 = performance.now();
+        do {
+          for (let i = 0; i < 100; i++) counted += app.store.countSavedData();
+          calls += 100;
+        } while (performance.now() - t1 < 20);
+        const countUs = ((performance.now() - t1) / calls) * 1000;
+        const queued = counted / calls;
+        const t2 = performance.now();
+        const first = new Promise((resolve) => {
+          const stop = app.store.onQueueChange(() => {
+            if (app.store.countSavedData() >= queued) return;
+            stop();
+            resolve(performance.now() - t2);
+          });
+        });
+        const sending = app.dataSvc.sendInBackground();
+        const firstSendMs = /** @type {number} */ (await first);
+        await sending.catch(() => undefined);
+        return { loadMs, countUs, firstSendMs, queued };
       });
-      const sending = app.dataSvc.sendInBackground();
-      const firstSendMs = /** @type {number} */ (await first);
-      await sending.catch(() => undefined);
-      return { loadMs, countUs, firstSendMs, queued };
-    });
-    await page.unroute('**/API/database/anonset');
-    if (figures.queued !== n) throw new Error(`the app counted ${figures.queued} queued records, not ${n}`);
-    scale.push({ n, startMs, loadMs: figures.loadMs, countUs: figures.countUs, firstSendMs: figures.firstSendMs });
-  }
+      await page.unroute('**/API/database/anonset');
+      if (figures.queued !== n) throw new Error(`the app counted ${figures.queued} queued records, not ${n}`);
+      scaleRuns.push({ n, startMs, loadMs: figures.loadMs, countUs: figures.countUs, firstSendMs: figures.firstSendMs });
+    }
+  // The median of the rounds, field by field.
+  const scale = SCALE.map((n) => {
+    const runs = scaleRuns.filter((r) => r.n === n);
+    /** @param {(r: (typeof runs)[number]) => number} pick */
+    const mid = (pick) => median(runs.map(pick));
+    return { n, startMs: mid((r) => r.startMs), loadMs: mid((r) => r.loadMs), countUs: mid((r) => r.countUs), firstSendMs: mid((r) => r.firstSendMs) };
+  });
   const [small, big] = scale;
   if (small && big) {
     const factor = big.n / small.n;
     /** @param {number} a @param {number} b */
     const growth = (a, b) => `${(b / a).toFixed(1)}x for ${factor}x the records${b / a > factor * 1.5 ? ' (worse than linear)' : ''}`;
-    console.log(`queue of ${small.n} -> ${big.n} records (no photos):`);
-    console.log(`  page start to the app: ${small.startMs} -> ${big.startMs} ms; ${growth(small.startMs, big.startMs)}`);
+    console.log(`queue of ${small.n} -> ${big.n} records (no photos), medians of ${ROUNDS} round(s):`);
+    console.log(`  page start to the app: ${small.startMs.toFixed(0)} -> ${big.startMs.toFixed(0)} ms; ${growth(small.startMs, big.startMs)}`);
     console.log(`  store load: ${small.loadMs.toFixed(0)} -> ${big.loadMs.toFixed(0)} ms; ${growth(small.loadMs, big.loadMs)}`);
-    console.log(`  counting: ${small.countUs.toFixed(1)} -> ${big.countUs.toFixed(1)} us a call; ${growth(small.countUs, big.countUs)}`);
+    console.log(`  counting: ${(small.countUs * 1000).toFixed(1)} -> ${(big.countUs * 1000).toFixed(1)} ns a call; ${growth(small.countUs, big.countUs)}`);
     console.log(`  first record accepted: ${small.firstSendMs.toFixed(0)} -> ${big.firstSendMs.toFixed(0)} ms; ${growth(small.firstSendMs, big.firstSendMs)}`);
   }
 } finally {

@@ -31,6 +31,7 @@ async function tab(
   handler: Handler,
   locks: LockManagerLike | undefined = undefined,
   wrapStore: (s: PlixData) => PlixData = (s) => s,
+  now?: () => Date,
 ) {
   const store = wrapStore(await openPlixData(backend, { log: () => {}, now: Date.now }));
   const state = createAppState();
@@ -48,6 +49,7 @@ async function tab(
     pageOrigin: 'http://127.0.0.1:8080',
     log: (m) => void logs.push(m),
     locks,
+    ...(now ? { now } : {}),
   });
   return { svc, store, state, wait, net, logs, backend };
 }
@@ -96,6 +98,29 @@ describe('sending the queue', () => {
     await t.svc.forceSync();
     expect(t.state.peek('numStored')).toBe(0);
     expect(anonsets(t.net.requests)).toHaveLength(3);
+  });
+
+  it.each([
+    // [case, ms each record takes, a clock step after the first record, counts shown]
+    ['all at once', 0, 0, [30, 10, 9, 8, 7, 6, 5, 4, 3, 2, 1]],
+    ['100 ms a record', 100, 0, [30, 27, 24, 21, 18, 15, 12, 10, 9, 8, 7, 6, 5, 4, 3, 2, 1]],
+    ['a second a record', 1000, 0, Array.from({ length: 30 }, (_, i) => 30 - i)],
+    ['all at once, the clock set back an hour after the first', 0, -3_600_000, [30, 29, 10, 9, 8, 7, 6, 5, 4, 3, 2, 1]],
+  ])('counts a long queue down at most four times a second, the last ten one by one: %s', async (_name, each, step, counts) => {
+    let clock = T0;
+    let sent = 0;
+    const service = acceptingService({
+      'database/anonset': () => {
+        clock += each + (++sent === 1 ? step : 0);
+        return json({ Result: 'OK' });
+      },
+    });
+    const t = await tab(backendWith(Array.from({ length: 30 }, (_, i) => rec(i))), service.handler, undefined, undefined, () => new Date(clock));
+
+    await t.svc.syncRecords();
+
+    expect(sent).toBe(30);
+    expect(t.wait.shown()).toEqual(['Sending proms.', ...counts.map((n) => 'Sending proms - ' + n + ' left to send.')]);
   });
 
   it('fulfils at once for an empty queue, sending nothing', async () => {

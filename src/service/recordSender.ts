@@ -45,6 +45,11 @@ export interface RecordSender {
   readonly accepted: ReadonlySet<string>;
 }
 
+/** How often, at most, the count of records left changes on the overlay while they go quickly. */
+export const COUNTDOWN_EVERY_MS = 250;
+/** From this many records left, each one shows its count. */
+export const COUNTDOWN_EACH_FROM = 10;
+
 export const heldKeyOf = (queueKey: string): string => HELD_RECORD_PREFIX + queueKey.slice(SAVED_RECORD_PREFIX.length);
 
 /**
@@ -58,6 +63,8 @@ export function createRecordSender(deps: RecordSenderDeps): RecordSender {
   let running: Promise<void> | undefined;
   /** Whether the running loop shows its progress. */
   let visible = false;
+  /** When the countdown last changed on the overlay; undefined: it is to be shown at once. */
+  let countdownAt: number | undefined;
   let loops = 0;
   const storedAccepted = store.get<unknown>(StoreKey.acceptedRecords);
   const accepted = new Set<string>(Array.isArray(storedAccepted) ? storedAccepted.filter((k): k is string => typeof k === 'string') : []);
@@ -144,12 +151,31 @@ export function createRecordSender(deps: RecordSenderDeps): RecordSender {
     return left;
   };
 
+  /**
+   * The count on the overlay: at once for the first record, one by one for the last few, in
+   * between at most every COUNTDOWN_EVERY_MS. Drawn and logged for each of hundreds of records a
+   * second, it would slow the sending down and be too quick to read anyway.
+   */
+  const showCountdown = () => {
+    const left = leftToSend();
+    const at = deps.now().getTime();
+    // A clock set back counts as time gone by, so the count never freezes.
+    if (countdownAt !== undefined && left > COUNTDOWN_EACH_FROM && at >= countdownAt && at - countdownAt < COUNTDOWN_EVERY_MS) return;
+    countdownAt = at;
+    dialogs.showWait('Sending proms - ' + left + ' left to send.');
+  };
+
   const sendNextRecord = (options: { quiet?: boolean } = {}): Promise<void> => {
     if (running) {
-      if (!options.quiet) visible = true;
+      if (!options.quiet) {
+        visible = true;
+        // The caller's own wait text stands until the countdown comes back.
+        countdownAt = undefined;
+      }
       return running;
     }
     visible = !options.quiet;
+    countdownAt = undefined;
 
     let loop: Promise<void> | undefined;
     let ended = false;
@@ -173,7 +199,7 @@ export function createRecordSender(deps: RecordSenderDeps): RecordSender {
             end();
             return;
           }
-          if (visible) dialogs.showWait('Sending proms - ' + leftToSend() + ' left to send.');
+          if (visible) showCountdown();
           const record = store.get(key);
           let answer: Awaited<ReturnType<typeof api.setRecord>>;
           try {
