@@ -218,16 +218,19 @@ export async function openPlixData(backend: KvBackend, options: PlixDataOptions)
       // Nothing JSON can hold (undefined) reads back as absent after a restart; make it so now.
       if (json === undefined) drop(key);
       else keep(key, value);
+      // The disk write first: listeners run while it is under way, and a write of theirs comes after it.
+      const done = commit(key, json);
       queueChanged(key);
-      return commit(key, json);
+      return done;
     },
     get<T = unknown>(key: string) {
       return values.get(key) as T | undefined;
     },
     remove(key) {
       drop(key);
+      const done = commit(key, undefined);
       queueChanged(key);
-      return commit(key, undefined);
+      return done;
     },
     countSavedData: () => queue.size,
     pushRecord: (record, stamp) => pushTimed(SAVED_RECORD_PREFIX, record, stamp),

@@ -32,6 +32,17 @@ describe('createIdbKvBackend', () => {
     expect(lines).toHaveLength(2);
   });
 
+  it('commits writes in the order issued, before the connection is open and once it is', async () => {
+    const dbName = freshDbName();
+    const backend = createIdbKvBackend({ dbName });
+    const opening = [backend.put('a', '1'), backend.delete('a'), backend.put('a', '2'), backend.put('b', '1')];
+    await Promise.all(opening);
+    const open = [backend.delete('b'), backend.put('b', '2'), backend.put('a', '3'), backend.delete('a')];
+    await Promise.all(open);
+
+    expect(await createIdbKvBackend({ dbName }).loadAll()).toEqual([['b', '2']]);
+  });
+
   it('lists exactly the keys under a prefix and reads the values of those still stored', async () => {
     const dbName = freshDbName();
     const raw = createStore(dbName, 'kv');

@@ -18,19 +18,42 @@ export function createIdbKvBackend(options: IdbKvBackendOptions = {}): KvBackend
   const storeName = options.storeName ?? STORE_OBJECT_STORE;
   const log = options.log ?? (() => {});
   let opened: Promise<IDBDatabase> | undefined;
+  /** The connection once open, so that a call starts its transaction in the caller's turn. */
+  let db: IDBDatabase | undefined;
   // Opened on first use: a browser without IndexedDB then fails the call, not the import.
   const open = (): Promise<IDBDatabase> => {
     if (!opened) {
       const request = indexedDB.open(dbName);
       request.onupgradeneeded = () => request.result.createObjectStore(storeName);
-      opened = promisifyRequest(request);
+      const pending = promisifyRequest(request);
+      opened = pending;
+      // Registered first, so it runs before the calls waiting for the opening: order is kept.
+      pending.then(
+        (d) => {
+          db = d;
+          // A connection the browser closes is opened again by the next call.
+          d.onclose = () => {
+            if (db !== d) return;
+            db = undefined;
+            opened = undefined;
+          };
+        },
+        () => undefined,
+      );
     }
     return opened;
   };
   const withDurability =
     (durability: IDBTransactionDurability): UseStore =>
-    (mode, callback) =>
-      open().then((d) => callback(d.transaction(storeName, mode, { durability }).objectStore(storeName)));
+    (mode, callback) => {
+      const run = (d: IDBDatabase) => callback(d.transaction(storeName, mode, { durability }).objectStore(storeName));
+      if (!db) return open().then(run);
+      try {
+        return Promise.resolve(run(db));
+      } catch (e) {
+        return Promise.reject(e);
+      }
+    };
   // A queued record must survive a power cut the moment it counts as queued. A removal may be
   // relaxed: lost, it only makes a sent record go once more, and the browser still commits it
   // when the app is closed.
