@@ -3,10 +3,26 @@
 import type { KvBackend } from '../kvBackend';
 import type { RawStorage } from '../rawStorage';
 
+/** The reads of keys under a prefix and of some values, over a map of the stored texts. */
+export function mapKeyReads(data: ReadonlyMap<string, string>): Pick<KvBackend, 'keysUnder' | 'readSome'> {
+  return {
+    keysUnder: async (prefix) => [...data.keys()].filter((key) => key.startsWith(prefix)),
+    async readSome(keys) {
+      const out: Array<[string, string]> = [];
+      for (const key of keys) {
+        const json = data.get(key);
+        if (json !== undefined) out.push([key, json]);
+      }
+      return out;
+    },
+  };
+}
+
 export function createMemoryKvBackend(initial: Iterable<readonly [string, string]> = []): KvBackend {
   const data = new Map<string, string>(initial);
   return {
     loadAll: async () => [...data.entries()],
+    ...mapKeyReads(data),
     put: async (key, json) => void data.set(key, json),
     async insert(key, json) {
       if (data.has(key)) return false;

@@ -1,5 +1,6 @@
 // In-memory stand-ins for the platform's storage, for tests.
 import type { KvBackend } from '../../../src/platform/kvBackend';
+import { mapKeyReads } from '../../../src/platform/web/memoryStorage';
 
 export interface MemoryKvBackend extends KvBackend {
   /** While true, put and delete reject as a full or unavailable disk would. */
@@ -15,17 +16,7 @@ export function createMemoryKvBackend(initial: Iterable<readonly [string, string
     async loadAll() {
       return [...data.entries()];
     },
-    async keysUnder(prefix) {
-      return [...data.keys()].filter((key) => key.startsWith(prefix));
-    },
-    async readSome(keys) {
-      const out: Array<[string, string]> = [];
-      for (const key of keys) {
-        const json = data.get(key);
-        if (json !== undefined) out.push([key, json]);
-      }
-      return out;
-    },
+    ...mapKeyReads(data),
     async put(key, json) {
       if (backend.failWrites) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
       data.set(key, json);
