@@ -1,6 +1,6 @@
 import type { FilterTable } from '../survey/expr';
 import type { MarkupFilterName } from '../survey/control/names';
-import { dateSuffix } from './date/pattern';
+import { dateSuffix } from './date/answerDate';
 
 declare const trustedMarkup: unique symbol;
 

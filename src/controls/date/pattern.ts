@@ -1,19 +1,14 @@
-// Dates as text by pattern, both ways, and the `dateSuffix` filter. Pure: no DOM, no clock
+// Dates as text by pattern, both ways. Pure: no DOM, no clock
 // (the reader is told the current year).
 import { MONTH_NAMES } from '../../lib/months';
+import { readAnswerDate } from './answerDate';
+
+export { dateSuffix, readAnswerDate } from './answerDate';
 
 /** "Jan" to "Dec". */
 export const MONTH_SHORT: readonly string[] = Object.freeze(MONTH_NAMES.map((n) => n.slice(0, 3)));
 
 const DAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
-
-/** An answer as a date: a date, or date text; anything else (or an invalid date) gives null. */
-export function readAnswerDate(value: unknown): Date | null {
-  let d: Date | null = null;
-  if (value instanceof Date) d = new Date(value.getTime());
-  else if (typeof value === 'string' && value.trim() !== '') d = new Date(value);
-  return d !== null && !Number.isNaN(d.getTime()) ? d : null;
-}
 
 export function daysInMonth(year: number, month: number): number {
   return new Date(year, month + 1, 0).getDate();
@@ -207,14 +202,4 @@ export function parseDate(text: string, pattern: string, currentYear: number): D
   // Years below 100 are years, not an offset from 1900.
   d.setFullYear(year, month, day);
   return d;
-}
-
-/** `dateSuffix`: the day of the month with its English ordinal ("1st", "22nd", "11th"). */
-export function dateSuffix(value: unknown): string {
-  const d = readAnswerDate(value);
-  if (!d) return '';
-  const day = d.getDate();
-  const r = day < 30 ? day % 20 : day % 30;
-  const suffix = ['th', 'st', 'nd', 'rd'][r] ?? 'th';
-  return `${day}${suffix}`;
 }
