@@ -18,8 +18,9 @@ import { browserLocks } from '../platform/web/locks';
 import { startRegistration } from '../registration/startRegistration';
 import { windowShell } from '../platform/web/nativeShell';
 import { watchForUpdates } from '../shell/serviceWorker';
-import { createUpdateSource } from '../platform/web/updateSource';
-import { prefetchScreenModules, registerScreenModule } from '../shell/screenModules';
+import { prefetchScreenModules, registerScreenModule, screenModulePending } from '../shell/screenModules';
+import { isUsableRegistration } from '../registration/regInfo';
+import { StoreKey } from '../store/keys';
 import { createMenuCtrl } from '../screens/menu/menuCtrl';
 import { createTranslator, type Translator } from '../lib/translator';
 import { domTranslateWidget, loadTranslateWidget } from '../platform/web/translateWidget';
@@ -36,17 +37,26 @@ registerScreenModule('view_pingTool', () => import('../screens/pingTool'));
 registerScreenModule('view_deviceStatus', () => import('../screens/menu/deviceStatus'));
 registerScreenModule('view_browser', () => import('../screens/browser'));
 
-/** Once the first screen after loading is on show, the rest of the app's code is fetched quietly. */
-function fetchOtherScreensOnceUp(router: Router): void {
+/**
+ * Once the first screen after loading is on show, the rest of the app's code is fetched quietly
+ * and the service worker (with its library) is registered: neither is needed to show that screen.
+ */
+function afterFirstScreen(router: Router, later: () => void): void {
   const stop = effect(() => {
     const path = router.current.value?.route.path;
     if (path === undefined || path === '/' || path === '/loading') return;
     queueMicrotask(() => stop());
     const idle = (window as { requestIdleCallback?: (f: () => void, o?: { timeout: number }) => number }).requestIdleCallback;
-    const later = () => void prefetchScreenModules();
     if (idle) idle(later, { timeout: 2000 });
     else setTimeout(later, 200);
   });
+}
+
+function watchServiceWorker(app: AppContext): void {
+  import('../platform/web/updateSource').then(
+    ({ createUpdateSource }) => watchForUpdates(app.appState, log, createUpdateSource(), () => location.reload()),
+    (e: unknown) => log('Service worker not registered: ' + (e instanceof Error ? e.message : String(e))),
+  );
 }
 
 export interface StartedApp {
@@ -56,6 +66,9 @@ export interface StartedApp {
 /** Builds the app on the page: store first (read whole), then state, views and the run block. */
 export async function startApplication(platform: Platform, mount: HTMLElement, isDevice: boolean): Promise<StartedApp> {
   const store = await openPlixData(platform.kv, { log, now: Date.now });
+  // A registered tablet goes to its home screen once the configuration has answered: its code
+  // comes meanwhile instead of after it. A failure is left for the route to try again.
+  if (isUsableRegistration(store.get(StoreKey.Registration))) screenModulePending('view_home')?.catch(() => undefined);
   void requestPersistentStorage(log);
 
   registerDialogTemplates();
@@ -86,8 +99,10 @@ export async function startApplication(platform: Platform, mount: HTMLElement, i
     ...(translator ? { translator } : {}),
   });
 
-  fetchOtherScreensOnceUp(app.router);
-  watchForUpdates(app.appState, log, createUpdateSource(), () => location.reload());
+  afterFirstScreen(app.router, () => {
+    void prefetchScreenModules();
+    watchServiceWorker(app);
+  });
   // A handle for the browser console and browser tests, in the demo build only: elsewhere a
   // page of the same origin (the pathway page, through window.parent) could read it all.
   if (!settings.demoBuild) return { app };

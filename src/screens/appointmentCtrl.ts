@@ -17,7 +17,7 @@ import {
   type FilterChoice,
   type SearchChoices,
 } from './appointmentSearch';
-import { openSurvey, surveyOfAnswer } from './openSurvey';
+import { fetchSurveyScreen, openSurvey, surveyOfAnswer } from './openSurvey';
 
 /**
  * Shown on the confirmation panel when the details or the survey could not be had at all (no
@@ -129,6 +129,7 @@ export function appointmentCtrl(scope: Scope, app: AppContext): () => void {
       };
       try {
         dialogs.showWait('Getting appointment details...');
+        fetchSurveyScreen();
         let details: unknown;
         try {
           if (item.Data !== undefined && item.Data !== null) details = item.Data;

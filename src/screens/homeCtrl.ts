@@ -5,7 +5,7 @@ import type { Scope } from '../state/scope';
 import type { PromListEntry, RegInfo } from '../service/api';
 import { describeFailure } from '../service/describe';
 import { StoreKey, surveyKey } from '../store/keys';
-import { openSurvey, readable, surveyOfAnswer } from './openSurvey';
+import { fetchSurveyScreen, openSurvey, readable, surveyOfAnswer } from './openSurvey';
 
 export const WIFI_ALERT = 'Wifi not available, please move to an area with wifi and try again.';
 /** A definition the app refuses is its author's to mend: no network fault to hunt for. */
@@ -69,6 +69,7 @@ export function homeCtrl(scope: Scope, app: AppContext): () => void {
         const id = entry?.ID;
         const storedCopy = store.get<unknown>(surveyKey(id));
         dialogs.showWait('Loading survey...');
+        fetchSurveyScreen();
         let answer: unknown;
         try {
           answer = await app.dataSvc.getPromSurveyByID(id);

@@ -1,5 +1,6 @@
 import { surveyDocumentOf } from '../service/surveyDocument';
 import type { AppContext } from '../shell/appContext';
+import { screenModulePending } from '../shell/screenModules';
 import { StoreKey, surveyKey } from '../store/keys';
 import { readSurveyDefinition } from '../survey/model/read';
 import type { SurveyDefinition } from '../survey/model/types';
@@ -22,6 +23,15 @@ export function readable(definition: unknown, log?: (m: string) => void): Survey
   if (read.ok) return read.survey;
   log?.('Survey definition not usable: ' + read.error.message);
   return undefined;
+}
+
+/**
+ * Starts fetching the survey screen's code, if it is not here yet, while the definition is on its
+ * way: the two arrive side by side instead of one after the other. A failure is left for the
+ * route to try again.
+ */
+export function fetchSurveyScreen(): void {
+  screenModulePending('view_survey')?.catch(() => undefined);
 }
 
 export interface OpenSurveyOptions {

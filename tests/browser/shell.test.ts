@@ -1,14 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { consoleLines, newTabletContext } from './support/browser';
+import { registerWithCode } from './support/pages';
+import { setFaults, type RunningService } from './support/service';
 import { useServiceAndBrowser } from './support/suite';
 
 let browser: Browser;
 let baseUrl: string;
+let service: RunningService;
 
 useServiceAndBrowser((s, b) => {
   baseUrl = s.url;
   browser = b;
+  service = s;
 });
 
 const appState = (page: Page, name: string) => page.evaluate((n) => (window as any).__plixPromsQAV.app.state.peek(n), name);
@@ -77,6 +81,37 @@ describe('web mode', () => {
     await page.getByRole('button', { name: 'Back' }).click();
     expect(await appState(page, 'history')).toEqual(['/register']);
     expect(await page.getByRole('button', { name: 'Back' }).count()).toBe(0);
+    await context.close();
+  });
+});
+
+describe('start of a registered tablet', () => {
+  it.each([
+    ['a registered tablet fetches it while the configuration is asked for', true],
+    ['a new tablet leaves it for later', false],
+  ])("the home screen's code: %s; the server, then the configuration", async (_case, registered) => {
+    const context = await newTabletContext(browser);
+    const page = await context.newPage();
+    if (registered) await registerWithCode(page, baseUrl, 'DEMO-PROMLIST');
+    const events: string[] = [];
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (/^\/assets\/home-[\w-]+\.js$/.test(path)) events.push('home code asked for');
+      if (path.startsWith('/API/QAV/')) events.push(path.slice('/API/QAV/'.length) + ' asked for');
+    });
+    page.on('response', (r) => {
+      if (new URL(r.url()).pathname === '/API/QAV/GetConfig') events.push('GetConfig answered');
+    });
+    await setFaults(service, { delayMs: 1500, count: 1, path: 'QAV/GetConfig' });
+    if (registered) await page.reload();
+    else await page.goto(baseUrl + '/');
+    await page
+      .locator(registered ? '.btn-prom' : '.register-button')
+      .first()
+      .waitFor();
+    const until = events.slice(0, events.indexOf('GetConfig answered') + 1);
+    expect(until.filter((e) => e !== 'home code asked for')).toEqual(['V3Server asked for', 'GetConfig asked for', 'GetConfig answered']);
+    expect(until.includes('home code asked for')).toBe(registered);
     await context.close();
   });
 });
