@@ -26,6 +26,16 @@ describe('readSurveyDefinition', () => {
     expect(read('\ufeff' + JSON.stringify(minimal))).toEqual(read(minimal));
   });
 
+  it('hands back a definition it has read as it is, and reads a copy of one afresh', () => {
+    const doc = JSON.parse(readFileSync('src/app/surveys/ACHE.json', 'utf8')) as unknown;
+    const once = read(doc);
+    expect(read(once)).toBe(once);
+    // The same members in an object the reader did not make: read, not trusted.
+    const copy = { ...once, Steps: 'none' };
+    expect(readSurveyDefinition(copy)).toMatchObject({ ok: false, error: { kind: 'no-steps' } });
+    expect(read(JSON.parse(JSON.stringify(once)))).not.toBe(once);
+  });
+
   it('reads a definition carrying "$$hashKey" everywhere exactly like one without', () => {
     const doc = JSON.parse(readFileSync('src/app/surveys/DEMO-ALLPARTS.json', 'utf8')) as unknown;
     const tagged = withHashKeys(doc);

@@ -27,6 +27,8 @@ function fail(kind: SurveyReadErrorKind, message: string, index?: number): never
  * the document holds is read leniently (see the types). Never throws.
  */
 export function readSurveyDefinition(json: unknown): SurveyReadResult {
+  // A definition this reader made is frozen through and through: reading it again would only copy it.
+  if (typeof json === 'object' && json !== null && readHere.has(json)) return { ok: true, survey: json as SurveyDefinition };
   try {
     let doc = json;
     if (typeof doc === 'string') {
@@ -200,11 +202,14 @@ const SURVEY_MEMBERS: Record<string, MemberReader> = {
   CustomQuitMessage: text,
 };
 
+const readHere = new WeakSet<object>();
+
 function readSurvey(doc: unknown): SurveyDefinition {
   if (!isRecord(doc)) fail('not-a-record', 'The survey definition is not a JSON record');
   const survey = record<Record<string, unknown>>(doc, SURVEY_MEMBERS, 0);
   // Members that are missing never reach their readers.
   if (!Object.hasOwn(survey, 'Steps')) fail('no-steps', 'The survey definition has no steps');
   if (!Object.hasOwn(survey, 'FieldsToSave')) fail('no-fields-to-save', 'The survey definition has no FieldsToSave list');
+  readHere.add(survey);
   return survey as SurveyDefinition;
 }
