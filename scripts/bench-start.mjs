@@ -62,19 +62,26 @@ const definition = { ...definitionModule.module.stepDefinition(1), ID: SURVEY_ID
 /**
  * Runs in the page from its first script on: the moments, from the navigation's start, at which
  * a frame begins with the home screen's first PROM tappable, the tap, the first question's first
- * option tappable, and the last question laid out.
+ * option tappable, and the last question laid out; `window.__startMark(name)` waits for one.
  */
 function watchMarks() {
   /** @type {Marks} */
   const marks = {};
   Object.assign(window, { __startMarks: marks });
-  /** @param {Element | undefined | null} e */
+  /**
+   * Drawn and not covered. A newly shown screen or step takes no tap for a moment on purpose
+   * (ghost taps), the same on both pages: that pause counts as drawn.
+   * @param {Element | undefined | null} e
+   */
   const tappable = (e) => {
     if (!e) return false;
     const r = e.getBoundingClientRect();
     if (r.width === 0 || r.height === 0) return false;
     const at = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
-    return at !== null && (at === e || e.contains(at));
+    if (at === null) return false;
+    if (at === e || e.contains(at)) return true;
+    const pausing = e.closest('[data-settling]');
+    return pausing !== null && at.contains(pausing);
   };
   const onTap = () => {
     marks.tap ??= performance.now();
@@ -92,6 +99,19 @@ function watchMarks() {
     if (marks.last === undefined || marks.first === undefined) requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
+  /** @param {keyof Marks} name */
+  const waitFor = (name) =>
+    new Promise((resolve) => {
+      const check = () => (marks[name] === undefined ? requestAnimationFrame(check) : resolve(marks[name]));
+      check();
+    });
+  // Until the screen's pause is over a tap would go nowhere: the driver waits for it.
+  const takesTaps = () =>
+    new Promise((resolve) => {
+      const check = () => (document.querySelector('[data-settling]') ? requestAnimationFrame(check) : resolve(undefined));
+      check();
+    });
+  Object.assign(window, { __startMark: waitFor, __takesTaps: takesTaps });
 }
 
 const service = await startDemoService({ port: 0, staticRoot: 'dist' });
@@ -146,18 +166,20 @@ try {
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(service.url + side.path, { waitUntil: 'commit' });
-    const marks = () => page.evaluate(() => /** @type {Marks} */ (/** @type {any} */ (window).__startMarks));
-    await page.waitForFunction(() => /** @type {any} */ (window).__startMarks?.home !== undefined, undefined, { timeout: 60_000 });
+    // Waited for in the page, not polled from here: the driver adds no work of its own meanwhile.
+    const mark = (/** @type {keyof Marks} */ name) => page.evaluate((n) => /** @type {any} */ (window).__startMark(n), name);
+    await mark('home');
     if (idleMs) await page.waitForTimeout(idleMs);
+    await page.evaluate(() => /** @type {any} */ (window).__takesTaps());
     // Below the fold on this list: brought into view as staff would scroll to it.
     const prom = page.locator('.btn-prom', { hasText: SURVEY_NAME });
     await prom.scrollIntoViewIfNeeded();
     const box = await prom.boundingBox();
     if (!box) throw new Error(`${side.key}: the PROM is not on the home screen`);
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-    await page.waitForFunction(() => /** @type {any} */ (window).__startMarks?.last !== undefined, undefined, { timeout: 60_000 });
-    await page.waitForFunction(() => /** @type {any} */ (window).__startMarks?.first !== undefined, undefined, { timeout: 60_000 });
-    const m = await marks();
+    await mark('last');
+    await mark('first');
+    const m = await page.evaluate(() => /** @type {Marks} */ (/** @type {any} */ (window).__startMarks));
     await page.close();
     if (errors.length) throw new Error(`${side.key}: the page failed: ${errors.join('; ')}`);
     const { home, tap, first, last } = m;
