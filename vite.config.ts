@@ -72,6 +72,38 @@ function buildSettings(): Plugin {
 }
 
 /**
+ * The main module comes through a dynamic import (the app starts once the mode is known), so the
+ * browser would ask for it only once the entry has run. Named in the page, it and what it
+ * imports are fetched and compiled meanwhile; its style sheet is fetched, not yet applied. All in
+ * the request mode the app's loader asks for them in (crossorigin), or each would come twice.
+ */
+function preloadMainModule(): Plugin {
+  return {
+    name: 'plix-preload-main-module',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html, ctx) => {
+        if (!ctx.bundle || !ctx.filename.endsWith('/index.html')) return html;
+        const chunks = Object.values(ctx.bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []));
+        const main = chunks.find((c) => c.facadeModuleId?.endsWith('/src/app/plixPromsQAV.tsx'));
+        if (!main) throw new Error('The build has no chunk of the main module to preload');
+        const named = (file: string) => html.includes(`/${file}"`);
+        const scripts = [main.fileName, ...main.imports].filter((f) => !named(f));
+        const styles = [...(main.viteMetadata?.importedCss ?? [])].filter((f) => !named(f));
+        return {
+          html,
+          tags: [
+            ...scripts.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${f}` }, injectTo: 'head' as const })),
+            ...styles.map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `/${f}` }, injectTo: 'head' as const })),
+          ],
+        };
+      },
+    },
+  };
+}
+
+/**
  * The app's build; `extra` adds pages of a tool's own build (the survey preview), which the
  * service worker neither keeps nor answers for.
  */
@@ -91,6 +123,7 @@ export function appConfig(extra: { pages?: Record<string, string>; path?: string
     plugins: [
       buildSettings(),
       securityPolicy(),
+      preloadMainModule(),
       preact(),
       VitePWA({
         // The app decides when a waiting version may take over (never under a patient).

@@ -216,7 +216,7 @@ try {
       `${label}: ours ${ms(median(a))} (${spread(a)}), bound ${ms(median(b))} (${spread(b)}), ratio ${ratio(a, b)}${target ? ` (target ${target})` : ''}`,
     );
   console.log(
-    `(Chromium, CPU ×${CPU_SLOWDOWN}, ${VIEWPORT.width}×${VIEWPORT.height}, touch, HTTP cache off, no service worker; medians of ${RUNS} cold starts per page)`,
+    `(Chromium, CPU ×${CPU_SLOWDOWN}, ${VIEWPORT.width}×${VIEWPORT.height}, touch, HTTP cache off, no service worker; medians of ${RUNS} cold starts per page; a screen counts as shown once drawn and uncovered, the deliberate pause against ghost taps after it not counted)`,
   );
   line('navigation → home screen usable, registered tablet', ours.home, bound.home, '≤ 1.5×');
   line('navigation → first question on screen (home, then the tap on the PROM at once)', ours.toFirst, bound.toFirst, '≤ 2×');

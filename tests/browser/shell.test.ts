@@ -85,6 +85,27 @@ describe('web mode', () => {
   });
 });
 
+describe('the page', () => {
+  it('names the main module, its imports and its style sheet for fetching beside the entry, each fetched once', async () => {
+    const html = await (await fetch(baseUrl + '/')).text();
+    const named = [...html.matchAll(/<link rel="(modulepreload|preload)"[^>]* href="([^"]+)"/g)].map((m) => m[2]!);
+    expect(named.some((href) => /^\/assets\/plixPromsQAV-[\w-]+\.js$/.test(href))).toBe(true);
+    expect(named.some((href) => /^\/assets\/plixPromsQAV-[\w-]+\.css$/.test(href))).toBe(true);
+    const context = await newTabletContext(browser);
+    const page = await context.newPage();
+    const asked: string[] = [];
+    page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+    await page.goto(baseUrl + '/');
+    await page.getByText('Register Device').waitFor();
+    for (const href of named)
+      expect(
+        asked.filter((p) => p === href),
+        href,
+      ).toHaveLength(1);
+    await context.close();
+  });
+});
+
 describe('start of a registered tablet', () => {
   it.each([
     ['a registered tablet fetches it while the configuration is asked for', true],
