@@ -1,5 +1,4 @@
 import { isAllowedImageUrl } from '../shell/imageUrl';
-import { filterInlineStyle } from '../survey/screen/customCss';
 import { FORBIDDEN_ATTRIBUTES } from '../lib/forbiddenAttributes';
 
 // Attribute rules shared by the sanitiser (markup as received) and the binder (values that
@@ -25,14 +24,6 @@ export function isDangerousStyle(css: string): boolean {
     })
     .replace(/\\(.)/g, '$1');
   return styleDanger.test(plain);
-}
-
-/**
- * A `style` value as it may stand on an element: only declarations that keep to the survey's
- * area (no fixed placing, no stacking above it, nothing loaded from elsewhere).
- */
-export function allowedStyle(css: string): string {
-  return isDangerousStyle(css) ? '' : filterInlineStyle(css);
 }
 
 type UrlKind = 'link' | 'image' | 'fragment';

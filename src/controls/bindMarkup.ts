@@ -4,7 +4,8 @@ import { exprHost, type ExprHost } from '../survey/expr/host';
 import { isAllowedImageUrl } from '../shell/imageUrl';
 import { log } from '../platform/web/consoleLog';
 import type { Scope } from '../state/scope';
-import { allowedStyle, isAllowedAttributeValue } from './attrRules';
+import { isAllowedAttributeValue } from './attrRules';
+import { allowedBoundStyle } from './sanitize';
 import { MARKUP_FILTERS } from './filters';
 import { FIELD_COMPONENTS } from '../lib/markupDirectives';
 import { bindModelField, type MarkupFields } from './markupFields';
@@ -246,7 +247,7 @@ class Binder {
     this.watch(() => {
       const { text } = render(parts, this.scope);
       // The finished value must pass the same rules as markup that arrived with it.
-      const value = name === 'style' ? allowedStyle(text) || null : text;
+      const value = name === 'style' ? allowedBoundStyle(text) || null : text;
       const next = value !== null && isAllowedAttributeValue(tag, name, value) ? value : null;
       if (next === last) return;
       last = next;

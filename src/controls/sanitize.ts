@@ -1,8 +1,8 @@
+import { signal } from '@preact/signals-core';
 import type { Config, DOMPurify as Purifier } from 'dompurify';
 import { log } from '../platform/web/consoleLog';
-import { allowedStyle, forbiddenAttributes, isAllowedTemplateValue, isDangerousStyle } from './attrRules';
+import { forbiddenAttributes, isAllowedTemplateValue } from './attrRules';
 import { BOUND_DIRECTIVES, FIELD_COMPONENTS } from '../lib/markupDirectives';
-import { MARKUP_STYLE_SCOPE, scopeCustomCss } from '../survey/screen/customCss';
 
 /** Directive and field component attributes of our own markup binder; the browser gives them no meaning. */
 const directiveAttributes = [...BOUND_DIRECTIVES, ...FIELD_COMPONENTS];
@@ -43,11 +43,33 @@ let loading: Promise<void> | undefined;
 let loadFailed = false;
 let purifier: Purifier | null | undefined;
 
+/** The rules of CustomCSS for markup's own styles: they come with the sanitiser's code. */
+export interface StyleRules {
+  /** A `style` value reduced to the declarations allowed; empty when none is left. */
+  allowedStyle(css: string): string;
+  /** A `<style>` element's text, scoped to the survey's own markup. */
+  markupSheet(css: string): string;
+}
+
+// A signal: a bound style met before the rules are here is set again once they arrive.
+const styleRules = signal<StyleRules | undefined>(undefined);
+
 /** Hands over the sanitiser's code once it has been fetched. */
-export function provideSanitizer(f: PurifierFactory): void {
+export function provideSanitizer(f: PurifierFactory, rules: StyleRules): void {
   factory = f;
   purifier = undefined;
   loadFailed = false;
+  styleRules.value = rules;
+}
+
+/**
+ * A bound `style` value by the rules of CustomCSS; undefined, and their code fetched, while it
+ * is not here. A tracked read: a binding that asks now asks again when the rules arrive.
+ */
+export function allowedBoundStyle(css: string): string | undefined {
+  const rules = styleRules.value;
+  if (!rules) void loadSanitizer();
+  return rules?.allowedStyle(css);
 }
 
 /** Fetches the sanitiser's code if it is not here yet; never rejects. */
@@ -70,20 +92,18 @@ export function loadSanitizer(): Promise<void> {
 const probeImage = 'data:image/gif;base64,R0lGODlhAQABAAAAACw=';
 
 function createPurifier(make: PurifierFactory): Purifier | null {
-  if (typeof window === 'undefined') return null;
+  const rules = styleRules.peek();
+  if (typeof window === 'undefined' || !rules) return null;
   const p = make(window);
   if (!p.isSupported) return null;
   p.addHook('uponSanitizeElement', (node, data) => {
     // A style sheet of markup acts only on the survey's own markup, by the rules of its CustomCSS.
-    if (data.tagName === 'style') {
-      const css = node.textContent ?? '';
-      node.textContent = isDangerousStyle(css) ? '' : scopeCustomCss(css, MARKUP_STYLE_SCOPE);
-    }
+    if (data.tagName === 'style') node.textContent = rules.markupSheet(node.textContent ?? '');
   });
   p.addHook('uponSanitizeAttribute', (node, data) => {
     const tag = node.nodeName.toLowerCase();
     if (data.attrName === 'style' && !data.attrValue.includes('{{')) {
-      data.attrValue = allowedStyle(data.attrValue);
+      data.attrValue = rules.allowedStyle(data.attrValue);
       if (data.attrValue === '') data.keepAttr = false;
       return;
     }

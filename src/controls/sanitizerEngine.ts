@@ -1,5 +1,11 @@
-// Importing this module makes the full markup sanitiser available at once.
+// Importing this module makes the full markup sanitiser available at once, with the rules of
+// CustomCSS for markup's own styles (neither is needed before markup beyond simple formatting).
 import DOMPurify from 'dompurify';
+import { filterInlineStyle, MARKUP_STYLE_SCOPE, scopeCustomCss } from '../survey/screen/customCss';
+import { isDangerousStyle } from './attrRules';
 import { provideSanitizer } from './sanitize';
 
-provideSanitizer(DOMPurify);
+provideSanitizer(DOMPurify, {
+  allowedStyle: (css) => (isDangerousStyle(css) ? '' : filterInlineStyle(css)),
+  markupSheet: (css) => (isDangerousStyle(css) ? '' : scopeCustomCss(css, MARKUP_STYLE_SCOPE)),
+});
