@@ -60,6 +60,10 @@ export function provideSanitizer(f: PurifierFactory, rules: StyleRules): void {
   purifier = undefined;
   loadFailed = false;
   styleRules.value = rules;
+  // Building the purifier (and its self-check) is a long task: done when the page is idle, not
+  // in the first drawing that meets markup beyond simple formatting.
+  const idle = (globalThis as { requestIdleCallback?: (f: () => void, o?: { timeout: number }) => number }).requestIdleCallback;
+  if (idle) idle(() => void getPurifier(), { timeout: 5000 });
 }
 
 /**
@@ -183,7 +187,8 @@ const simpleEntity = '&(?:amp|lt|gt|quot|apos|nbsp|#[0-9]{1,6});';
 const simpleMarkup = new RegExp(`^(?:[^<&]|${simpleTag}|${simpleEntity})*$`, 'i');
 
 function simpleFormatting(markup: string): DocumentFragment | undefined {
-  if (!simpleMarkup.test(markup) || getPurifier() === null) return undefined;
+  // Not worth building the purifier for: only a purifier already found broken says no.
+  if (!simpleMarkup.test(markup) || purifier === null) return undefined;
   // A template's content is inert: nothing in it runs or loads while it is parsed.
   const template = document.createElement('template');
   template.innerHTML = trustedMarkup(markup);
