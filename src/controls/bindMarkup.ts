@@ -8,7 +8,7 @@ import { isAllowedAttributeValue } from './attrRules';
 import { allowedBoundStyle } from './sanitize';
 import { MARKUP_FILTERS } from './filters';
 import { FIELD_COMPONENTS } from '../lib/markupDirectives';
-import { bindModelField, type MarkupFields } from './markupFields';
+import type { bindModelField, MarkupFields } from './markupFields';
 
 export type { MarkupFields } from './markupFields';
 
@@ -227,7 +227,8 @@ class Binder {
     if (shown.length > 0) this.shown = [...outer, ...shown];
     if (el.hasAttribute('ng-model')) {
       const conditions = this.shown;
-      const dispose = bindModelField(el, this.fields, this.read, log, () => conditions.every((c) => c.value));
+      if (!fieldBinding) log(`ng-model on <${el.localName}> is not bound: the field binding is not loaded`);
+      const dispose = fieldBinding?.(el, this.fields, this.read, log, () => conditions.every((c) => c.value));
       if (dispose) this.disposers.push(dispose);
     }
     // Style text is left alone: it is not ours to interpolate.
@@ -314,6 +315,16 @@ class Binder {
       el.toggleAttribute('disabled', on);
     });
   }
+}
+
+let fieldBinding: typeof bindModelField | undefined;
+
+/**
+ * The binding of `ng-model` fields comes with the sanitiser's code, not with the first screen:
+ * markup holding a field is never simple formatting, so it is never bound before that code is here.
+ */
+export function provideFieldBinding(bind: typeof bindModelField): void {
+  fieldBinding = bind;
 }
 
 /**
