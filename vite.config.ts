@@ -84,7 +84,7 @@ function preloadMainModule(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler: (html, ctx) => {
-        if (!ctx.bundle || !ctx.filename.endsWith('/index.html')) return html;
+        if (!ctx.bundle || ctx.filename !== resolve(import.meta.dirname, 'index.html')) return html;
         const chunks = Object.values(ctx.bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []));
         const main = chunks.find((c) => c.facadeModuleId?.endsWith('/src/app/plixPromsQAV.tsx'));
         if (!main) throw new Error('The build has no chunk of the main module to preload');
