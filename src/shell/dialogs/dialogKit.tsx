@@ -96,8 +96,10 @@ export function DialogHost() {
       e.preventDefault();
       top.handle.dismiss('escape');
     };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
+    // The cleanup may run from a deferred flush, so it keeps the document it listened on.
+    const doc = document;
+    doc.addEventListener('keydown', onKey);
+    return () => doc.removeEventListener('keydown', onKey);
   }, []);
 
   return (
