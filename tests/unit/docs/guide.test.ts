@@ -6,7 +6,7 @@ import { checkSurvey } from '../../../src/survey/check/checkSurvey';
 import { runCheckCli } from '../../../src/survey/check/cli';
 import { formatFinding } from '../../../src/survey/check/findings';
 import type { PartKind } from '../../../src/survey/parts/kind';
-import { partType, PARTS } from '../../../src/survey/parts/registry';
+import { PART_TYPE_KEYS, partType, PARTS } from '../../../src/survey/parts/registry';
 
 const GUIDE = 'docs/writing-surveys.md';
 const EXAMPLES = 'docs/examples';
@@ -129,6 +129,30 @@ describe('the guide', () => {
       expect(code).toBe(0);
       expect(fence.body.split('\n')).toEqual(lines);
     }
+  });
+
+  /** What the first column of the tables in the guide's section `heading` names between backquotes. */
+  function firstColumn(heading: string): string[] {
+    const from = guide.indexOf(`\n${heading}\n`);
+    const to = guide.indexOf('\n## ', from + 1);
+    const rows = guide
+      .slice(from, to < 0 ? undefined : to)
+      .split('\n')
+      .filter((l) => l.startsWith('| `'));
+    return rows.flatMap((l) => [...(l.split('|')[1] ?? '').matchAll(/`([^`]+)`/g)].map((m) => m[1] ?? ''));
+  }
+
+  it('names every type key in its table of part types', () => {
+    const listed = firstColumn('## Part types');
+    expect([...PART_TYPE_KEYS.keys()].filter((key) => !listed.includes(key))).toEqual([]);
+  });
+
+  it('explains every finding the checker can report', () => {
+    const union = /export type FindingCode =([^;]*);/.exec(readFileSync('src/survey/check/findings.ts', 'utf8'))?.[1] ?? '';
+    const codes = [...union.matchAll(/'([a-z-]+)'/g)].map((m) => m[1]);
+    expect(codes.length).toBeGreaterThan(0);
+    const listed = firstColumn('## Checking a definition');
+    expect(codes.filter((code) => !listed.includes(code ?? ''))).toEqual([]);
   });
 
   it.each<[string, string, string, boolean]>([
