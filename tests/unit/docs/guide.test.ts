@@ -1,6 +1,6 @@
 // The authors' guide and its examples: every example passes the checker, every part type has
 // one, and what the guide quotes (snippets, the checker's output) is what the files hold.
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { checkSurvey } from '../../../src/survey/check/checkSurvey';
 import { runCheckCli } from '../../../src/survey/check/cli';
@@ -117,6 +117,12 @@ describe('the guide', () => {
     expect(json.length).toBeGreaterThan(0);
     const drifted = json.filter((f) => f.cited === undefined || !foundIn(f.body, exampleText(f.cited))).map((f) => `line ${f.line}: ${f.cited ?? 'no file'}`);
     expect(drifted).toEqual([]);
+  });
+
+  it('links only to files that are there', () => {
+    const targets = [...guide.matchAll(/\]\(([^)#\s]+)(?:#[^)]*)?\)/g)].map((m) => m[1] ?? '').filter((t) => !/^[a-z]+:/.test(t));
+    expect(targets.length).toBeGreaterThan(0);
+    expect(targets.filter((t) => !existsSync(`docs/${t}`))).toEqual([]);
   });
 
   it("shows the checker's output as it is", () => {
