@@ -18,6 +18,9 @@ import { isShowMessage, type FrameMessage } from './messages';
 import { createPreviewTurns, END_SCREENS, installEndScreens, type PreviewTurns, type TurnEnd } from './turns';
 
 installDefaultTrustedTypes('');
+// Relative picture addresses resolve against the page: on a tablet that is the app at the site's
+// root, so the frame stands there too (the app routes by no address).
+history.replaceState(history.state, '', '/');
 resize();
 window.addEventListener('resize', () => resize());
 

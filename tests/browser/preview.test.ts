@@ -20,6 +20,8 @@ const definition = (closing: string) => ({
       Name: 'Start',
       Parts: [
         { Name: 'lblHello', Type: 'label', Text: 'Hello there' },
+        // A relative address, as a tablet at the site's root resolves it.
+        { Name: 'lblLogo', Type: 'label', Text: '<img src="images/logo-service.svg" alt="Clinic logo">' },
         {
           Name: 'scMood',
           Type: 'singlechoice',
@@ -93,6 +95,7 @@ describe('npm run preview', () => {
     await onTablet('Hello there', 15_000);
     await expect.poll(() => page.locator('.pv-side').getByText('No findings.').isVisible()).toBe(true);
     expect(await seriousViolations(page)).toEqual([]);
+    await expect.poll(() => tablet.getByAltText('Clinic logo').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
 
     // The answer shows in the survey's data at once.
     await tablet.getByText('Well', { exact: true }).tap();
@@ -132,7 +135,7 @@ describe('npm run preview', () => {
     // Nothing reached the service, and the tablet's own store was never opened.
     const received = (await (await fetch(`${baseUrl}/demo/records`)).json()) as { Records: unknown[] };
     expect(received.Records).toEqual([]);
-    const frame = page.frames().find((f) => f.url().endsWith('/preview/frame.html'))!;
+    const frame = page.frames().find((f) => f.parentFrame() === page.mainFrame())!;
     expect(await frame.evaluate(async () => (await indexedDB.databases()).map((d) => d.name))).toEqual([]);
 
     expect(policyViolations.splice(0)).toEqual([]);
@@ -142,7 +145,7 @@ describe('npm run preview', () => {
     await button(page, 'Start again').click();
     await onTablet('Hello there', 5_000);
     await expect.poll(() => page.getByTestId('tablet-status').textContent()).toContain('At step 1 "Start"');
-    const frame = () => page.frames().find((f) => f.url().endsWith('/preview/frame.html'))!;
+    const frame = () => page.frames().find((f) => f.parentFrame() === page.mainFrame())!;
     const size = () => frame().evaluate(() => [window.innerWidth, window.innerHeight]);
     expect(await size()).toEqual([1024, 768]);
     await button(page, '768 × 1024').click();
