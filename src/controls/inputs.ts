@@ -313,9 +313,12 @@ export function bindAutocomplete(el: TextEntry, settings: () => unknown): Dispos
         return row;
       }),
     );
+    const opening = list.hidden;
     list.hidden = false;
     el.setAttribute('aria-expanded', 'true');
     activate(-1);
+    // A field low in the step would open its list below the fold.
+    if (opening) list.scrollIntoView?.({ block: 'nearest' });
   };
   const stop = effect(() => {
     suggestions = readSuggestions(settings());
