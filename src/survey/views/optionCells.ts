@@ -166,10 +166,11 @@ export function mountOptionTable(el: HTMLTableElement, table: TableNode, env: Ta
   }
   el.replaceChildren(body);
   const unmark = markAll(nodes, holders, env.data);
+  // The built rows stay: a table built again replaces them, and one that goes takes them along.
+  if (!stops) return unmark;
   return () => {
     unmark();
-    if (stops) for (const stop of stops) stop();
-    el.replaceChildren();
+    for (const stop of stops) stop();
   };
 }
 
