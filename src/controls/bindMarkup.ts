@@ -129,7 +129,8 @@ class Binder {
   readonly disposers: Dispose[] = [];
   /** The ng-if / ng-show / ng-hide verdicts of the element being bound and its holders. */
   private shown: readonly ReadonlySignal<boolean>[] = [];
-  private readonly classes = new WeakMap<Element, ClassCounts>();
+  // Made on first use: most markup has no class bindings, and a long step has hundreds of texts.
+  private classes: WeakMap<Element, ClassCounts> | undefined;
 
   constructor(
     private readonly scope: Scope,
@@ -147,10 +148,11 @@ class Binder {
   }
 
   private classCounts(el: Element): ClassCounts {
-    let c = this.classes.get(el);
+    const classes = (this.classes ??= new WeakMap());
+    let c = classes.get(el);
     if (!c) {
       c = new ClassCounts(el);
-      this.classes.set(el, c);
+      classes.set(el, c);
     }
     return c;
   }
@@ -327,6 +329,8 @@ export function provideFieldBinding(bind: typeof bindModelField): void {
   fieldBinding = bind;
 }
 
+const noBindings: Dispose = () => undefined;
+
 /**
  * Makes sanitised markup live against the scope: `{{…}}` in text and attribute values and the
  * ng-* directives follow the scope's values until the returned function is called. With
@@ -340,7 +344,10 @@ export function bindMarkup(root: Node, scope: Scope, fields?: MarkupFields): Dis
     for (const d of binder.disposers) d();
     throw e;
   }
+  const { disposers } = binder;
+  // Markup without bindings keeps nothing alive once drawn.
+  if (disposers.length === 0) return noBindings;
   return () => {
-    for (const d of binder.disposers.splice(0)) d();
+    for (const d of disposers.splice(0)) d();
   };
 }

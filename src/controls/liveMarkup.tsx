@@ -27,27 +27,35 @@ export function LiveMarkup({ markup, scope, tag = 'div', class: cls }: LiveMarku
   const [arrived, setArrived] = useState(0);
   const fields = useContext(MarkupFieldsContext);
 
-  useLayoutEffect(() => {
-    const el = host.current;
-    if (!el) return;
-    const content = sanitizedFragment(text);
-    if (!content) {
-      // Drawn once the sanitiser's code is here; nothing unsanitised is shown meanwhile.
-      el.replaceChildren();
-      let live = true;
-      void loadSanitizer().then(() => live && setArrived((n) => n + 1));
-      return () => {
-        live = false;
-      };
-    }
-    const dispose = bindMarkup(content, scope, fields);
-    el.replaceChildren(content);
-    return () => {
-      dispose();
-      el.replaceChildren();
-    };
-  }, [text, scope, tag, arrived, fields]);
+  useLayoutEffect(
+    () => (host.current ? fillMarkup(host.current, text, scope, fields, () => setArrived((n) => n + 1)) : undefined),
+    [text, scope, tag, arrived, fields],
+  );
 
   const Tag = tag;
-  return <Tag ref={host} class={cls ? `live-markup ${cls}` : 'live-markup'} />;
+  return <Tag ref={host} class={liveMarkupClass(cls)} />;
+}
+
+export const liveMarkupClass = (cls: string | undefined): string => (cls ? `live-markup ${cls}` : 'live-markup');
+
+/**
+ * Puts the sanitised, live `text` into `el` until the returned function is called. Before the
+ * sanitiser's code is here it shows nothing and calls `arrived` once it is, to be filled again.
+ */
+export function fillMarkup(el: Element, text: string, scope: Scope, fields: MarkupFields | undefined, arrived: () => void): () => void {
+  const content = sanitizedFragment(text);
+  if (!content) {
+    el.replaceChildren();
+    let live = true;
+    void loadSanitizer().then(() => live && arrived());
+    return () => {
+      live = false;
+    };
+  }
+  const dispose = bindMarkup(content, scope, fields);
+  el.replaceChildren(content);
+  return () => {
+    dispose();
+    el.replaceChildren();
+  };
 }

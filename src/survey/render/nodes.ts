@@ -8,13 +8,16 @@ export function markup(text: string | undefined, ...cls: string[]): MarkupNode {
   return { kind: 'markup', markup: text ?? '', cls };
 }
 
+// One shared empty class list: a drawing is kept while its step is shown, with hundreds of cells.
+const NO_CLASSES: readonly string[] = Object.freeze([]);
+
 export function cell(children: LayoutNode[], extra: Omit<CellNode, 'children' | 'cls'> & { cls?: string[] } = {}): CellNode {
-  const { cls = [], ...rest } = extra;
+  const { cls = NO_CLASSES, ...rest } = extra;
   return { ...rest, cls, children };
 }
 
 export function row(cells: CellNode[], ...cls: string[]): RowNode {
-  return { cls, cells };
+  return { cls: cls.length > 0 ? cls : NO_CLASSES, cells };
 }
 
 export function table(rows: RowNode[], cls: readonly string[] = QUESTION_TABLE): TableNode {

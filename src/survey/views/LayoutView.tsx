@@ -1,15 +1,16 @@
 import { effect } from '@preact/signals';
 import { useEffect, useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import { Component, type JSX } from 'preact';
-import { LiveMarkup } from '../../controls/liveMarkup';
+import { LiveMarkup, liveMarkupClass, MarkupFieldsContext } from '../../controls/liveMarkup';
+import type { MarkupFields } from '../../controls/bindMarkup';
 // Survey markup is drawn in the same frame as its step, so the full sanitiser comes along.
 import '../../controls/sanitizerEngine';
-import type { CellNode, CommandNode, ComponentNode, LayoutNode, RowNode, TabNode, TabSetNode, TableNode } from '../render/layout';
+import type { CellNode, CommandNode, ComponentNode, LayoutNode, MarkupNode, RowNode, TabNode, TabSetNode, TableNode } from '../render/layout';
 import { percentOf } from '../render/nodes';
 import { isTabPageVisible, showTab, tabState } from '../render/tabs';
 import { ChoiceBox, choiceLabel, SelectList } from './ChoiceControls';
 import { answerOf, modelVariable, stateEntry, validityReporter } from '../control/api';
-import { isOptionCell, mountOptionCells } from './optionCells';
+import { isOptionCell, isOptionTable, keepFilled, mountOptionCells, mountOptionTable, type TableEnv } from './optionCells';
 import { classes, type StepEnv, useStepEnv } from './env';
 import { isControlName } from './stepControls';
 import { TextField } from './TextField';
@@ -28,9 +29,76 @@ export function Nodes({ nodes }: { nodes: readonly LayoutNode[] }) {
 }
 
 function renderNodes(nodes: readonly LayoutNode[], d: Draw): JSX.Element[] {
-  return nodes.map((node, i) =>
-    node.key !== undefined && KEPT_KINDS.has(node.kind) ? <Kept key={node.key} node={node} d={d} /> : renderNode(node, node.key ?? i, d),
-  );
+  const out: JSX.Element[] = [];
+  for (let i = 0; i < nodes.length; i++) {
+    const node = nodes[i]!;
+    const next = nodes[i + 1];
+    if (node.kind === 'markup' && next?.kind === 'table' && isOptionTable(next) && samePart(node.key, next.key)) {
+      out.push(<KeptChoice key={node.key} text={node} table={next} d={d} />);
+      i++;
+    } else if (node.key !== undefined && KEPT_KINDS.has(node.kind)) out.push(<Kept key={node.key} node={node} d={d} />);
+    else out.push(renderNode(node, node.key ?? i, d));
+  }
+  return out;
+}
+
+/** Node keys are the part's key, a dot and the node's place among the part's nodes. */
+function samePart(a: string | undefined, b: string | undefined): boolean {
+  if (a === undefined || b === undefined) return false;
+  const dot = a.lastIndexOf('.');
+  return dot > 0 && b.lastIndexOf('.') === dot && a.slice(0, dot) === b.slice(0, dot);
+}
+
+interface ChoiceProps {
+  readonly text: MarkupNode;
+  readonly table: TableNode;
+  readonly d: Draw;
+}
+
+/**
+ * A choice part's text and its table of options, built as one unit straight into the DOM:
+ * a long step has a hundred of them, and a component and virtual nodes for each of their
+ * cells is most of what such a step keeps alive. They are built by refs, which are set before
+ * any layout effect runs, so the step's own effects (the marks of required questions, the names
+ * of fields) find them; a ref is replaced (a new bound function) only when what it builds changed.
+ */
+class KeptChoice extends Component<ChoiceProps> {
+  static override contextType = MarkupFieldsContext;
+  private textRef: ((el: HTMLDivElement | null) => void) | undefined;
+  private tableRef: ((el: HTMLTableElement | null) => void) | undefined;
+  private stopText: (() => void) | undefined;
+  private stopTable: (() => void) | undefined;
+
+  override shouldComponentUpdate(next: ChoiceProps): boolean {
+    const { text, table, d } = this.props;
+    if (next.d.env !== d.env) this.textRef = this.tableRef = undefined;
+    else if (next.text.markup !== text.markup) this.textRef = undefined;
+    if (next.table !== table) this.tableRef = undefined;
+    return next.text !== text || next.table !== table || next.d.env !== d.env;
+  }
+  override render() {
+    const { text, table } = this.props;
+    this.textRef ??= this.fillText.bind(this);
+    this.tableRef ??= this.buildTable.bind(this);
+    return (
+      <>
+        <div ref={this.textRef} class={liveMarkupClass(classes(text.cls))} />
+        <table ref={this.tableRef} class={classes(table.cls)} />
+      </>
+    );
+  }
+  private fillText(el: HTMLDivElement | null) {
+    this.stopText?.();
+    this.stopText = el ? keepFilled(el, this.props.text.markup, tableEnv(this.props.d.env, this.context)) : undefined;
+  }
+  private buildTable(el: HTMLTableElement | null) {
+    this.stopTable?.();
+    this.stopTable = el ? mountOptionTable(el, this.props.table, tableEnv(this.props.d.env, this.context)) : undefined;
+  }
+}
+
+function tableEnv({ scope, data }: StepEnv, fields: unknown): TableEnv {
+  return { scope, data, fields: fields as MarkupFields | undefined };
 }
 
 /** Kinds that hold a subtree or a control of their own: drawn again only when their node changed. */
@@ -41,11 +109,24 @@ const KEPT_KINDS: ReadonlySet<LayoutNode['kind']> = new Set(['table', 'block', '
  * change (see `keepUnchanged`), so the same node draws the same.
  */
 class Kept extends Component<{ node: LayoutNode; d: Draw }> {
+  static override contextType = MarkupFieldsContext;
+  private stopTable: (() => void) | undefined;
+
   override shouldComponentUpdate(next: { node: LayoutNode; d: Draw }): boolean {
     return next.node !== this.props.node || next.d.env !== this.props.d.env;
   }
   override render() {
-    return renderNode(this.props.node, 0, this.props.d);
+    const { node, d } = this.props;
+    // An option table (a grid's too) is built here, not by a component of its own, by a ref as
+    // in `KeptChoice`, new with each node; its own key, so Preact never diffs a table it drew
+    // into one built here, or back.
+    if (node.kind === 'table' && isOptionTable(node)) return <table key="options" ref={this.buildTable.bind(this)} class={classes(node.cls)} />;
+    return renderNode(node, 0, d);
+  }
+  private buildTable(el: HTMLTableElement | null) {
+    this.stopTable?.();
+    const { node, d } = this.props;
+    this.stopTable = el && node.kind === 'table' ? mountOptionTable(el, node, tableEnv(d.env, this.context)) : undefined;
   }
 }
 

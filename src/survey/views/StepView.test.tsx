@@ -27,8 +27,8 @@ function show(parts: Part[], answers: Record<string, unknown> = {}, state: Recor
   const props = stepProps(runner, { timers: clock.timers, runner: ops, now: () => new Date(wallMs) });
   let step = runner.draw(parts);
   const view = render(<StepView step={step} {...props} />);
-  const redraw = (): DrawnStep => {
-    const r = drawStep(parts, runner);
+  const redraw = (next: Part[] = parts): DrawnStep => {
+    const r = drawStep(next, runner);
     if (!r.ok) throw new Error(r.error);
     step = r.step;
     view.rerender(<StepView step={step} {...props} />);
@@ -257,6 +257,54 @@ describe('drawing and redrawing', () => {
     expect(document.activeElement).toBe(field);
     expect([field.value, field.selectionStart]).toEqual([to, to.length]);
     expect(q('.stepForm')!.textContent?.includes('only for "x"')).toBe(to === 'x');
+  });
+
+  const question = (over: Partial<Part>): Part => ({ Type: 'sc', Name: 'pain', VarName: 'Pain', Text: 'Pain, {{data.Who}}?', Answers: answers, ...over });
+  // `kept`: the text's and the options' elements stay as they were.
+  it.each<[string, Partial<Part>, { text: string; kept?: boolean; buttons: number }]>([
+    ['nothing changed', {}, { text: 'Pain, Ann?', kept: true, buttons: 3 }],
+    ['another text', { Text: 'Ache, {{data.Who}}?' }, { text: 'Ache, Ann?', kept: true, buttons: 3 }],
+    ['other options', { Answers: answers.slice(0, 2) }, { text: 'Pain, Ann?', buttons: 2 }],
+    ['the radio look', { OptType: 'radio' }, { text: 'Pain, Ann?', buttons: 0 }],
+  ])('a choice part redrawn with %s shows what it draws now, its text live and its answer marked', (_name, over, want) => {
+    const { runner, q, all, redraw } = show([question({})], { Who: 'Ann', Pain: '2' });
+    const text = q('.question-text');
+    const option = q('#painO1');
+    redraw([question(over)]);
+    expect(q('.question-text')!.textContent).toBe(want.text);
+    if (want.kept) expect([q('.question-text'), q('#painO1')]).toEqual([text, option]);
+    expect(all('button.btn-survey')).toHaveLength(want.buttons);
+    expect(q<HTMLInputElement>('#painO1')!.checked).toBe(true);
+    act(() => runner.data.set('Who', 'Bob'));
+    expect(q('.question-text')!.textContent).toBe(want.text.replace('Ann', 'Bob'));
+    act(() => runner.data.set('Pain', '1'));
+    expect([q<HTMLInputElement>('#painO0')!.checked, q<HTMLInputElement>('#painO1')!.checked]).toEqual([true, false]);
+  });
+
+  // The step marks required questions (a grid's text is in its table: not marked) and names the
+  // grid's boxes once its parts are drawn, on the first drawing and on one that draws a part anew.
+  it.each<[string, Part, [boolean, boolean]]>([
+    ['buttons', question({ Required: 1 }), [true, false]],
+    ['the radio look', question({ Required: 1, OptType: 'radio' }), [true, false]],
+    ['a grid', { Type: 'sctable2', Name: 'pain', VarNames: ['Pain'], Required: 1, Text: 'Pain?', RowHeaders: ['Back'], Answers: answers }, [false, true]],
+  ])('a required choice drawn as %s is marked and named, on the first drawing and after a redraw', (_name, part, want) => {
+    const { q, all, redraw } = show([part], { Who: 'Ann' });
+    const marked = () => [
+      q('.question-text')!.classList.contains('required-question'),
+      all('input[data-answer="Pain"]').every((box) => box.hasAttribute('aria-label')),
+    ];
+    expect(marked()).toEqual(want);
+    redraw([{ ...part, Answers: answers.slice(0, 2) }]);
+    expect(marked()).toEqual(want);
+  });
+
+  it('a choice part that goes from the radio look back to buttons is drawn whole again, once', () => {
+    const { q, all, redraw } = show([question({ OptType: 'radio' })], { Who: 'Ann' });
+    redraw([question({})]);
+    expect(all('.question-text')).toHaveLength(1);
+    expect(all('table')).toHaveLength(1);
+    expect(all('button.btn-survey')).toHaveLength(3);
+    expect(q('.question-text')!.textContent).toBe('Pain, Ann?');
   });
 
   it('the save command button is disabled while the step is invalid and finishes the survey', () => {

@@ -1,6 +1,8 @@
 import { effect } from '@preact/signals-core';
 import type { Scope } from '../../state/scope';
-import type { CellNode, ChoiceBoxNode, OptionButtonNode, RowNode } from '../render/layout';
+import { fillMarkup, liveMarkupClass } from '../../controls/liveMarkup';
+import type { MarkupFields } from '../../controls/bindMarkup';
+import type { CellNode, ChoiceBoxNode, MarkupNode, OptionButtonNode, RowNode, TableNode } from '../render/layout';
 import { isChosen } from './ChoiceControls';
 
 /**
@@ -76,6 +78,102 @@ function mark(node: Built, holder: Element, on: boolean): void {
   if (button.getAttribute('aria-checked') !== aria) button.setAttribute('aria-checked', aria);
 }
 
+/** Cells that are empty, hold only options or only markup: a table of nothing else is built whole. */
+const isPlainCell = (cell: CellNode): boolean => cell.children.length === 0 || isOptionCell(cell) || cell.children.every((c) => c.kind === 'markup');
+
+/** What a built table's markup cells are live in. */
+export interface TableEnv {
+  readonly data: Scope;
+  readonly scope: Scope;
+  readonly fields: MarkupFields | undefined;
+}
+
+/** `markup` live in `el` (filled again once the sanitiser's code is here) until the returned function is called. */
+export function keepFilled(el: Element, markup: string, env: TableEnv): () => void {
+  let stop = () => undefined as void;
+  const fill = () => {
+    stop = fillMarkup(el, markup, env.scope, env.fields, fill);
+  };
+  fill();
+  return () => stop();
+}
+
+/** One markup node as `LiveMarkup` draws it. */
+function liveMarkup(doc: Document, node: MarkupNode, env: TableEnv): { el: HTMLElement; stop: () => void } {
+  const el = doc.createElement('div');
+  el.className = liveMarkupClass(node.cls.length > 0 ? node.cls.join(' ') : undefined);
+  return { el, stop: keepFilled(el, node.markup, env) };
+}
+
+/** A part's own table of such cells; the shared table's rows (keyed) stay apart, so hiding a part keeps the others' rows. */
+export function isOptionTable(table: TableNode): boolean {
+  return table.rows.every((r) => r.key === undefined && r.cells.every(isPlainCell));
+}
+
+/** The marks of the built options follow their answers until the returned function is called. */
+function markAll(built: readonly Built[], holding: readonly Element[], data: Scope): () => void {
+  if (built.length === 0) return () => undefined;
+  // Copies of their exact length: a list grown by push keeps room for more while the step is shown.
+  const nodes = built.slice();
+  const holders = holding.slice();
+  return effect(() => {
+    nodes.forEach((node, i) => mark(node, holders[i]!, isChosen(node, data.get(node.variable))));
+  });
+}
+
+function fillCell(doc: Document, td: Element, cell: CellNode, nodes: Built[], holders: Element[]): void {
+  const built: HTMLElement[] = [];
+  for (const node of cell.children as readonly Built[]) {
+    const holder = node.kind === 'optionButton' ? buildButton(doc, node) : buildBox(doc, node);
+    built.push(holder);
+    nodes.push(node);
+    holders.push(holder);
+  }
+  td.replaceChildren(...built);
+}
+
+/**
+ * Builds an option table's body (see `isOptionTable`) into `el` with the markup Preact would
+ * give it: a choice part's table, a grid's too, is then one virtual node, not one per row and cell.
+ */
+export function mountOptionTable(el: HTMLTableElement, table: TableNode, env: TableEnv): () => void {
+  const doc = el.ownerDocument;
+  const nodes: Built[] = [];
+  const holders: Element[] = [];
+  // Made only for markup cells: an empty list grows room for many, and a step has a hundred tables.
+  let stops: (() => void)[] | undefined;
+  const body = doc.createElement('tbody');
+  for (const r of table.rows) {
+    const tr = doc.createElement('tr');
+    if (r.cls.length > 0) tr.className = r.cls.join(' ');
+    for (const cell of r.cells) {
+      const td = doc.createElement('td');
+      if (cell.colSpan !== undefined) td.colSpan = cell.colSpan;
+      const cls = cell.narrow ? [...cell.cls, 'narrowCell'] : cell.cls;
+      if (cls.length > 0) td.className = cls.join(' ');
+      if (cell.width !== undefined) td.style.width = `${cell.width}%`;
+      if (cell.align !== undefined) td.style.textAlign = cell.align;
+      if (isOptionCell(cell)) fillCell(doc, td, cell, nodes, holders);
+      else
+        for (const child of cell.children as readonly MarkupNode[]) {
+          const live = liveMarkup(doc, child, env);
+          td.append(live.el);
+          (stops ??= []).push(live.stop);
+        }
+      tr.append(td);
+    }
+    body.append(tr);
+  }
+  el.replaceChildren(body);
+  const unmark = markAll(nodes, holders, env.data);
+  // The built rows stay: a table built again replaces them, and one that goes takes them along.
+  if (!stops) return unmark;
+  return () => {
+    unmark();
+    for (const stop of stops) stop();
+  };
+}
+
 /**
  * Fills the row's option cells (Preact draws them empty) and keeps each option's mark in step
  * with its answer. A long step or a big grid has hundreds of these options; drawing them
@@ -88,18 +186,7 @@ export function mountOptionCells(tr: HTMLTableRowElement, row: RowNode, data: Sc
   row.cells.forEach((cell, j) => {
     if (!isOptionCell(cell)) return;
     const td = tr.children[j];
-    if (!td) return;
-    const built: HTMLElement[] = [];
-    for (const node of cell.children as readonly Built[]) {
-      const holder = node.kind === 'optionButton' ? buildButton(doc, node) : buildBox(doc, node);
-      built.push(holder);
-      nodes.push(node);
-      holders.push(holder);
-    }
-    td.replaceChildren(...built);
+    if (td) fillCell(doc, td, cell, nodes, holders);
   });
-  if (nodes.length === 0) return () => undefined;
-  return effect(() => {
-    nodes.forEach((node, i) => mark(node, holders[i]!, isChosen(node, data.get(node.variable))));
-  });
+  return markAll(nodes, holders, data);
 }
