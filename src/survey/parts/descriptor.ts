@@ -40,6 +40,11 @@ export interface PartDescriptor {
   readonly needs: readonly PartNeed[];
   /** One slot for the whole runner: of several in a step, each shows the last one drawn. */
   readonly singleSlot?: true;
+  /**
+   * Its drawing reads nothing but its record and the table mode it finds (no answers, no state,
+   * no clock), so a redraw reuses what the same record drew in the same place.
+   */
+  readonly fromRecord?: true;
   draw(part: Part, drawing: PartDrawing): void;
   variables(part: Part): readonly SetVariable[];
   /** Checks beyond the common ones (needs, rules, markup), after them. */

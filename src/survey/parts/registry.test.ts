@@ -1,4 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import type { Part } from '../model/types';
+import type { DrawContext, PartSink } from '../render/layout';
+import type { PartKind } from './kind';
 import { PART_TYPE_KEYS, PARTS, partType } from './registry';
 
 describe('partType', () => {
@@ -85,4 +88,62 @@ describe('the part table', () => {
       for (const key of descriptor.keys) expect(key).toBe(key.toLowerCase());
     }
   });
+});
+
+describe('parts drawn from their record alone', () => {
+  const record = (Type: string, NeedsTable: boolean): Part => ({
+    Type,
+    Name: 'p',
+    VarName: 'v',
+    VarNames: ['a', 'b'],
+    Text: 'Which?',
+    Answers: [
+      { Value: '1', Text: 'One' },
+      { Value: '2', Text: 'Two' },
+    ],
+    Required: true,
+    NeedsTable,
+    min: 0,
+    max: 10,
+  });
+  const untouchable = new Proxy({} as DrawContext, {
+    get(_target, name) {
+      throw new Error(`read ${String(name)} of the drawing context`);
+    },
+  });
+  /** What the drawer did to a sink that starts in `tableMode`. */
+  const drawInto = (part: Part, kind: PartKind, tableMode: boolean) => {
+    const ops: unknown[] = [];
+    let open = tableMode;
+    const sink: PartSink = {
+      get tableMode() {
+        return open;
+      },
+      joinTable: () => ops.push('join', (open = true)),
+      endTable: () => ops.push('end', (open = false)),
+      add: (node) => ops.push(['add', node]),
+      addRow: (row) => ops.push(['row', row]),
+      addAcross: (node) => ops.push(['across', node]),
+      control: (entry) => ops.push(['control', entry]),
+      fail: (message) => {
+        throw new Error(message);
+      },
+    };
+    const drawList = () => {
+      throw new Error('drew a nested list');
+    };
+    PARTS[kind].draw(part, { ctx: untouchable, sink, drawList });
+    return ops;
+  };
+  const kinds = (Object.keys(PARTS) as PartKind[]).filter((kind) => PARTS[kind].fromRecord);
+
+  it.each(kinds.flatMap((kind) => [false, true].flatMap((needsTable) => [false, true].map((open) => [kind, needsTable, open] as const))))(
+    '%s (NeedsTable %s, table open %s) reads neither answers nor state, and draws the same twice',
+    (kind, needsTable, open) => {
+      const part = record(PARTS[kind].keys[0]!, needsTable);
+      const ops = drawInto(part, kind, open);
+      expect(ops.length).toBeGreaterThan(0);
+      expect(drawInto(part, kind, open)).toEqual(ops);
+    },
+  );
 });

@@ -3,7 +3,7 @@ import type { Part } from '../model';
 import { drawStep } from './draw';
 import type { LayoutNode, RowNode } from './layout';
 import { keepUnchanged, sameDrawing } from './same';
-import { nodesOf, testRunner } from './testKit';
+import { nodesOf, testRunner, type TestRunner } from './testKit';
 
 const ft = (name: string, needsTable?: unknown): Part => ({
   Name: name,
@@ -292,5 +292,86 @@ describe('a redraw after a rule flips', () => {
     expect(changed.tree.slice(1)).toEqual(first.tree.slice(1));
     changed.tree.slice(1).forEach((node, i) => expect(node).toBe(first.tree[i + 1]));
     expect(changed.controls).toBe(first.controls);
+  });
+});
+
+describe('a redraw reuses what an unchanged record drew in the same place', () => {
+  const gate = (part: Part): Part => ({ ...part, Rules: [showIf('q', 'EQUALS', '1')] });
+  const slider: Part = { Type: 'slider', Name: 's', VarName: 's', Text: 'How much?', Required: true };
+  const date: Part = { Type: 'dt', Name: 'd', VarName: 'd', PickerType: 'dropdown' };
+  /** Every node of the tree and every row of its tables, by key. */
+  const byKey = (tree: readonly LayoutNode[]) => {
+    const out = new Map<string, object>();
+    const visit = (nodes: readonly LayoutNode[]) => {
+      for (const n of nodes) {
+        if (n.key !== undefined) out.set(n.key, n);
+        if (n.kind === 'block') visit(n.children);
+        if (n.kind === 'table') for (const r of n.rows) if (r.key !== undefined) out.set(r.key, r);
+      }
+    };
+    visit(tree);
+    return out;
+  };
+
+  it.each<[string, Part[], (r: TestRunner, parts: Part[]) => Part[] | void, string[], string[]]>([
+    ['an answer that shows a part: the others', [sc('q'), gate(label('for one')), sc('r')], (r) => r.data.set('q', '1'), ['0.0', '0.1', '2.0', '2.1'], ['1.0']],
+    [
+      'a text whose variable changed: its markup is substituted on show, so the node stays',
+      [sc('q'), label('You said {{data.t}}')],
+      (r) => r.data.set('t', 'more'),
+      ['0.0', '0.1', '1.0'],
+      [],
+    ],
+    ['an equal copy of a record is another record: drawn anew', [sc('q'), label('Hi')], (_r, [a, b]) => [a!, { ...b! }], ['0.0', '0.1'], ['1.0']],
+    ['records that swap places: drawn anew', [label('A'), label('B')], (_r, [a, b]) => [b!, a!], [], ['0.0', '1.0']],
+    [
+      'a part that finds the shared table open where it was closed: drawn anew',
+      [gate(ft('g', true)), slider, sc('y'), sc('z')],
+      (r) => r.data.set('q', '1'),
+      ['3.0', '3.1'],
+      ['0.0', '1.0', '2.0'],
+    ],
+    ['rows of the shared table', [ft('a', true), gate(label('for one')), ft('b', true)], (r) => r.data.set('q', '1'), ['0.0', '2.0'], ['1.0']],
+    ['a part that reads the answers or the clock: drawn anew each time', [date, sc('q')], () => undefined, ['1.0', '1.1'], ['0.0']],
+    [
+      'the parts inside a container',
+      [{ Type: 'panel', Parts: [sc('q'), gate(label('for one'))] }],
+      (r) => r.data.set('q', '1'),
+      ['0/0:0.0', '0/0:0.1'],
+      ['0.0', '0/0:1.0'],
+    ],
+  ])('%s', (_name, parts, change, reused, redrawn) => {
+    const r = testRunner();
+    const before = byKey(r.draw(parts).tree);
+    const next = change(r, parts) ?? parts;
+    const after = r.draw(next);
+    const now = byKey(after.tree);
+    for (const key of reused) expect(now.get(key), key).toBe(before.get(key));
+    for (const key of redrawn) {
+      expect(now.get(key), key).toBeDefined();
+      expect(now.get(key), key).not.toBe(before.get(key));
+    }
+    // What is reused draws what a first drawing with the same answers draws.
+    const fresh = testRunner(r.data.toJSON());
+    expect(after).toEqual(fresh.draw(next));
+  });
+
+  it("keeps a reused part's controls", () => {
+    const r = testRunner();
+    const parts = [sc('q', { Required: 1 }), gate(ft('t')), slider];
+    r.draw(parts);
+    r.data.set('q', '1');
+    expect(r.draw(parts).controls).toEqual([
+      { kind: 'answer', variable: 'q', required: true },
+      { kind: 'answer', variable: 's', required: true },
+    ]);
+  });
+
+  it('a failed drawing leaves the last good one to reuse', () => {
+    const r = testRunner();
+    const parts = [sc('q'), label('Hi')];
+    const first = byKey(r.draw(parts).tree);
+    expect(drawStep([parts[0]!, { Type: 'sc', Name: 'bad' }], r).ok).toBe(false);
+    expect(byKey(r.draw(parts).tree).get('1.0')).toBe(first.get('1.0'));
   });
 });

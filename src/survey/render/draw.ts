@@ -12,6 +12,20 @@ class DrawFailure {
   constructor(readonly message: string) {}
 }
 
+/** What a part did to its sink, in order, with the nodes as the sink keyed them. */
+type SinkOp = readonly ['join'] | readonly ['end'] | readonly ['add', LayoutNode] | readonly ['row', RowNode] | readonly ['control', ControlSpec];
+
+/** A part drawn from its record alone: where, in which table mode, and what it did. */
+interface PartDrawn {
+  readonly key: string;
+  readonly tableMode: boolean;
+  readonly ops: readonly SinkOp[];
+}
+
+/** Per part record, what the last drawing of a context drew; only that drawing's are kept. */
+type Drawn = Map<Part, PartDrawn>;
+const lastDrawn = new WeakMap<DrawContext, Drawn>();
+
 /** One pass over the step's parts: what it collects besides the tree. */
 interface Pass {
   readonly ctx: DrawContext;
@@ -19,14 +33,18 @@ interface Pass {
   /** Every value a visibility rule was evaluated with, to see whether a later part changed it. */
   readonly reads: [string, unknown][];
   readonly reader: AnswerReader;
+  readonly before: Drawn | undefined;
+  readonly drawn: Drawn;
 }
 
-function newPass(ctx: DrawContext): Pass {
+function newPass(ctx: DrawContext, drawn: Drawn): Pass {
   const reads: [string, unknown][] = [];
   return {
     ctx,
     controls: [],
     reads,
+    before: lastDrawn.get(ctx),
+    drawn,
     reader: {
       peek(name) {
         const value = ctx.data.peek(name);
@@ -63,6 +81,8 @@ class ListDrawing implements PartSink {
   /** The key of the part drawing now, and how many nodes it has put out so far. */
   private part = '';
   private made = 0;
+  /** What the part drawing now does, while it is one drawn from its record. */
+  private ops: SinkOp[] | null = null;
 
   /** `prefix` sets this list's keys apart from those of the list it is nested in. */
   constructor(
@@ -85,11 +105,51 @@ class ListDrawing implements PartSink {
     return this.rows !== null;
   }
 
+  /** Draws the part at `key` with `draw`, recording what it does to the sink. */
+  record(key: string, draw: () => void): PartDrawn {
+    const tableMode = this.tableMode;
+    const ops: SinkOp[] = (this.ops = []);
+    try {
+      draw();
+    } finally {
+      this.ops = null;
+    }
+    return { key, tableMode, ops };
+  }
+
+  /** Does again what a part did, with the very nodes it drew: unchanged, they stay on show. */
+  replay({ ops }: PartDrawn): void {
+    for (const op of ops) {
+      switch (op[0]) {
+        case 'join':
+          this.joinTable();
+          break;
+        case 'end':
+          this.endTable();
+          break;
+        case 'add':
+          this.made++;
+          this.out.push(op[1]);
+          break;
+        case 'row':
+          if (!this.rows) throw new DrawFailure('A table row was drawn outside table mode');
+          this.made++;
+          this.rows.push(op[1]);
+          break;
+        case 'control':
+          this.control(op[1]);
+          break;
+      }
+    }
+  }
+
   joinTable(): void {
+    this.ops?.push(['join']);
     if (!this.rows) this.rows = [];
   }
 
   endTable(): void {
+    this.ops?.push(['end']);
     if (!this.rows) return;
     // By its place among the list's shared tables, so hiding the part that opened it keeps it.
     this.out.push({ ...closeTable(this.rows), key: `${this.prefix}t${this.tables++}` });
@@ -97,7 +157,9 @@ class ListDrawing implements PartSink {
   }
 
   add(node: LayoutNode): void {
-    this.out.push({ ...node, key: this.nextKey() });
+    const keyed = { ...node, key: this.nextKey() };
+    this.ops?.push(['add', keyed]);
+    this.out.push(keyed);
   }
 
   addAcross(node: LayoutNode): void {
@@ -108,10 +170,13 @@ class ListDrawing implements PartSink {
 
   addRow(r: RowNode): void {
     if (!this.rows) throw new DrawFailure('A table row was drawn outside table mode');
-    this.rows.push({ ...r, key: this.nextKey() });
+    const keyed = { ...r, key: this.nextKey() };
+    this.ops?.push(['row', keyed]);
+    this.rows.push(keyed);
   }
 
   control(entry: ControlSpec): void {
+    this.ops?.push(['control', entry]);
     this.pass.controls.push(entry);
   }
 
@@ -136,24 +201,31 @@ function drawList(parts: readonly Part[], pass: Pass, prefix = ''): LayoutNode[]
   return sink.finish();
 }
 
-function drawPart(part: Part, index: number, key: string, sink: PartSink, pass: Pass): void {
+function drawPart(part: Part, index: number, key: string, sink: ListDrawing, pass: Pass): void {
   const kind = partType(part);
   if (kind === 'missing') {
     const name = partName(part);
     sink.fail(`Part ${index + 1}${name ? ` "${name}"` : ''} has no Type`);
   }
   if (kind === 'unknown') return;
+  const type = PARTS[kind];
   let lists = 0;
-  PARTS[kind].draw(part, { ctx: pass.ctx, sink, drawList: (parts) => drawList(parts, pass, `${key}/${lists++}:`) });
+  const draw = () => type.draw(part, { ctx: pass.ctx, sink, drawList: (parts) => drawList(parts, pass, `${key}/${lists++}:`) });
+  if (!type.fromRecord) return draw();
+  const before = pass.drawn.get(part) ?? pass.before?.get(part);
+  if (before !== undefined && before.key === key && before.tableMode === sink.tableMode) {
+    sink.replay(before);
+    pass.drawn.set(part, before);
+  } else pass.drawn.set(part, sink.record(key, draw));
 }
 
 // A calculation feeding a rule that an earlier part tested is drawn again at once; one whose
 // result changes every time is given up on after this many passes.
 const MAX_PASSES = 10;
 
-function settle(parts: readonly Part[], ctx: DrawContext): DrawnStep {
+function settle(parts: readonly Part[], ctx: DrawContext, drawn: Drawn): DrawnStep {
   for (let passNo = 1; ; passNo++) {
-    const pass = newPass(ctx);
+    const pass = newPass(ctx, drawn);
     const tree = drawList(parts, pass);
     const step: DrawnStep = { tree, controls: pass.controls };
     const stale = pass.reads.some(([name, seen]) => changed(seen, ctx.data.peek(name)));
@@ -173,7 +245,9 @@ export function drawStep(parts: Part[] | readonly Part[] | undefined, ctx: DrawC
     batch(() => {
       try {
         if (!Array.isArray(parts)) throw new DrawFailure('The step has no Parts list');
-        result = { ok: true, step: settle(parts, ctx) };
+        const drawn: Drawn = new Map();
+        result = { ok: true, step: settle(parts, ctx, drawn) };
+        lastDrawn.set(ctx, drawn);
       } catch (thrown) {
         result = { ok: false, error: thrown instanceof DrawFailure ? thrown.message : `Drawing the step failed: ${String(thrown)}` };
       } finally {

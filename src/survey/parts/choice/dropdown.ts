@@ -39,5 +39,6 @@ export const dropdownPart: PartDescriptor = {
   keys: ['dd', 'dropdown'],
   needs: ['VarName', 'Answers'],
   draw: (part, { sink }) => drawDropdown(part, sink),
+  fromRecord: true,
   variables: answerOf,
 };

@@ -77,6 +77,7 @@ export const columnGridPart: PartDescriptor = {
   keys: ['tablesc'],
   needs: ['VarNames', 'Answers'],
   draw: (part, { sink }) => drawColumnGrid(part, sink),
+  fromRecord: true,
   variables: variablesOf,
 };
 
@@ -85,5 +86,6 @@ export const rowGridPart: PartDescriptor = {
   keys: ['sctable2'],
   needs: ['VarNames', 'Answers'],
   draw: (part, { sink }) => drawRowGrid(part, sink),
+  fromRecord: true,
   variables: variablesOf,
 };

@@ -89,6 +89,7 @@ export const multiChoicePart: PartDescriptor = {
   keys: ['mc', 'multichoice', 'mctable'],
   needs: ['VarName', 'Answers'],
   draw: (part, { sink }) => drawMultiChoice(part, sink),
+  fromRecord: true,
   variables(part) {
     const { VarName: varName, Answers: answers = [] } = part;
     return varName === undefined ? [] : answers.map((option) => tickVariable(varName, answers, option));

@@ -97,5 +97,6 @@ export const singleChoicePart: PartDescriptor = {
   keys: ['sc', 'singlechoice', 'sctable', 'option', 'radio'],
   needs: ['VarName', 'Answers'],
   draw: (part, { sink }) => drawSingleChoice(part, sink),
+  fromRecord: true,
   variables: answerOf,
 };

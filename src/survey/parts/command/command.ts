@@ -6,6 +6,7 @@ import type { PartDescriptor } from '../descriptor';
 export const commandPart: PartDescriptor = {
   keys: ['cmdbutton'],
   needs: [],
+  fromRecord: true,
   draw(part, { sink }) {
     const cls = cssClasses(part);
     sink.add({ kind: 'command', id: partName(part), markup: part.Text ?? '', cls: cls.length > 0 ? cls : ['btn-primary'], save: isSaveCommand(part) });

@@ -46,5 +46,6 @@ export const freeTextPart: PartDescriptor = {
   keys: ['ft', 'freetext', 'txt'],
   needs: ['VarName'],
   draw: (part, { sink }) => drawFreeText(part, sink),
+  fromRecord: true,
   variables: answerOf,
 };

@@ -42,5 +42,6 @@ export const sliderPart: PartDescriptor = {
   keys: ['slider'],
   needs: ['VarName'],
   draw: (part, { sink }) => drawSlider(part, sink),
+  fromRecord: true,
   variables: answerOf,
 };

@@ -5,6 +5,7 @@ import { markup } from '../../render/nodes';
 export const textPart: PartDescriptor = {
   keys: ['toptext', 'lbl', 'label'],
   needs: [],
+  fromRecord: true,
   draw(part, { sink }) {
     const block = markup(part.Text);
     if (sink.tableMode) sink.addAcross(block);
