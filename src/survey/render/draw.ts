@@ -12,18 +12,15 @@ class DrawFailure {
   constructor(readonly message: string) {}
 }
 
-/** What a part did to its sink, in order, with the nodes as the sink keyed them. */
-type SinkOp = readonly ['join'] | readonly ['end'] | readonly ['add', LayoutNode] | readonly ['row', RowNode] | readonly ['control', ControlSpec];
+/**
+ * What a part drawn from its record alone did, in one flat array (a long step keeps one per
+ * question): the record, the table mode it found, then its calls to the sink in order, "join"
+ * and "end" alone, "add", "row" and "control" each followed by what the sink kept.
+ */
+type PartDrawn = unknown[];
 
-/** A part drawn from its record alone: where, in which table mode, and what it did. */
-interface PartDrawn {
-  readonly key: string;
-  readonly tableMode: boolean;
-  readonly ops: readonly SinkOp[];
-}
-
-/** Per part record, what the last drawing of a context drew; only that drawing's are kept. */
-type Drawn = Map<Part, PartDrawn>;
+/** By part key, what the last drawing of a context drew; only that drawing's are kept. */
+type Drawn = Map<string, PartDrawn>;
 const lastDrawn = new WeakMap<DrawContext, Drawn>();
 
 /** One pass over the step's parts: what it collects besides the tree. */
@@ -82,7 +79,7 @@ class ListDrawing implements PartSink {
   private part = '';
   private made = 0;
   /** What the part drawing now does, while it is one drawn from its record. */
-  private ops: SinkOp[] | null = null;
+  private ops: PartDrawn | null = null;
 
   /** `prefix` sets this list's keys apart from those of the list it is nested in. */
   constructor(
@@ -105,51 +102,40 @@ class ListDrawing implements PartSink {
     return this.rows !== null;
   }
 
-  /** Draws the part at `key` with `draw`, recording what it does to the sink. */
-  record(key: string, draw: () => void): PartDrawn {
-    const tableMode = this.tableMode;
-    const ops: SinkOp[] = (this.ops = []);
+  /** Draws `part` with `draw`, recording what it does to the sink. */
+  record(part: Part, draw: () => void): PartDrawn {
+    const ops: PartDrawn = (this.ops = [part, this.tableMode]);
     try {
       draw();
     } finally {
       this.ops = null;
     }
-    return { key, tableMode, ops };
+    return ops;
   }
 
   /** Does again what a part did, with the very nodes it drew: unchanged, they stay on show. */
-  replay({ ops }: PartDrawn): void {
-    for (const op of ops) {
-      switch (op[0]) {
-        case 'join':
-          this.joinTable();
-          break;
-        case 'end':
-          this.endTable();
-          break;
-        case 'add':
-          this.made++;
-          this.out.push(op[1]);
-          break;
-        case 'row':
-          if (!this.rows) throw new DrawFailure('A table row was drawn outside table mode');
-          this.made++;
-          this.rows.push(op[1]);
-          break;
-        case 'control':
-          this.control(op[1]);
-          break;
+  replay(ops: PartDrawn): void {
+    for (let i = 2; i < ops.length; i++) {
+      const op = ops[i];
+      if (op === 'join') this.joinTable();
+      else if (op === 'end') this.endTable();
+      else if (op === 'control') this.control(ops[++i] as ControlSpec);
+      else {
+        this.made++;
+        if (op === 'add') this.out.push(ops[++i] as LayoutNode);
+        else if (this.rows) this.rows.push(ops[++i] as RowNode);
+        else throw new DrawFailure('A table row was drawn outside table mode');
       }
     }
   }
 
   joinTable(): void {
-    this.ops?.push(['join']);
+    this.ops?.push('join');
     if (!this.rows) this.rows = [];
   }
 
   endTable(): void {
-    this.ops?.push(['end']);
+    this.ops?.push('end');
     if (!this.rows) return;
     // By its place among the list's shared tables, so hiding the part that opened it keeps it.
     this.out.push({ ...closeTable(this.rows), key: `${this.prefix}t${this.tables++}` });
@@ -158,7 +144,7 @@ class ListDrawing implements PartSink {
 
   add(node: LayoutNode): void {
     const keyed = { ...node, key: this.nextKey() };
-    this.ops?.push(['add', keyed]);
+    this.ops?.push('add', keyed);
     this.out.push(keyed);
   }
 
@@ -171,12 +157,12 @@ class ListDrawing implements PartSink {
   addRow(r: RowNode): void {
     if (!this.rows) throw new DrawFailure('A table row was drawn outside table mode');
     const keyed = { ...r, key: this.nextKey() };
-    this.ops?.push(['row', keyed]);
+    this.ops?.push('row', keyed);
     this.rows.push(keyed);
   }
 
   control(entry: ControlSpec): void {
-    this.ops?.push(['control', entry]);
+    this.ops?.push('control', entry);
     this.pass.controls.push(entry);
   }
 
@@ -212,11 +198,11 @@ function drawPart(part: Part, index: number, key: string, sink: ListDrawing, pas
   let lists = 0;
   const draw = () => type.draw(part, { ctx: pass.ctx, sink, drawList: (parts) => drawList(parts, pass, `${key}/${lists++}:`) });
   if (!type.fromRecord) return draw();
-  const before = pass.drawn.get(part) ?? pass.before?.get(part);
-  if (before !== undefined && before.key === key && before.tableMode === sink.tableMode) {
+  const before = pass.drawn.get(key) ?? pass.before?.get(key);
+  if (before !== undefined && before[0] === part && before[1] === sink.tableMode) {
     sink.replay(before);
-    pass.drawn.set(part, before);
-  } else pass.drawn.set(part, sink.record(key, draw));
+    pass.drawn.set(key, before);
+  } else pass.drawn.set(key, sink.record(part, draw));
 }
 
 // A calculation feeding a rule that an earlier part tested is drawn again at once; one whose

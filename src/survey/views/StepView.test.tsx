@@ -298,6 +298,31 @@ describe('drawing and redrawing', () => {
     expect(marked()).toEqual(want);
   });
 
+  it('a redraw that shows required parts marks and names them, and the parts on show keep their marks', () => {
+    const shownFor2 = [{ RuleType: 'SHOWIFTRUE', VarName: 'Pain', Operator: 'EQUALS', Value: '2' }] as Part['Rules'];
+    const { runner, q, redraw } = show(
+      [
+        question({ Required: 1 }),
+        { Type: 'ft', Name: 'why', VarName: 'Why', Rows: 1, Required: 1, Text: 'Why?', Rules: shownFor2 },
+        { Type: 'lbl', Text: 'A note', Rules: shownFor2 },
+        { Type: 'ft', Name: 'where', VarName: 'Where', Rows: 1, NeedsTable: 1, Required: 1, Text: 'Where?', Rules: shownFor2 },
+      ],
+      { Who: 'Ann', Pain: '1' },
+    );
+    const pain = q('.question-text')!;
+    expect(pain.classList.contains('required-question')).toBe(true);
+    act(() => runner.data.set('Pain', '2'));
+    redraw();
+    expect(q('.question-text')).toBe(pain);
+    expect(pain.classList.contains('required-question')).toBe(true);
+    const why = q('.field-text')!;
+    expect(why.classList.contains('required-question')).toBe(true);
+    expect(q('#txtwhy')!.getAttribute('aria-labelledby')).toBe(why.id);
+    const where = q('.fieldLabel')!;
+    expect(where.classList.contains('required-question')).toBe(true);
+    expect(q('#txtwhere')!.getAttribute('aria-labelledby')).toBe(where.id);
+  });
+
   it('a choice part that goes from the radio look back to buttons is drawn whole again, once', () => {
     const { q, all, redraw } = show([question({ OptType: 'radio' })], { Who: 'Ann' });
     redraw([question({})]);

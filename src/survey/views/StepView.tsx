@@ -1,5 +1,5 @@
 import { computed, signal } from '@preact/signals';
-import { useLayoutEffect, useMemo, useRef } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import { MarkupFieldsContext } from '../../controls/liveMarkup';
 import { sendRefreshScroll } from '../../controls/refreshScroll';
 import { tooSoon } from '../../controls/settle';
@@ -12,6 +12,7 @@ import { isStepValid } from '../render/validity';
 import { StepEnvContext, type StepEnv } from './env';
 import { press } from './ChoiceControls';
 import { indexChoices, pressedChoice, type ChoiceIndex } from './choicePress';
+import { AddedWatch } from './addedSince';
 import { markRequired } from './heldBack';
 import { nameFields } from './fieldNames';
 import { Nodes } from './LayoutView';
@@ -65,11 +66,15 @@ export function StepView({ step, scope, data, controls, services }: StepViewProp
   // The content's height changed: the scroll hint measures again.
   useLayoutEffect(() => sendRefreshScroll(), [shown]);
   const formRef = useRef<HTMLDivElement>(null);
+  const added = useMemo(() => new AddedWatch(), []);
+  useEffect(() => () => added.stop(), [added]);
   useLayoutEffect(() => {
     if (!formRef.current) return;
-    markRequired(formRef.current, shown.controls);
-    nameFields(formRef.current);
-  }, [shown]);
+    const roots = added.take(formRef.current);
+    if (roots.length === 0) return;
+    markRequired(roots, shown.controls);
+    nameFields(roots);
+  }, [shown, added]);
 
   return (
     <StepEnvContext.Provider value={env}>

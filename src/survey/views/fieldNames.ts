@@ -1,4 +1,5 @@
 // Accessible names for the step's fields, whose visible labels sit in other cells or blocks.
+import { within } from './addedSince';
 import { questionOf } from './heldBack';
 
 let nextId = 0;
@@ -40,9 +41,9 @@ function headedName(cell: HTMLTableCellElement): string | undefined {
   return rowText ? `${text(head)}, row ${rowText}` : text(head);
 }
 
-/** Names every field of the step that has none of its own. */
-export function nameFields(root: ParentNode): void {
-  for (const el of Array.from(root.querySelectorAll<HTMLElement>('input, select, textarea'))) {
+/** Names every field among `roots` that has none of its own. */
+export function nameFields(roots: readonly ParentNode[]): void {
+  for (const el of within<HTMLElement>(roots, 'input, select, textarea')) {
     if (el.getAttribute('aria-hidden') === 'true' || (el as HTMLInputElement).type === 'hidden') continue;
     const cell = el.closest('td');
     if (cell?.classList.contains('boxCell')) {

@@ -1,6 +1,7 @@
 // Why "Next" is not yet enabled: the first item that holds it back, found, shown and explained.
 import type { ControlSpec } from '../render/layout';
 import type { HeldBackReason } from '../render/validity';
+import { within } from './addedSince';
 
 export const HELD_BACK_TEXTS: Readonly<Record<HeldBackReason, string>> = Object.freeze({
   required: 'Please answer this question.',
@@ -70,13 +71,13 @@ export function outlineOf(el: HTMLElement, target: HTMLElement): HTMLElement {
   return (choice ? el.closest<HTMLElement>('table.surveyTable') : null) ?? target;
 }
 
-/** Marks the questions of the required items (see runner.css for the marker and its text). */
-export function markRequired(root: ParentNode, controls: readonly ControlSpec[]): void {
+/** Marks the questions of the required items among `roots` (see runner.css for the marker and its text). */
+export function markRequired(roots: readonly ParentNode[], controls: readonly ControlSpec[]): void {
   const required = new Set<string>();
   for (const control of controls) if (control.kind === 'answer' && control.required) required.add(control.variable);
   if (required.size === 0) return;
   // One walk over the step, not one search per control: a long step has hundreds.
-  for (const el of Array.from(root.querySelectorAll<HTMLElement>('[data-answer]'))) {
+  for (const el of within<HTMLElement>(roots, '[data-answer]')) {
     const variable = el.getAttribute('data-answer');
     if (variable === null || !required.delete(variable)) continue;
     questionOf(el)?.classList.add('required-question');
