@@ -110,7 +110,8 @@ class ListDrawing implements PartSink {
     } finally {
       this.ops = null;
     }
-    return ops;
+    // A copy of the exact length: a grown array keeps room to spare, a hundred times on a long step.
+    return ops.slice();
   }
 
   /** Does again what a part did, with the very nodes it drew: unchanged, they stay on show. */
