@@ -19,7 +19,10 @@ class DrawFailure {
  */
 type PartDrawn = unknown[];
 
-/** By part key, what the last drawing of a context drew; only that drawing's are kept. */
+/**
+ * By part key, what the last drawing of a context drew; only that drawing's are kept. The same
+ * record is the same part: a definition's records are frozen as it is read.
+ */
 type Drawn = Map<string, PartDrawn>;
 const lastDrawn = new WeakMap<DrawContext, Drawn>();
 
