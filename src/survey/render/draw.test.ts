@@ -275,6 +275,23 @@ describe('a redraw after a rule flips', () => {
     expect(now.size).toBeGreaterThan(old.size);
   });
 
+  it('gives a drawing kept against the one on show back as it is, and compares it with any other', () => {
+    const parts = [label('Hi'), sc('q'), gate(label('for one'))];
+    const r = testRunner();
+    const first = r.draw(parts);
+    r.data.set('q', '1');
+    const kept = keepUnchanged(first, r.draw(parts));
+    expect(keepUnchanged(first, kept)).toBe(kept);
+    // Another drawing on show: its unchanged nodes are kept, not those of the first.
+    const other = testRunner({ q: '1' }).draw(parts);
+    const again = keepUnchanged(other, kept);
+    expect(again).toBe(other);
+    r.data.set('q', '2');
+    const back = keepUnchanged(kept, r.draw(parts));
+    expect(back.tree.map((n) => n.key)).toEqual(['0.0', '1.0', '1.1']);
+    expect(keepUnchanged(first, back)).toBe(first);
+  });
+
   it('keys the parts of a nested list apart from the list the container stands in', () => {
     const tree = testRunner().draw([label('top'), { Type: 'panel', Parts: [label('inner')] }]).tree;
     const block = tree[1] as Extract<LayoutNode, { kind: 'block' }>;

@@ -65,11 +65,21 @@ function keep(old: unknown, next: unknown): unknown {
 }
 
 /**
+ * Each drawing `keepUnchanged` gave, with the drawing it was kept against; weakly, so a drawing
+ * does not keep the ones before it alive.
+ */
+const keptAgainst = new WeakMap<DrawnStep, WeakRef<DrawnStep>>();
+
+/**
  * The drawing to show after `shown` when `next` was drawn: `shown` itself when the two are
  * equal, else `next` sharing every node that did not change, so the view keeps those in place.
  */
 export function keepUnchanged(shown: DrawnStep, next: DrawnStep): DrawnStep {
-  return keep(shown, next) as DrawnStep;
+  // The runner keeps a new drawing against the one on show, then the view would again.
+  if (keptAgainst.get(next)?.deref() === shown) return next;
+  const kept = keep(shown, next) as DrawnStep;
+  if (kept !== shown) keptAgainst.set(kept, new WeakRef(shown));
+  return kept;
 }
 
 /** Structural equality of two drawings: an identical redraw must not rebuild the view. */
