@@ -1,6 +1,6 @@
-// Five option buttons side by side on a portrait tablet: at the usual text sizes a label keeps
-// its words whole (a column grows for its longest word, chosen or not); at the largest sizes the
-// row still fits across the step, a long word breaking rather than pushing an option off the side.
+// Five option buttons in a row on a portrait tablet: at the usual text sizes side by side, a
+// column growing for its longest word, chosen or not; at larger sizes one under another. Either
+// way every word stays whole and no option reaches past the step.
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { RunningService } from './support/service';
@@ -74,7 +74,7 @@ const pastTheEdge = (page: Page) =>
   });
 
 describe('five options across at 768 × 1024', { timeout: 60_000 }, () => {
-  it.each([0, 1, 2, 4, 6])('text size %i', async (zoom) => {
+  it.each([0, 1, 2, 3, 6])('text size %i', async (zoom) => {
     const context = await browser.newContext({ viewport: { width: 768, height: 1024 }, hasTouch: true });
     const page = await context.newPage();
     await page.goto(service.url + '/?ref=DEMO-PROMLIST');
@@ -89,7 +89,7 @@ describe('five options across at 768 × 1024', { timeout: 60_000 }, () => {
     await page.locator('#q1O2 + button').tap();
     await page.waitForTimeout(300);
     expect(await pastTheEdge(page)).toEqual([]);
-    if (zoom <= 1) expect(await brokenWords(page)).toEqual([]);
+    expect(await brokenWords(page)).toEqual([]);
     await context.close();
   });
 });
