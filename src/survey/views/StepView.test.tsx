@@ -425,6 +425,8 @@ describe('identifiers and style classes', () => {
     ['button#cmd.btn-primary', 1],
     ['#tabPageT1.tabPage.fillAbsolute', 1],
     ['.btn-survey-container > button.btn-survey.fillWidth > .btnText', 6],
+    ['input#scBO1[type=radio][name=B][value="2"][data-answer=B][tabindex="-1"][aria-hidden=true] + button[type=button][role=radio][aria-checked=false]', 1],
+    ['input#mcBO2[type=checkbox]:not([name])[value="3"][data-answer=MBO3][hidden] + button[role=checkbox][aria-checked=false]', 1],
     ['table.surveyTable.fillWidth', 5],
     ['.question-text', 6],
     ['.textBoxArea select', 1],
