@@ -154,68 +154,11 @@ function fillCell(doc: Document, td: Element, cell: CellNode, nodes: Built[], ho
 }
 
 /**
- * What a table of option buttons looks like apart from its identifiers and variables; undefined
- * for any other table (markup is live, so never copied).
- */
-function bodyShape(table: TableNode): string | undefined {
-  let shape = '';
-  for (const r of table.rows) {
-    shape += 'R' + JSON.stringify(r.cls);
-    for (const cell of r.cells) {
-      shape += 'C' + JSON.stringify([cell.colSpan, cell.width, cell.align, cell.narrow, cell.cls]);
-      for (const c of cell.children) {
-        if (c.kind !== 'optionButton') return undefined;
-        shape += JSON.stringify([c.mode, c.value, c.text]);
-      }
-    }
-  }
-  return shape;
-}
-
-/** Bodies built once, by shape: the questions of a long step mostly share their options. */
-const SHAPES_KEPT = 64;
-const bodyShapes = new WeakMap<Document, Map<string, HTMLTableSectionElement>>();
-
-/** A copy of a body of that shape, its options given this table's identifiers; undefined when none is kept. */
-function copiedBody(doc: Document, shape: string, buttons: readonly OptionButtonNode[], holders: Element[]): HTMLTableSectionElement | undefined {
-  const kept = bodyShapes.get(doc)?.get(shape);
-  if (!kept) return undefined;
-  const body = kept.cloneNode(true) as HTMLTableSectionElement;
-  const inputs = body.getElementsByTagName('input');
-  buttons.forEach((node, i) => {
-    const input = inputs[i]!;
-    input.id = node.inputId;
-    if (node.mode === 'single') input.name = node.variable;
-    input.setAttribute('data-answer', node.variable);
-    holders.push(input.parentElement!);
-  });
-  return body;
-}
-
-function keepShape(doc: Document, shape: string, body: HTMLTableSectionElement): void {
-  let shapes = bodyShapes.get(doc);
-  if (!shapes) bodyShapes.set(doc, (shapes = new Map()));
-  shapes.set(shape, body.cloneNode(true) as HTMLTableSectionElement);
-  if (shapes.size > SHAPES_KEPT) shapes.delete(shapes.keys().next().value!);
-}
-
-/**
  * Builds an option table's body (see `isOptionTable`) into `el` with the markup Preact would
  * give it: a choice part's table, a grid's too, is then one virtual node, not one per row and cell.
  */
 export function mountOptionTable(el: HTMLTableElement, table: TableNode, env: TableEnv): () => void {
   const doc = el.ownerDocument;
-  const shape = bodyShape(table);
-  if (shape !== undefined) {
-    const nodes: OptionButtonNode[] = [];
-    for (const r of table.rows) for (const cell of r.cells) nodes.push(...(cell.children as readonly OptionButtonNode[]));
-    const holders: Element[] = [];
-    const copy = copiedBody(doc, shape, nodes, holders);
-    if (copy) {
-      el.replaceChildren(copy);
-      return markAll(nodes, holders, env.data);
-    }
-  }
   const nodes: Built[] = [];
   const holders: Element[] = [];
   // Made only for markup cells: an empty list grows room for many, and a step has a hundred tables.
@@ -242,7 +185,6 @@ export function mountOptionTable(el: HTMLTableElement, table: TableNode, env: Ta
     }
     body.append(tr);
   }
-  if (shape !== undefined) keepShape(doc, shape, body);
   el.replaceChildren(body);
   const unmark = markAll(nodes, holders, env.data);
   // The built rows stay: a table built again replaces them, and one that goes takes them along.
