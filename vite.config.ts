@@ -104,6 +104,23 @@ function preloadMainModule(): Plugin {
 }
 
 /**
+ * The survey screen's code is fetched while the home screen is idle; V8 would still compile each
+ * of its functions only on first call, under the patient's tap. This comment at the top of its
+ * chunk has them compiled as it loads (V8's explicit compile hints).
+ */
+function compileSurveyScreenOnLoad(): Plugin {
+  return {
+    name: 'plix-compile-survey-screen-on-load',
+    apply: 'build',
+    generateBundle(_, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type === 'chunk' && chunk.facadeModuleId?.endsWith('/src/survey/screen/index.ts')) chunk.code = '//# allFunctionsCalledOnLoad\n' + chunk.code;
+      }
+    },
+  };
+}
+
+/**
  * The app's build; `extra` adds pages of a tool's own build (the survey preview), which the
  * service worker neither keeps nor answers for.
  */
@@ -124,6 +141,7 @@ export function appConfig(extra: { pages?: Record<string, string>; path?: string
       buildSettings(),
       securityPolicy(),
       preloadMainModule(),
+      compileSurveyScreenOnLoad(),
       preact(),
       VitePWA({
         // The app decides when a waiting version may take over (never under a patient).
