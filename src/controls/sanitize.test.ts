@@ -209,7 +209,9 @@ describe('inline formatting', () => {
     '<b>carriage\r\nreturn</b>',
     '<b\u00a0>not a b</b>',
   ])('%j gives the tree the HTML parser gives it', (markup) => {
-    expect(sanitizeMarkup(markup)).toBe(parsed(markup));
+    const holder = document.createElement('div');
+    holder.append(sanitizedFragment(markup) ?? 'not drawn');
+    expect([sanitizeMarkup(markup), holder.innerHTML]).toEqual([parsed(markup), parsed(markup)]);
   });
 });
 

@@ -290,11 +290,15 @@ function entryFor(markup: string): Entry | undefined {
 }
 
 /**
- * The markup reduced to what is safe to show, as a fresh fragment of this document.
- * Cloned from the cached result, never parsed again from text, so nothing can mutate on the way.
+ * The markup reduced to what is safe to show, as a fresh fragment of this document. Built by
+ * hand, or cloned from the cached result, never parsed again from text, so nothing can mutate
+ * on the way.
  * Undefined while markup that needs the full sanitiser waits for its code: `loadSanitizer`.
  */
 export function sanitizedFragment(markup: string): DocumentFragment | undefined {
+  // Plain words and inline formatting are built afresh as cheaply as a kept copy is cloned.
+  const quick = plainText(markup) ?? (purifier === null ? undefined : inlineFormatting(markup));
+  if (quick) return quick;
   const entry = entryFor(markup);
   return entry && document.importNode(entry.fragment, true);
 }
