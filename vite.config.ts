@@ -103,18 +103,32 @@ function preloadMainModule(): Plugin {
   };
 }
 
+/** What a tap on a survey runs: the survey screen, and the home screen's way of opening it. */
+const OPENING_MODULES = [
+  '/src/survey/screen/index.ts',
+  '/src/screens/homeCtrl.ts',
+  '/src/screens/openSurvey.ts',
+  '/src/survey/model/read.ts',
+  '/src/survey/model/json.ts',
+];
+/** Modules of the start, whose chunks stay compiled function by function (most of them never run on the first screen). */
+const START_MODULES = ['/src/main.ts', '/src/app/plixPromsQAV.tsx'];
+
 /**
- * The survey screen's code is fetched while the home screen is idle; V8 would still compile each
- * of its functions only on first call, under the patient's tap. This comment at the top of its
- * chunk has them compiled as it loads (V8's explicit compile hints).
+ * The code a tap on a survey runs is fetched before the tap (the home screen's, and the survey
+ * screen's while the home screen is idle); V8 would still compile each of its functions only on
+ * first call, under the patient's tap. This comment at the top of those chunks has them compiled
+ * as they load (V8's explicit compile hints).
  */
-function compileSurveyScreenOnLoad(): Plugin {
+function compileOpeningOnLoad(): Plugin {
+  const holds = (ids: readonly string[], list: readonly string[]) => ids.some((id) => list.some((m) => id.endsWith(m)));
   return {
-    name: 'plix-compile-survey-screen-on-load',
+    name: 'plix-compile-opening-on-load',
     apply: 'build',
     generateBundle(_, bundle) {
       for (const chunk of Object.values(bundle)) {
-        if (chunk.type === 'chunk' && chunk.facadeModuleId?.endsWith('/src/survey/screen/index.ts')) chunk.code = '//# allFunctionsCalledOnLoad\n' + chunk.code;
+        if (chunk.type !== 'chunk' || !holds(chunk.moduleIds, OPENING_MODULES) || holds(chunk.moduleIds, START_MODULES)) continue;
+        chunk.code = '//# allFunctionsCalledOnLoad\n' + chunk.code;
       }
     },
   };
@@ -141,7 +155,7 @@ export function appConfig(extra: { pages?: Record<string, string>; path?: string
       buildSettings(),
       securityPolicy(),
       preloadMainModule(),
-      compileSurveyScreenOnLoad(),
+      compileOpeningOnLoad(),
       preact(),
       VitePWA({
         // The app decides when a waiting version may take over (never under a patient).
