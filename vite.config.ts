@@ -103,6 +103,37 @@ function preloadMainModule(): Plugin {
   };
 }
 
+/** What a tap on a survey runs: the survey screen, and the home screen's way of opening it. */
+const OPENING_MODULES = [
+  '/src/survey/screen/index.ts',
+  '/src/screens/homeCtrl.ts',
+  '/src/screens/openSurvey.ts',
+  '/src/survey/model/read.ts',
+  '/src/survey/model/json.ts',
+];
+/** Modules of the start, whose chunks stay compiled function by function (most of them never run on the first screen). */
+const START_MODULES = ['/src/main.ts', '/src/app/plixPromsQAV.tsx'];
+
+/**
+ * The code a tap on a survey runs is fetched before the tap (the home screen's, and the survey
+ * screen's while the home screen is idle); V8 would still compile each of its functions only on
+ * first call, under the patient's tap. This comment at the top of those chunks has them compiled
+ * as they load (V8's explicit compile hints).
+ */
+function compileOpeningOnLoad(): Plugin {
+  const holds = (ids: readonly string[], list: readonly string[]) => ids.some((id) => list.some((m) => id.endsWith(m)));
+  return {
+    name: 'plix-compile-opening-on-load',
+    apply: 'build',
+    generateBundle(_, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || !holds(chunk.moduleIds, OPENING_MODULES) || holds(chunk.moduleIds, START_MODULES)) continue;
+        chunk.code = '//# allFunctionsCalledOnLoad\n' + chunk.code;
+      }
+    },
+  };
+}
+
 /**
  * The app's build; `extra` adds pages of a tool's own build (the survey preview), which the
  * service worker neither keeps nor answers for.
@@ -124,6 +155,7 @@ export function appConfig(extra: { pages?: Record<string, string>; path?: string
       buildSettings(),
       securityPolicy(),
       preloadMainModule(),
+      compileOpeningOnLoad(),
       preact(),
       VitePWA({
         // The app decides when a waiting version may take over (never under a patient).

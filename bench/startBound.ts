@@ -99,9 +99,9 @@ function home(list: readonly Json[], reg: Json, uuid: string, open: (entry: Json
   return screen;
 }
 
-/** A question's text as the definitions write it: a bold number, then plain words. */
-function questionText(markup: string): HTMLElement {
-  const text = el('div', 'live-markup question-text');
+/** A question's text as the definitions write it: a bold number, then plain words; marked when required, as the app marks it. */
+function questionText(markup: string, required: boolean): HTMLElement {
+  const text = el('div', required ? 'live-markup question-text required-question' : 'live-markup question-text');
   const m = /^<b>([^<]*)<\/b>([^<]*)$/.exec(markup);
   if (m) text.append(el('b', undefined, m[1]), m[2] ?? '');
   else text.textContent = markup;
@@ -135,7 +135,7 @@ function choice(part: Json): HTMLElement[] {
   });
   tbody.append(tr);
   table.append(tbody);
-  return [questionText(String(part.Text ?? '')), table];
+  return [questionText(String(part.Text ?? ''), Boolean(part.Required)), table];
 }
 
 function firstStep(survey: Json): HTMLElement {

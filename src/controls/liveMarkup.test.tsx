@@ -177,6 +177,25 @@ describe('LiveMarkup bindings', () => {
   });
 });
 
+describe('LiveMarkup bindings spelled in ways a quick look could miss', () => {
+  it.each([
+    ['<b>Hello {{data.name}}</b>', 'Hello Bob'],
+    ['<b>Hello &#123;&#123;data.name}}</b>', 'Hello Bob'],
+    ['<span NG-IF="data.name === \'Ann\'">shown</span> Bob', ' Bob'],
+  ])('%j follows the scope', (markup, after) => {
+    const { data, host } = setup(markup, { data: { name: 'Ann' } });
+    data.set('name', 'Bob');
+    expect(host.textContent).toBe(after);
+  });
+
+  it('plain formatting is drawn and taken away again', () => {
+    const { host, view } = setup('<b>1.</b> How often?');
+    expect(host.innerHTML).toBe('<b>1.</b> How often?');
+    view.rerender(<LiveMarkup markup="Other" scope={new Scope()} />);
+    expect(host.innerHTML).toBe('Other');
+  });
+});
+
 describe('LiveMarkup lifecycle', () => {
   it('keeps the very same nodes and the focus when the same text comes again', () => {
     const scope = new Scope(undefined, { v: 'a' });

@@ -39,6 +39,12 @@ export function LiveMarkup({ markup, scope, tag = 'div', class: cls }: LiveMarku
 export const liveMarkupClass = (cls: string | undefined): string => (cls ? `live-markup ${cls}` : 'live-markup');
 
 /**
+ * Whether the binder could find anything in the markup: `{{…}}`, an ng-* attribute, or a
+ * character reference (which could spell either). Most question texts have none of these.
+ */
+export const mayBind = (markup: string): boolean => /\{\{|ng-|&/i.test(markup);
+
+/**
  * Puts the sanitised, live `text` into `el` until the returned function is called. Before the
  * sanitiser's code is here it shows nothing and calls `arrived` once it is, to be filled again.
  */
@@ -51,6 +57,10 @@ export function fillMarkup(el: Element, text: string, scope: Scope, fields: Mark
     return () => {
       live = false;
     };
+  }
+  if (!mayBind(text)) {
+    el.replaceChildren(content);
+    return () => el.replaceChildren();
   }
   const dispose = bindMarkup(content, scope, fields);
   el.replaceChildren(content);

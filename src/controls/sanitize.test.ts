@@ -180,6 +180,41 @@ describe('plain formatting without attributes', () => {
   });
 });
 
+describe('inline formatting', () => {
+  const parsed = (markup: string) => {
+    const template = document.createElement('template');
+    template.innerHTML = markup;
+    return template.innerHTML;
+  };
+  it.each([
+    '<b>1.</b> Over the past week, how often?',
+    '<B>Loud</B> and <Strong>clear</STRONG >',
+    'a<br>b<br/>c<br />d',
+    '<i><b>nested</b> <span>deep <sub>x</sub><sup>2</sup></span></i>',
+    '5 &lt; 6 &amp;&amp; 7 &gt; 2&nbsp;&quot;q&quot; &apos;a&apos; &#8212; &#65;&#128512;',
+    '<b></b><em>empty first</em>',
+    'a > b',
+    // What the parser treats in its own ways: the same tree all the same.
+    '<b>crossed <i>tags</b></i>',
+    '<b>left open',
+    'stray</b> close',
+    'line</br>break',
+    '<b/>self-closing',
+    'dash &#150;',
+    'nothing &#0;',
+    'half &#55296;',
+    'beyond &#1114112;',
+    'upper &AMP; &NBSP;',
+    '<b>before</b><p>block</p>',
+    '<b>carriage\r\nreturn</b>',
+    '<b\u00a0>not a b</b>',
+  ])('%j gives the tree the HTML parser gives it', (markup) => {
+    const holder = document.createElement('div');
+    holder.append(sanitizedFragment(markup) ?? 'not drawn');
+    expect([sanitizeMarkup(markup), holder.innerHTML]).toEqual([parsed(markup), parsed(markup)]);
+  });
+});
+
 describe('what the checker reports as removed', () => {
   it.each(REMOVED_ELEMENTS)('<%s> is removed', (tag) => {
     expect(sanitizeMarkup(`<p>a</p><${tag} title="t"><b>inside</b></${tag}>`)).not.toMatch(new RegExp(`<${tag}\\b`, 'i'));

@@ -189,10 +189,21 @@ const simpleMarkup = new RegExp(`^(?:[^<&]|${simpleTag}|${simpleEntity})*$`, 'i'
 function simpleFormatting(markup: string): DocumentFragment | undefined {
   // Not worth building the purifier for: only a purifier already found broken says no.
   if (!simpleMarkup.test(markup) || purifier === null) return undefined;
+  const built = inlineFormatting?.(markup);
+  if (built) return built;
   // A template's content is inert: nothing in it runs or loads while it is parsed.
   const template = document.createElement('template');
   template.innerHTML = trustedMarkup(markup);
   return template.content;
+}
+
+// The builder of inline formatting comes with the survey screen's code: other screens show
+// little markup, and their first screen need not carry it.
+let inlineFormatting: ((markup: string) => DocumentFragment | undefined) | undefined;
+
+/** Hands over the builder of inline formatting (see `inlineMarkup`). */
+export function provideInlineFormatting(build: (markup: string) => DocumentFragment | undefined): void {
+  inlineFormatting = build;
 }
 
 function sanitized(markup: string): Outcome | undefined {
@@ -220,11 +231,15 @@ function entryFor(markup: string): Entry | undefined {
 }
 
 /**
- * The markup reduced to what is safe to show, as a fresh fragment of this document.
- * Cloned from the cached result, never parsed again from text, so nothing can mutate on the way.
+ * The markup reduced to what is safe to show, as a fresh fragment of this document. Built by
+ * hand, or cloned from the cached result, never parsed again from text, so nothing can mutate
+ * on the way.
  * Undefined while markup that needs the full sanitiser waits for its code: `loadSanitizer`.
  */
 export function sanitizedFragment(markup: string): DocumentFragment | undefined {
+  // Plain words and inline formatting are built afresh as cheaply as a kept copy is cloned.
+  const quick = plainText(markup) ?? (purifier === null ? undefined : inlineFormatting?.(markup));
+  if (quick) return quick;
   const entry = entryFor(markup);
   return entry && document.importNode(entry.fragment, true);
 }

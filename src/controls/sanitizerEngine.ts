@@ -6,9 +6,11 @@ import { provideFieldBinding } from './bindMarkup';
 import { bindModelField } from './markupFields';
 import { filterInlineStyle, MARKUP_STYLE_SCOPE, scopeCustomCss } from '../survey/screen/customCss';
 import { isDangerousStyle } from './attrRules';
-import { provideSanitizer } from './sanitize';
+import { provideInlineFormatting, provideSanitizer } from './sanitize';
+import { inlineFormatting } from './inlineMarkup';
 
 provideFieldBinding(bindModelField);
+provideInlineFormatting(inlineFormatting);
 provideSanitizer(DOMPurify, {
   allowedStyle: (css) => (isDangerousStyle(css) ? '' : filterInlineStyle(css)),
   markupSheet: (css) => (isDangerousStyle(css) ? '' : scopeCustomCss(css, MARKUP_STYLE_SCOPE)),

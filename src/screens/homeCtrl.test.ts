@@ -3,6 +3,7 @@ import { fakeApp } from '../../tests/unit/support/fakeApp';
 import { json, refused, routes, scriptedHttp, text } from '../../tests/unit/support/scriptedHttp';
 import { homePanel, SURVEY_UNREADABLE_ALERT, WIFI_ALERT, type HomeScreenOps } from './homeCtrl';
 import './homeCtrl';
+import { PAINT_WAIT_MS } from './openSurvey';
 import { currentPath, currentScope, definition, recordWaits, settle, surveyAnswer } from './testSupport';
 
 const PROM = { ID: 201, Name: 'Pain Today' };
@@ -89,6 +90,14 @@ describe('startSurvey', () => {
     expect(selected.Name).toBe('Pain Today');
     expect(app.store.get('selectedSurvey')).toBe(selected);
     expect(app.store.get('survey_201')).toBe(selected);
+  });
+
+  it('writes the disk copies once the survey screen has had its frame', async () => {
+    const { startSurvey, kv } = await home({ stored: { survey_201: definition(201, 'Old copy') } });
+    await startSurvey(PROM);
+    const onDisk = (key: string) => (JSON.parse(kv.committed().get(key) ?? 'null') as { Name?: string } | null)?.Name;
+    expect([onDisk('survey_201'), onDisk('selectedSurvey')]).toEqual(['Old copy', undefined]);
+    await vi.waitFor(() => expect([onDisk('survey_201'), onDisk('selectedSurvey')]).toEqual(['Pain Today', 'Pain Today']), { timeout: PAINT_WAIT_MS + 500 });
   });
 
   it.each([

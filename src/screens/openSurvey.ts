@@ -1,4 +1,5 @@
 import { surveyDocumentOf } from '../service/surveyDocument';
+import type { Timers } from '../platform/timers';
 import type { AppContext } from '../shell/appContext';
 import { screenModulePending } from '../shell/screenModules';
 import { StoreKey, surveyKey } from '../store/keys';
@@ -39,12 +40,34 @@ export interface OpenSurveyOptions {
   keepCopyOf?: string | number;
 }
 
+/** Where no frame comes (a hidden page), the disk copies wait no longer than this. */
+export const PAINT_WAIT_MS = 1000;
+
+/** Settles once the next frame has been painted, or after `PAINT_WAIT_MS` where none comes. */
+export function afterNextPaint(timers: Timers): Promise<void> {
+  return new Promise((resolve) => {
+    let done = false;
+    const finish = () => {
+      if (done) return;
+      done = true;
+      resolve();
+    };
+    const frame = (globalThis as { requestAnimationFrame?: (f: () => void) => unknown }).requestAnimationFrame;
+    // The frame's own callbacks first, then the painted frame's next turn.
+    if (typeof frame === 'function') frame(() => timers.setTimeout(finish, 0));
+    timers.setTimeout(finish, PAINT_WAIT_MS);
+  });
+}
+
 /** Hands the definition to the survey screen and goes there. */
 export function openSurvey(app: AppContext, survey: SurveyDefinition, options: OpenSurveyOptions = {}): void {
   const { store, appState: state } = app;
-  // The memory copies count at once; a failed disk write is logged by the store.
-  if (options.keepCopyOf !== undefined) void store.set(surveyKey(options.keepCopyOf), survey).catch(() => undefined);
-  void store.set(StoreKey.selectedSurvey, survey).catch(() => undefined);
+  // The memory copies count at once. The disk copies are read only by a later start (the
+  // screen has the definition in memory; a survey is never resumed): written once the survey
+  // is on screen. A failed disk write is logged by the store.
+  const after = afterNextPaint(app.platform.timers);
+  if (options.keepCopyOf !== undefined) void store.set(surveyKey(options.keepCopyOf), survey, { after }).catch(() => undefined);
+  void store.set(StoreKey.selectedSurvey, survey, { after }).catch(() => undefined);
   state.set('selectedSurvey', survey);
   app.router.go('/survey');
 }

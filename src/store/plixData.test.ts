@@ -259,6 +259,32 @@ describe('write-through order', () => {
   });
 });
 
+describe('a write held until later', () => {
+  it('counts in memory at once, reaches the disk once let go, and a later value still wins', async () => {
+    const backend = createMemoryKvBackend();
+    const store = await openPlixData(backend, { log: () => {}, now: Date.now });
+    const gate = deferred();
+    const survey = { Name: 'Knee' };
+    const held = store.set(StoreKey.selectedSurvey, survey, { after: gate.promise });
+    expect(store.get(StoreKey.selectedSurvey)).toBe(survey);
+    await flush();
+    expect(backend.committed().has(StoreKey.selectedSurvey)).toBe(false);
+
+    const later = store.set(StoreKey.selectedSurvey, { Name: 'Hip' });
+    gate.resolve();
+    await held;
+    await later;
+    expect(backend.committed().get(StoreKey.selectedSurvey)).toBe('{"Name":"Hip"}');
+  });
+
+  it('is written all the same when what it waited for failed', async () => {
+    const backend = createMemoryKvBackend();
+    const store = await openPlixData(backend, { log: () => {}, now: Date.now });
+    await store.set('survey_7', { Name: 'Knee' }, { after: Promise.reject(new Error('no frame')) });
+    expect(backend.committed().get('survey_7')).toBe('{"Name":"Knee"}');
+  });
+});
+
 describe('store operations', () => {
   it('counts and lists two records 100 ms apart beside other keys, the earlier first', async () => {
     const store = await openPlixData(createMemoryKvBackend(), { now: clock(T0, T0 + 100), log: () => {} });

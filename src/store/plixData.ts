@@ -18,7 +18,12 @@ import { createKeyedWriteQueue } from './writeQueue';
  * value in memory for the rest of the run.
  */
 export interface PlixData {
-  set(key: string, value: unknown): Promise<void>;
+  /**
+   * With `after`, the disk write (and the JSON it takes) waits until `after` settles, while
+   * memory holds the value at once: for a value never edited in place whose copy on disk only a
+   * later start reads, so it costs nothing while a screen is being drawn.
+   */
+  set(key: string, value: unknown, options?: { readonly after?: PromiseLike<unknown> }): Promise<void>;
   /** The caller vouches for T; values are whatever JSON gave back after a restart. */
   get<T = unknown>(key: string): T | undefined;
   remove(key: string): Promise<void>;
@@ -137,6 +142,17 @@ export async function openPlixData(backend: KvBackend, options: PlixDataOptions)
     return done;
   };
 
+  const commitLater = (key: string, value: unknown, after: PromiseLike<unknown>): Promise<void> => {
+    // Queued now, so a later value for the key still lands after this one.
+    const done = write(key, async () => {
+      await Promise.resolve(after).catch(() => undefined);
+      const json = JSON.stringify(value);
+      await (json === undefined ? backend.delete(key) : backend.put(key, json));
+    });
+    done.catch((e) => log('Storing ' + key + ' failed: ' + describe(e)));
+    return done;
+  };
+
   const pushTimed = async (prefix: string, original: unknown, stamp?: (record: unknown, key: string) => unknown): Promise<string> => {
     // Another tab with its own memory may queue in the same millisecond: the disk decides,
     // and a taken key moves on to the next free millisecond.
@@ -205,7 +221,13 @@ export async function openPlixData(backend: KvBackend, options: PlixDataOptions)
   };
 
   return {
-    set(key, value) {
+    set(key, value, options) {
+      if (options?.after !== undefined && value !== undefined) {
+        keep(key, value);
+        const done = commitLater(key, value, options.after);
+        queueChanged(key);
+        return done;
+      }
       let json: string | undefined;
       try {
         json = JSON.stringify(value);

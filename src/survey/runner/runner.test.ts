@@ -8,6 +8,7 @@ import { stepRenderer } from './stepRenderer';
 import type { StepRenderer } from './types';
 import { MAX_DRAWS_PER_TURN, QUIT_MESSAGE, START_ERROR } from './runner';
 import { progressOf } from './progress';
+import { readSurveyDefinition } from '../model/read';
 
 type Json = Record<string, unknown>;
 
@@ -80,6 +81,17 @@ describe('start', () => {
       ['SURVEYSTART', undefined],
       ['STEPCHANGE', 'First'],
     ]);
+  });
+
+  it.each([
+    ['the very definition it starts', true, []],
+    ['another copy of it', false, ['selectedSurvey']],
+  ])('stores the definition only when the store does not hold it already: %s', (_case, same, writes) => {
+    const read = readSurveyDefinition(definition([step('First')]));
+    if (!read.ok) throw new Error(read.error.message);
+    const held = same ? read.survey : definition([step('First')]);
+    const s = run(read.survey, { storedBefore: { selectedSurvey: held } });
+    expect(s.stored.map((x) => x.key)).toEqual(writes);
   });
 
   it('reports a plain browser as Online / Browser / Web and a device by its own details', () => {

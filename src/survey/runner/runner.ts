@@ -351,7 +351,8 @@ export function createSurveyRunner<D>(deps: SurveyRunnerDeps<D>): SurveyRunner<D
       const startTime = now();
       const { metrics, device } = usage.begin(startTime, deps.device, deps.webView, deps.screen);
       seedSurvey(def, { scope, data, now, startTime, device, metrics });
-      storeSet('selectedSurvey', definition);
+      // A starting screen has stored this very definition (frozen by the reader) already.
+      if (deps.store?.get?.('selectedSurvey') !== definition) storeSet('selectedSurvey', definition);
       usage.watchSaved(def.FieldsToSave);
       openForAnswers(scope, startTime);
       usage.logStart(steps[0]?.Name);

@@ -47,6 +47,7 @@ export interface RunnerDataService {
 
 export interface RunnerStore {
   set(key: string, value: unknown): Promise<void> | void;
+  get?(key: string): unknown;
 }
 
 export interface SurveyRunnerDeps<D> {

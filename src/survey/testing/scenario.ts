@@ -73,6 +73,8 @@ export interface ScenarioOptions<D = DrawnStep> {
   previousProm?: (data: Scope, promTypeId: unknown) => Promise<unknown>;
   /** Whether to start at once; true by default. */
   start?: boolean;
+  /** What the store held before the start, by key. */
+  storedBefore?: Record<string, unknown>;
 }
 
 export interface Scenario<D = DrawnStep> {
@@ -147,7 +149,10 @@ export function startScenario<D = DrawnStep>(options: ScenarioOptions<D>): Scena
     renderer: options.renderer ?? (stepRenderer as unknown as StepRenderer<D>),
     timers,
     now: timers.now,
-    store: { set: (key, value) => void stored.push({ key, value }) },
+    store: {
+      set: (key, value) => void stored.push({ key, value }),
+      get: (key) => (stored.findLast((x) => x.key === key) ?? { value: options.storedBefore?.[key] }).value,
+    },
     dialogs: {
       confirm(message, title, buttons) {
         confirms.push({

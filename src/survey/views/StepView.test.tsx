@@ -401,6 +401,28 @@ describe('tab sets', () => {
   });
 });
 
+describe('parts sharing their options', () => {
+  const twins: Part[] = [
+    ...['a', 'b', 'c', 'd'].map((name) => ({ Type: 'sc', Name: name, VarName: name.toUpperCase(), Answers: answers })),
+    { Type: 'mc', Name: 'm', VarName: 'M', Answers: answers },
+    { Type: 'mc', Name: 'n', VarName: 'N', Answers: answers },
+  ];
+  const inputs = (s: ReturnType<typeof show>) =>
+    s.all('input').map((i) => [i.id, (i as HTMLInputElement).name, i.getAttribute('data-answer'), (i as HTMLInputElement).checked]);
+  const expected = (checked: Record<string, number>) => [
+    ...['a', 'b', 'c', 'd'].flatMap((name) => [0, 1, 2].map((o) => [`${name}O${o}`, name.toUpperCase(), name.toUpperCase(), checked[name] === o])),
+    ...['m', 'n'].flatMap((name) => [0, 1, 2].map((o) => [`${name}O${o}`, '', `${name.toUpperCase()}O${o + 1}`, checked[name] === o])),
+  ];
+
+  it('each keeps its own identifiers, names and marks', () => {
+    const s = show(twins, { B: '2', D: '1', NO3: true });
+    expect(inputs(s)).toEqual(expected({ b: 1, d: 0, n: 2 }));
+    act(() => s.runner.data.set('A', 3));
+    expect(inputs(s)).toEqual(expected({ a: 2, b: 1, d: 0, n: 2 }));
+    expect(s.all('button.btn-survey.active').map((b) => b.previousElementSibling?.id)).toEqual(['aO2', 'bO1', 'dO0', 'nO2']);
+  });
+});
+
 describe('identifiers and style classes', () => {
   const parts: Part[] = [
     { Type: 'sc', Name: 'scB', VarName: 'B', Answers: answers },
@@ -425,6 +447,8 @@ describe('identifiers and style classes', () => {
     ['button#cmd.btn-primary', 1],
     ['#tabPageT1.tabPage.fillAbsolute', 1],
     ['.btn-survey-container > button.btn-survey.fillWidth > .btnText', 6],
+    ['input#scBO1[type=radio][name=B][value="2"][data-answer=B][tabindex="-1"][aria-hidden=true] + button[type=button][role=radio][aria-checked=false]', 1],
+    ['input#mcBO2[type=checkbox]:not([name])[value="3"][data-answer=MBO3][hidden] + button[role=checkbox][aria-checked=false]', 1],
     ['table.surveyTable.fillWidth', 5],
     ['.question-text', 6],
     ['.textBoxArea select', 1],

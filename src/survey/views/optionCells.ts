@@ -31,12 +31,19 @@ function radioOrCheck(doc: Document, single: boolean, id: string, variable: stri
 }
 
 // The step's one click listener and the style sheet find the option by these elements and
-// attributes.
-function buildButton(doc: Document, node: OptionButtonNode): HTMLElement {
-  const single = node.mode === 'single';
+// attributes. A step has hundreds of options: each is a copy of one made once per document and
+// kind, which costs far less than making its four elements and their attributes anew.
+const buttonShapes = new WeakMap<Document, { single?: HTMLElement; multi?: HTMLElement }>();
+
+function buttonShape(doc: Document, single: boolean): HTMLElement {
+  let shapes = buttonShapes.get(doc);
+  if (!shapes) buttonShapes.set(doc, (shapes = {}));
+  const made = single ? shapes.single : shapes.multi;
+  if (made) return made;
   const holder = doc.createElement('div');
   holder.className = 'btn-survey-container';
-  const input = radioOrCheck(doc, single, node.inputId, node.variable, node.value);
+  const input = doc.createElement('input');
+  input.type = single ? 'radio' : 'checkbox';
   input.hidden = true;
   input.tabIndex = -1;
   input.setAttribute('aria-hidden', 'true');
@@ -47,9 +54,23 @@ function buildButton(doc: Document, node: OptionButtonNode): HTMLElement {
   button.setAttribute('aria-checked', 'false');
   const label = doc.createElement('span');
   label.className = 'btnText';
-  label.textContent = node.text;
   button.append(label);
   holder.append(input, button);
+  if (single) shapes.single = holder;
+  else shapes.multi = holder;
+  return holder;
+}
+
+function buildButton(doc: Document, node: OptionButtonNode): HTMLElement {
+  const single = node.mode === 'single';
+  const holder = buttonShape(doc, single).cloneNode(true) as HTMLElement;
+  const input = holder.firstChild as HTMLInputElement;
+  input.id = node.inputId;
+  if (single) input.name = node.variable;
+  input.value = node.value;
+  // An attribute, not `dataset`: that would keep an object per option alive.
+  input.setAttribute('data-answer', node.variable);
+  (holder.lastChild!.firstChild as HTMLElement).textContent = node.text;
   return holder;
 }
 
