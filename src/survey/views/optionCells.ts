@@ -19,15 +19,20 @@ type Built = OptionButtonNode | ChoiceBoxNode;
 
 const buttonClass = (on: boolean) => (on ? 'btn-survey fillWidth active' : 'btn-survey fillWidth');
 
-function radioOrCheck(doc: Document, single: boolean, id: string, variable: string, value: string): HTMLInputElement {
-  const input = doc.createElement('input');
-  input.type = single ? 'radio' : 'checkbox';
+/** Gives an option's input its place in the answers: the click listener finds it by these. */
+function identify(input: HTMLInputElement, single: boolean, id: string, variable: string, value: string): HTMLInputElement {
   input.id = id;
   if (single) input.name = variable;
   input.value = value;
   // An attribute, not `dataset`: that would keep an object per option alive.
   input.setAttribute('data-answer', variable);
   return input;
+}
+
+function radioOrCheck(doc: Document, single: boolean, id: string, variable: string, value: string): HTMLInputElement {
+  const input = doc.createElement('input');
+  input.type = single ? 'radio' : 'checkbox';
+  return identify(input, single, id, variable, value);
 }
 
 // The step's one click listener and the style sheet find the option by these elements and
@@ -64,12 +69,7 @@ function buttonShape(doc: Document, single: boolean): HTMLElement {
 function buildButton(doc: Document, node: OptionButtonNode): HTMLElement {
   const single = node.mode === 'single';
   const holder = buttonShape(doc, single).cloneNode(true) as HTMLElement;
-  const input = holder.firstChild as HTMLInputElement;
-  input.id = node.inputId;
-  if (single) input.name = node.variable;
-  input.value = node.value;
-  // An attribute, not `dataset`: that would keep an object per option alive.
-  input.setAttribute('data-answer', node.variable);
+  identify(holder.firstChild as HTMLInputElement, single, node.inputId, node.variable, node.value);
   (holder.lastChild!.firstChild as HTMLElement).textContent = node.text;
   return holder;
 }
