@@ -1,11 +1,11 @@
 import { effect } from '@preact/signals';
-import { useEffect, useLayoutEffect, useMemo, useRef } from 'preact/hooks';
+import { useContext, useEffect, useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import { Component, type JSX } from 'preact';
 import { LiveMarkup, liveMarkupClass, MarkupFieldsContext } from '../../controls/liveMarkup';
 import type { MarkupFields } from '../../controls/bindMarkup';
 // Survey markup is drawn in the same frame as its step, so the full sanitiser comes along.
 import '../../controls/sanitizerEngine';
-import type { CellNode, CommandNode, ComponentNode, LayoutNode, MarkupNode, RowNode, TabNode, TabSetNode, TableNode } from '../render/layout';
+import type { CellNode, CommandNode, ComponentNode, LayoutNode, RowNode, TabNode, TabSetNode, TableNode } from '../render/layout';
 import { percentOf } from '../render/nodes';
 import { isTabPageVisible, showTab, tabState } from '../render/tabs';
 import { ChoiceBox, choiceLabel, SelectList } from './ChoiceControls';
@@ -21,11 +21,13 @@ const FIRST_TAB_DELAY_MS = 1000;
 /** What a drawing passes down without a component of its own per node. */
 interface Draw {
   readonly env: StepEnv;
+  readonly fields: MarkupFields | undefined;
 }
 
 export function Nodes({ nodes }: { nodes: readonly LayoutNode[] }) {
   const env = useStepEnv();
-  return <>{renderNodes(nodes, { env })}</>;
+  const fields = useContext(MarkupFieldsContext);
+  return <>{renderNodes(nodes, { env, fields })}</>;
 }
 
 function renderNodes(nodes: readonly LayoutNode[], d: Draw): JSX.Element[] {
@@ -34,9 +36,13 @@ function renderNodes(nodes: readonly LayoutNode[], d: Draw): JSX.Element[] {
     const node = nodes[i]!;
     const next = nodes[i + 1];
     if (node.kind === 'markup' && next?.kind === 'table' && isOptionTable(next) && samePart(node.key, next.key)) {
-      out.push(<KeptChoice key={node.key} text={node} table={next} d={d} />);
+      out.push(
+        <div key={node.key} ref={builtBy(d, node.key!, node.markup, fillText)} class={liveMarkupClass(classes(node.cls))} />,
+        optionTable(next, next.key!, d),
+      );
       i++;
-    } else if (node.key !== undefined && KEPT_KINDS.has(node.kind)) out.push(<Kept key={node.key} node={node} d={d} />);
+    } else if (node.kind === 'table' && node.key !== undefined && isOptionTable(node)) out.push(optionTable(node, node.key, d));
+    else if (node.key !== undefined && KEPT_KINDS.has(node.kind)) out.push(<Kept key={node.key} node={node} d={d} />);
     else out.push(renderNode(node, node.key ?? i, d));
   }
   return out;
@@ -49,56 +55,51 @@ function samePart(a: string | undefined, b: string | undefined): boolean {
   return dot > 0 && b.lastIndexOf('.') === dot && a.slice(0, dot) === b.slice(0, dot);
 }
 
-interface ChoiceProps {
-  readonly text: MarkupNode;
-  readonly table: TableNode;
-  readonly d: Draw;
+/**
+ * A choice part's text and its table of options are built straight into the DOM by refs: a long
+ * step has a hundred of them, and a component and virtual nodes for each of their cells is most
+ * of what such a step costs. Refs are set before any layout effect runs, so the step's own
+ * effects (the marks of required questions, the names of fields) find what they built.
+ */
+function optionTable(node: TableNode, key: string, d: Draw) {
+  return <table key={key} ref={builtBy(d, key, node, buildTable)} class={classes(node.cls)} />;
 }
+
+type Build<T> = (el: Element, what: T, env: TableEnv) => () => void;
+
+const fillText: Build<string> = (el, markup, env) => keepFilled(el, markup, env);
+const buildTable: Build<TableNode> = (el, table, env) => mountOptionTable(el as HTMLTableElement, table, env);
+
+interface Built {
+  readonly what: unknown;
+  readonly fields: MarkupFields | undefined;
+  readonly ref: (el: Element | null) => void;
+}
+
+/** Per step, by node key: a ref stays the same function while what it builds stays the same. */
+const builtRefs = new WeakMap<StepEnv, Map<string, Built>>();
 
 /**
- * A choice part's text and its table of options, built as one unit straight into the DOM:
- * a long step has a hundred of them, and a component and virtual nodes for each of their
- * cells is most of what such a step keeps alive. They are built by refs, which are set before
- * any layout effect runs, so the step's own effects (the marks of required questions, the names
- * of fields) find them; a ref is replaced (a new bound function) only when what it builds changed.
+ * The ref that builds `what` into its element. Preact calls a ref again only when it is another
+ * function, so an unchanged part (the same text, the very same table node) is left as it is.
  */
-class KeptChoice extends Component<ChoiceProps> {
-  static override contextType = MarkupFieldsContext;
-  private textRef: ((el: HTMLDivElement | null) => void) | undefined;
-  private tableRef: ((el: HTMLTableElement | null) => void) | undefined;
-  private stopText: (() => void) | undefined;
-  private stopTable: (() => void) | undefined;
-
-  override shouldComponentUpdate(next: ChoiceProps): boolean {
-    const { text, table, d } = this.props;
-    if (next.d.env !== d.env) this.textRef = this.tableRef = undefined;
-    else if (next.text.markup !== text.markup) this.textRef = undefined;
-    if (next.table !== table) this.tableRef = undefined;
-    return next.text !== text || next.table !== table || next.d.env !== d.env;
-  }
-  override render() {
-    const { text, table } = this.props;
-    this.textRef ??= this.fillText.bind(this);
-    this.tableRef ??= this.buildTable.bind(this);
-    return (
-      <>
-        <div ref={this.textRef} class={liveMarkupClass(classes(text.cls))} />
-        <table ref={this.tableRef} class={classes(table.cls)} />
-      </>
-    );
-  }
-  private fillText(el: HTMLDivElement | null) {
-    this.stopText?.();
-    this.stopText = el ? keepFilled(el, this.props.text.markup, tableEnv(this.props.d.env, this.context)) : undefined;
-  }
-  private buildTable(el: HTMLTableElement | null) {
-    this.stopTable?.();
-    this.stopTable = el ? mountOptionTable(el, this.props.table, tableEnv(this.props.d.env, this.context)) : undefined;
-  }
+function builtBy<T>(d: Draw, key: string, what: T, build: Build<T>): (el: Element | null) => void {
+  let byKey = builtRefs.get(d.env);
+  if (!byKey) builtRefs.set(d.env, (byKey = new Map()));
+  const had = byKey.get(key);
+  if (had !== undefined && had.what === what && had.fields === d.fields) return had.ref;
+  let stop: (() => void) | undefined;
+  const env = tableEnv(d.env, d.fields);
+  const ref = (el: Element | null) => {
+    stop?.();
+    stop = el ? build(el, what, env) : undefined;
+  };
+  byKey.set(key, { what, fields: d.fields, ref });
+  return ref;
 }
 
-function tableEnv({ scope, data }: StepEnv, fields: unknown): TableEnv {
-  return { scope, data, fields: fields as MarkupFields | undefined };
+function tableEnv({ scope, data }: StepEnv, fields: MarkupFields | undefined): TableEnv {
+  return { scope, data, fields };
 }
 
 /** Kinds that hold a subtree or a control of their own: drawn again only when their node changed. */
@@ -109,24 +110,11 @@ const KEPT_KINDS: ReadonlySet<LayoutNode['kind']> = new Set(['table', 'block', '
  * change (see `keepUnchanged`), so the same node draws the same.
  */
 class Kept extends Component<{ node: LayoutNode; d: Draw }> {
-  static override contextType = MarkupFieldsContext;
-  private stopTable: (() => void) | undefined;
-
   override shouldComponentUpdate(next: { node: LayoutNode; d: Draw }): boolean {
     return next.node !== this.props.node || next.d.env !== this.props.d.env;
   }
   override render() {
-    const { node, d } = this.props;
-    // An option table (a grid's too) is built here, not by a component of its own, by a ref as
-    // in `KeptChoice`, new with each node; its own key, so Preact never diffs a table it drew
-    // into one built here, or back.
-    if (node.kind === 'table' && isOptionTable(node)) return <table key="options" ref={this.buildTable.bind(this)} class={classes(node.cls)} />;
-    return renderNode(node, 0, d);
-  }
-  private buildTable(el: HTMLTableElement | null) {
-    this.stopTable?.();
-    const { node, d } = this.props;
-    this.stopTable = el && node.kind === 'table' ? mountOptionTable(el, node, tableEnv(d.env, this.context)) : undefined;
+    return renderNode(this.props.node, 0, this.props.d);
   }
 }
 
@@ -196,7 +184,7 @@ class KeptRow extends Component<{ row: RowNode }> {
 /** A table row; its option cells are built by `mountOptionCells`, which keeps their marks. */
 function Row({ row }: { row: RowNode }) {
   const env = useStepEnv();
-  const d: Draw = { env };
+  const d: Draw = { env, fields: useContext(MarkupFieldsContext) };
   const tr = useRef<HTMLTableRowElement>(null);
   useLayoutEffect(() => (tr.current ? mountOptionCells(tr.current, row, env.data) : undefined), [row, env.data]);
   return (

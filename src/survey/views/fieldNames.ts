@@ -41,10 +41,13 @@ function headedName(cell: HTMLTableCellElement): string | undefined {
   return rowText ? `${text(head)}, row ${rowText}` : text(head);
 }
 
+/** Fields a patient reaches; a choice's own inputs are hidden behind its buttons, hundreds on a long step. */
+const NAMED_FIELDS = ':is(input, select, textarea):not([aria-hidden="true"], [type="hidden"])';
+
 /** Names every field among `roots` that has none of its own. */
 export function nameFields(roots: readonly ParentNode[]): void {
-  for (const el of within<HTMLElement>(roots, 'input, select, textarea')) {
-    if (el.getAttribute('aria-hidden') === 'true' || (el as HTMLInputElement).type === 'hidden') continue;
+  for (const el of within<HTMLElement>(roots, NAMED_FIELDS)) {
+    if ((el as HTMLInputElement).type === 'hidden') continue;
     const cell = el.closest('td');
     if (cell?.classList.contains('boxCell')) {
       const name = gridName(cell);

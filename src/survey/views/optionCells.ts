@@ -131,14 +131,23 @@ export function isOptionTable(table: TableNode): boolean {
   return table.rows.every((r) => r.key === undefined && r.cells.every(isPlainCell));
 }
 
-/** The marks of the built options follow their answers until the returned function is called. */
+/**
+ * The marks of the built options follow their answers until the returned function is called.
+ * The options come built unmarked: the first pass touches only the chosen ones (a long step has
+ * hundreds of options and, when it opens, hardly an answer).
+ */
 function markAll(built: readonly Built[], holding: readonly Element[], data: Scope): () => void {
   if (built.length === 0) return () => undefined;
   // Copies of their exact length: a list grown by push keeps room for more while the step is shown.
   const nodes = built.slice();
   const holders = holding.slice();
+  let fresh = true;
   return effect(() => {
-    nodes.forEach((node, i) => mark(node, holders[i]!, isChosen(node, data.get(node.variable))));
+    nodes.forEach((node, i) => {
+      const on = isChosen(node, data.get(node.variable));
+      if (on || !fresh) mark(node, holders[i]!, on);
+    });
+    fresh = false;
   });
 }
 
