@@ -111,25 +111,29 @@ const OPENING_MODULES = [
   '/src/survey/model/read.ts',
   '/src/survey/model/json.ts',
 ];
-/** Modules of the start, whose chunks stay compiled function by function (most of them never run on the first screen). */
+/** What runs before the first screen: the entry and the main module. */
 const START_MODULES = ['/src/main.ts', '/src/app/plixPromsQAV.tsx'];
 
 /**
- * The code a tap on a survey runs is fetched before the tap (the home screen's, and the survey
- * screen's while the home screen is idle); V8 would still compile each of its functions only on
- * first call, under the patient's tap. This comment at the top of those chunks has them compiled
- * as they load (V8's explicit compile hints).
+ * V8 compiles a function on its first call, on the main thread: under a cold start that was
+ * most of the start's script time, and under the patient's tap the opening's. Chunks of the
+ * start and of the opening carry V8's explicit compile hint instead, so they are compiled
+ * while they stream in, off the main thread. The hint counts only as the file's first line:
+ * this runs after Vite has put its table of preloaded files at the top.
  */
-function compileOpeningOnLoad(): Plugin {
-  const holds = (ids: readonly string[], list: readonly string[]) => ids.some((id) => list.some((m) => id.endsWith(m)));
+function compileOnLoad(): Plugin {
+  const eager = [...START_MODULES, ...OPENING_MODULES];
   return {
-    name: 'plix-compile-opening-on-load',
+    name: 'plix-compile-on-load',
     apply: 'build',
-    generateBundle(_, bundle) {
-      for (const chunk of Object.values(bundle)) {
-        if (chunk.type !== 'chunk' || !holds(chunk.moduleIds, OPENING_MODULES) || holds(chunk.moduleIds, START_MODULES)) continue;
-        chunk.code = '//# allFunctionsCalledOnLoad\n' + chunk.code;
-      }
+    generateBundle: {
+      order: 'post',
+      handler(_, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !chunk.moduleIds.some((id) => eager.some((m) => id.endsWith(m)))) continue;
+          chunk.code = '//# allFunctionsCalledOnLoad\n' + chunk.code;
+        }
+      },
     },
   };
 }
@@ -155,7 +159,7 @@ export function appConfig(extra: { pages?: Record<string, string>; path?: string
       buildSettings(),
       securityPolicy(),
       preloadMainModule(),
-      compileOpeningOnLoad(),
+      compileOnLoad(),
       preact(),
       VitePWA({
         // The app decides when a waiting version may take over (never under a patient).

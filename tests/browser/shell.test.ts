@@ -135,6 +135,26 @@ describe('start of a registered tablet', () => {
     expect(until.includes('home code asked for')).toBe(registered);
     await context.close();
   });
+
+  it('compiles each script of its own of some size that it asks for before the configuration answers as it loads', async () => {
+    const context = await newTabletContext(browser);
+    const page = await context.newPage();
+    await registerWithCode(page, baseUrl, 'DEMO-PROMLIST');
+    await page.reload();
+    await page.locator('.btn-prom').first().waitFor();
+    const asked = await page.evaluate(() => {
+      const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const answered = entries.find((e) => new URL(e.name).pathname === '/API/QAV/GetConfig')!.responseEnd;
+      return entries.filter((e) => e.startTime < answered && /^\/assets\/[\w-]+\.js$/.test(new URL(e.name).pathname)).map((e) => e.name);
+    });
+    const scripts = await Promise.all(asked.map(async (url) => [url, await (await context.request.get(url)).text()] as const));
+    const large = scripts.filter(([, text]) => text.length > 4096);
+    // The entry, the main module and the home screen at least.
+    expect(large.length).toBeGreaterThanOrEqual(3);
+    // V8 reads its hint only on a file's first line.
+    expect(large.filter(([, text]) => !text.startsWith('//# allFunctionsCalledOnLoad\n')).map(([url]) => url)).toEqual([]);
+    await context.close();
+  });
 });
 
 describe('device mode', () => {
