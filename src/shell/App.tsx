@@ -24,6 +24,7 @@ export function App({ app }: { app: AppContext }) {
         <Header
           state={state}
           path={app.router.current.value?.route.path}
+          covered={!ready || waiting}
           device={{ online: app.platform.online, storage: app.platform.storage, now: () => app.platform.clock.now() }}
           onBack={() => app.shell.history_back()}
           onMenu={() => app.dialogs.showMenu()}

@@ -6,6 +6,7 @@ import { isStaffFacing, OFFLINE_TEXT, staffWarnings, waitingCount, waitingText }
 import { useOnline, usePersisted } from './useDeviceFacts';
 import productLogo from '../resources/logo-product.svg';
 import makerLogo from '../resources/logo-maker.svg';
+import { useRef } from 'preact/hooks';
 import './staffStatus.css';
 
 function logoSource(state: AppState): string | undefined {
@@ -35,6 +36,8 @@ export interface HeaderProps {
   state: AppState;
   /** The current screen's path. */
   path?: string | undefined;
+  /** Under the wait overlay, where nothing of the header is seen. */
+  covered?: boolean;
   device?: HeaderDevice | undefined;
   onBack(): void;
   onMenu(): void;
@@ -73,13 +76,16 @@ function StaffStatusLine({ state, device }: { state: AppState; device: HeaderDev
   );
 }
 
-export function Header({ state, path, device, onBack, onMenu }: HeaderProps) {
+export function Header({ state, path, covered = false, device, onBack, onMenu }: HeaderProps) {
   const large = state.get('showLargeLogo') === true;
   const history = state.get('history');
   const inSurvey = state.get('inSurvey') === true;
   const showBack = Array.isArray(history) && history.length >= 2 && !inSurvey;
   const showMenuIcon = !inSurvey && state.get('isWaiting') !== true && state.get('isMenuVisible') === true;
   const logo = logoSource(state);
+  // A logo is a whole picture document to the browser: not made before the header is first seen.
+  const seen = useRef(false);
+  if (!covered) seen.current = true;
   const staff = device !== undefined && isStaffFacing({ path, inSurvey, myStatus: state.get('myStatus') });
 
   return (
@@ -90,7 +96,7 @@ export function Header({ state, path, device, onBack, onMenu }: HeaderProps) {
             Back
           </button>
         )}
-        {logo && <img class="header-logo" src={logo} alt="" />}
+        {logo && seen.current && <img class="header-logo" src={logo} alt="" />}
         {showMenuIcon && (
           <button type="button" class="header-menu" aria-label="Menu" onClick={() => onMenu()}>
             <span class="bar" />
