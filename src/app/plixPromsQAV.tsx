@@ -38,8 +38,9 @@ registerScreenModule('view_deviceStatus', () => import('../screens/menu/deviceSt
 registerScreenModule('view_browser', () => import('../screens/browser'));
 
 /**
- * Once the first screen after loading is on show, the rest of the app's code is fetched quietly
- * and the service worker (with its library) is registered: neither is needed to show that screen.
+ * Once the first screen after loading is on show, the translation widget is loaded, the rest of
+ * the app's code is fetched quietly and the service worker (with its library) is registered:
+ * none of them is needed to show that screen.
  */
 function afterFirstScreen(router: Router, later: () => void): void {
   const stop = effect(() => {
@@ -72,12 +73,12 @@ export async function startApplication(platform: Platform, mount: HTMLElement, i
   void requestPersistentStorage(log);
 
   registerDialogTemplates();
-  // No widget address, no translator: nothing of an outside service is loaded.
+  // No widget address, no translator: nothing of an outside service is loaded. The language
+  // asked for before the widget is there is applied once it is.
   let translator: Translator | undefined;
   if (settings.translateWidgetUrl !== '') {
     translator = createTranslator(domTranslateWidget());
     (window as unknown as { translator?: Translator }).translator = translator;
-    loadTranslateWidget(settings.translateWidgetUrl, translator, log);
   }
   const app = createAppContext({
     platform,
@@ -100,6 +101,8 @@ export async function startApplication(platform: Platform, mount: HTMLElement, i
   });
 
   afterFirstScreen(app.router, () => {
+    // The widget's script runs on the main thread: after the first screen, not before it.
+    if (translator) loadTranslateWidget(settings.translateWidgetUrl, translator, log);
     void prefetchScreenModules();
     watchServiceWorker(app);
   });

@@ -136,6 +136,21 @@ describe('start of a registered tablet', () => {
     await context.close();
   });
 
+  it("loads the translation widget's script only once the configuration has answered and the first screen is routed to", async () => {
+    const context = await newTabletContext(browser);
+    const page = await context.newPage();
+    await registerWithCode(page, baseUrl, 'DEMO-PROMLIST');
+    await page.reload();
+    await page.waitForFunction(() => (window as any).translator?.ready === true);
+    const [answered, widgetAt] = await page.evaluate(() => {
+      const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const at = (end: string) => entries.find((e) => new URL(e.name).pathname.endsWith(end))!;
+      return [at('/API/QAV/GetConfig').responseEnd, at('/translate-widget.js').startTime];
+    });
+    expect(widgetAt).toBeGreaterThan(answered);
+    await context.close();
+  });
+
   it('compiles each script of its own of some size that it asks for before the configuration answers as it loads', async () => {
     const context = await newTabletContext(browser);
     const page = await context.newPage();
