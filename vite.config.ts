@@ -103,13 +103,17 @@ function preloadMainModule(): Plugin {
   };
 }
 
-/** What a tap on a survey runs: the survey screen, and the home screen's way of opening it. */
+/**
+ * What a tap on a survey runs: the survey screen, the home screen's way of opening it, and the
+ * sanitiser's chunk, where the question texts' inline formatting is built.
+ */
 const OPENING_MODULES = [
   '/src/survey/screen/index.ts',
   '/src/screens/homeCtrl.ts',
   '/src/screens/openSurvey.ts',
   '/src/survey/model/read.ts',
   '/src/survey/model/json.ts',
+  '/src/controls/sanitizerEngine.ts',
 ];
 /** What runs before the first screen: the entry and the main module. */
 const START_MODULES = ['/src/main.ts', '/src/app/plixPromsQAV.tsx'];
