@@ -13,19 +13,22 @@ export const SETTLING_ATTR = 'data-settling';
 
 /**
  * Marks the element as settling for `SETTLE_MS` each time `key` changes (and on first show).
- * Done on the DOM node itself, so starting and ending the pause redraws nothing.
+ * Done on the DOM node itself, so starting and ending the pause redraws nothing. A pause still
+ * running when `key` changes is made longer without touching the attribute, which would make
+ * the browser work out the style of the whole subtree again.
  */
 export function useSettle(ref: RefObject<HTMLElement | null>, key: unknown): void {
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    el.setAttribute(SETTLING_ATTR, '');
+    if (!el.hasAttribute(SETTLING_ATTR)) el.setAttribute(SETTLING_ATTR, '');
     const timer = setTimeout(() => el.removeAttribute(SETTLING_ATTR), SETTLE_MS);
-    return () => {
-      clearTimeout(timer);
-      el.removeAttribute(SETTLING_ATTR);
-    };
+    return () => clearTimeout(timer);
   }, [ref, key]);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    return () => el?.removeAttribute(SETTLING_ATTR);
+  }, [ref]);
 }
 
 /** True when a toggle of `id` now would undo one made less than `RETOGGLE_MS` ago. */

@@ -30,6 +30,8 @@ export function createStepDrawer<D>(deps: StepDrawerDeps<D>): () => void {
   let redrawWanted = false;
   let drawsThisTurn = 0;
   let capLogged = false;
+  /** The step index the drawing on show belongs to. */
+  let drawnIndex = -1;
 
   const drawOnce = () => {
     const { step, index } = shown();
@@ -40,10 +42,12 @@ export function createStepDrawer<D>(deps: StepDrawerDeps<D>): () => void {
         log(`Error drawing step ${step?.Name ?? index}: ${result.error}`);
         return;
       }
-      const old = content.peek();
+      // Another step's drawing has nothing to keep: its view starts anew.
+      const old = drawnIndex === index ? content.peek() : undefined;
       // An identical drawing keeps the controls on show, and a field being typed in its focus;
       // another keeps what did not change.
       const next = old === undefined ? result.step : renderer.keepUnchanged(old, result.step);
+      drawnIndex = index;
       if (next === old) return;
       batch(() => {
         content.value = next;

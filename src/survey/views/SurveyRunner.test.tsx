@@ -132,19 +132,22 @@ describe('the survey component', () => {
     expect(records[0]).toMatchObject({ Q1: 1, PromTypeID: 5 });
   });
 
-  it('logs the scrolling of the step area and scrolls to the top on Next', async () => {
+  it.each([[[180]], [[180, 0]], [[180, 0, 60]]])('logs the scrolls %j of the step area and is at the top after Next', async (offsets) => {
     const { $, area, animationEnd, runner } = mount();
     act(() => runner.data.set('Q1', '1'));
-    area().scrollTop = 180;
-    fireEvent.scroll(area());
+    for (const top of offsets) {
+      area().scrollTop = top;
+      fireEvent.scroll(area());
+    }
     fireEvent.click($('.survey-btn-next')!);
     act(() => void vi.advanceTimersByTime(500));
     animationEnd('survey-slide-out-left');
     // Once the next step is drawn.
     await Promise.resolve();
     expect(area().scrollTop).toBe(0);
+    expect($('.stepForm')!.textContent).not.toContain('One');
     const scrolls = runner.data.peek<SurveyMetrics>('$SurveyMetrics').Events.filter((e) => e.Type === 'SCROLLCHANGE');
-    expect(scrolls.map((e) => e.NewValue)).toEqual([180]);
+    expect(scrolls.map((e) => e.NewValue)).toEqual(offsets);
   });
 
   it('draws nothing for a definition without Steps and logs why', () => {

@@ -45,17 +45,23 @@ export function SurveyRunner({ scope, runner, controls, services, children }: Su
   const areaRef = useRef<HTMLDivElement>(null);
   const contentRef = useRef<HTMLDivElement>(null);
   useScrollFlag(contentRef, scope, SCROLL_MORE_FLAG);
+  // Known from the area's scroll events: a write of scrollTop forces a layout, so none is made
+  // when the area is at the top already.
+  const atTop = useRef(true);
 
   useLayoutEffect(() => {
     const area = areaRef.current;
     if (!area) return;
     return runner.attachStepArea({
-      // After the new step is drawn (Preact draws in a microtask queued before this one): the
-      // browser then lays out the step once, not once for the old step and again for the new.
-      scrollToTop: () =>
+      scrollToTop: () => {
+        if (atTop.current) return;
+        atTop.current = true;
+        // After the new step is drawn (Preact draws in a microtask queued before this one): the
+        // browser then lays out the step once, not once for the old step and again for the new.
         queueMicrotask(() => {
           area.scrollTop = 0;
-        }),
+        });
+      },
     });
   }, [runner]);
 
@@ -72,7 +78,11 @@ export function SurveyRunner({ scope, runner, controls, services, children }: Su
   const showFinish = scope.get('showFinish') === true;
   const call = (fn: () => unknown) => () => void fn();
   const rootRef = useRef<HTMLDivElement>(null);
-  useSettle(rootRef, currentStep);
+  // The pause starts with the slide-out, whose class restyles the runner anyway, and is set
+  // again when the next step shows; the attribute then stays, so the new step's style is not
+  // worked out once more for it.
+  const leaving = slide === 'out-left' || slide === 'out-right';
+  useSettle(rootRef, leaving ? `${currentStep} leaving` : currentStep);
 
   // A tap on a button that waits for answers says what it waits for.
   const [heldBack, setHeldBack] = useState<string | null>(null);
@@ -115,7 +125,11 @@ export function SurveyRunner({ scope, runner, controls, services, children }: Su
         <div
           ref={areaRef}
           class={slide ? `survey-step-area slide-${slide}` : 'survey-step-area'}
-          onScroll={(e) => runner.onScroll((e.currentTarget as HTMLElement).scrollTop)}
+          onScroll={(e) => {
+            const offset = (e.currentTarget as HTMLElement).scrollTop;
+            atTop.current = offset === 0;
+            runner.onScroll(offset);
+          }}
           onAnimationEnd={(e) => {
             if (e.target !== e.currentTarget) return;
             const phase = SLIDE_ANIMATIONS[(e as AnimationEvent).animationName];
