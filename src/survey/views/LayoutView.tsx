@@ -37,7 +37,7 @@ function renderNodes(nodes: readonly LayoutNode[], d: Draw): JSX.Element[] {
     const next = nodes[i + 1];
     if (node.kind === 'markup' && next?.kind === 'table' && isOptionTable(next) && samePart(node.key, next.key)) {
       out.push(
-        <div key={node.key} ref={builtBy(d, node.key!, node.markup, fillText)} class={liveMarkupClass(classes(node.cls))} />,
+        <div key={node.key} ref={builtBy(d, node.key!, node.markup, keepFilled)} class={liveMarkupClass(classes(node.cls))} />,
         optionTable(next, next.key!, d),
       );
       i++;
@@ -67,7 +67,6 @@ function optionTable(node: TableNode, key: string, d: Draw) {
 
 type Build<T> = (el: Element, what: T, env: TableEnv) => () => void;
 
-const fillText: Build<string> = (el, markup, env) => keepFilled(el, markup, env);
 const buildTable: Build<TableNode> = (el, table, env) => mountOptionTable(el as HTMLTableElement, table, env);
 
 interface Built {
