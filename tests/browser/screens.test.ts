@@ -1,12 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { newTabletContext } from './support/browser';
+import { setFaults, type RunningService } from './support/service';
 import { useServiceAndBrowser } from './support/suite';
 
 let browser: Browser;
 let baseUrl: string;
+let service: RunningService;
 
 useServiceAndBrowser((s, b) => {
+  service = s;
   baseUrl = s.url;
   browser = b;
 });
@@ -75,6 +78,49 @@ describe('mode "PromList"', () => {
     const stored = await page.evaluate(() => (window as any).__plixPromsQAV.app.store.get('selectedSurvey')?.Name);
     expect(stored).toBe('Pain Today');
     expect(await appState(page, 'user')).toBeUndefined();
+    await context.close();
+  });
+
+  it('keeps the list laid out under a short wait for a survey, and takes it out of reach in a long one', async () => {
+    const { context, page } = await registeredTablet('DEMO-PROMLIST');
+    await page.evaluate(() => (window as any).__plixPromsQAV.app.dataSvc.forceSync());
+    await page.locator('.btn-prom').first().waitFor();
+    // Each change of the screens' layer or of the overlay, with the time the overlay had been up.
+    await page.evaluate(() => {
+      const seen: Array<{ state: string; up: number }> = ((window as any).__layerSeen = []);
+      const layer = document.querySelector('.app-layer')!;
+      let since = 0;
+      const note = () => {
+        const over = document.querySelector('.wait-overlay') !== null;
+        const state = `${layer.hasAttribute('hidden') ? 'hidden' : 'shown'}${over ? ' under the overlay' : ''}`;
+        if (over && !seen.at(-1)?.state.includes('overlay')) since = performance.now();
+        if (seen.at(-1)?.state !== state) seen.push({ state, up: over ? performance.now() - since : 0 });
+      };
+      new MutationObserver(note).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['hidden'] });
+    });
+    const seen = () => page.evaluate(() => (window as any).__layerSeen.splice(0) as Array<{ state: string; up: number }>);
+    const hiddenTooSoon = (s: Array<{ state: string; up: number }>) => s.filter((e) => e.state.startsWith('hidden') && e.up < 290);
+
+    await button(page, 'Pain Today').tap();
+    await expect.poll(() => route(page)).toBe('/survey');
+    const quick = await seen();
+    expect(hiddenTooSoon(quick)).toEqual([]);
+    expect(quick.map((e) => e.state)).toContain('shown under the overlay');
+    expect(quick.at(-1)?.state).toBe('shown');
+
+    await page.evaluate(() => (window as any).__plixPromsQAV.app.router.go('/home'));
+    await button(page, 'Sleep and Mood').waitFor();
+    await seen();
+    await setFaults(service, { delayMs: 1500, count: 1, path: 'QAV/GetSurvey' });
+    await button(page, 'Sleep and Mood').tap();
+    await page.getByText('Loading survey...').waitFor();
+    await expect.poll(() => page.locator('.app-layer').isHidden()).toBe(true);
+    await expect.poll(() => route(page), { timeout: 5000 }).toBe('/survey');
+    await expect.poll(() => page.locator('.app-layer').isVisible()).toBe(true);
+    const slow = await seen();
+    expect(hiddenTooSoon(slow)).toEqual([]);
+    expect(slow.map((e) => e.state)).toEqual(expect.arrayContaining(['shown under the overlay', 'hidden under the overlay']));
+    expect(slow.at(-1)?.state).toBe('shown');
     await context.close();
   });
 
