@@ -12,6 +12,7 @@ import { ChoiceBox, choiceLabel, SelectList } from './ChoiceControls';
 import { answerOf, modelVariable, stateEntry, validityReporter } from '../control/api';
 import { isOptionCell, isOptionTable, keepFilled, mountOptionCells, mountOptionTable, type TableEnv } from './optionCells';
 import { classes, type StepEnv, useStepEnv } from './env';
+import { drawnRequiredMarks, type RequiredMarks } from './heldBack';
 import { isControlName } from './stepControls';
 import { TextField } from './TextField';
 
@@ -22,12 +23,13 @@ const FIRST_TAB_DELAY_MS = 1000;
 interface Draw {
   readonly env: StepEnv;
   readonly fields: MarkupFields | undefined;
+  readonly marks: RequiredMarks | undefined;
 }
 
 export function Nodes({ nodes }: { nodes: readonly LayoutNode[] }) {
   const env = useStepEnv();
   const fields = useContext(MarkupFieldsContext);
-  return <>{renderNodes(nodes, { env, fields })}</>;
+  return <>{renderNodes(nodes, { env, fields, marks: drawnRequiredMarks(env.drawing.peek()) })}</>;
 }
 
 function renderNodes(nodes: readonly LayoutNode[], d: Draw): JSX.Element[] {
@@ -36,16 +38,35 @@ function renderNodes(nodes: readonly LayoutNode[], d: Draw): JSX.Element[] {
     const node = nodes[i]!;
     const next = nodes[i + 1];
     if (node.kind === 'markup' && next?.kind === 'table' && isOptionTable(next) && samePart(node.key, next.key)) {
-      out.push(
-        <div key={node.key} ref={builtBy(d, node.key!, node.markup, keepFilled)} class={liveMarkupClass(classes(node.cls))} />,
-        optionTable(next, next.key!, d),
-      );
+      const cls = classes(requiredMark(d, next) ? [...node.cls, 'required-question'] : node.cls);
+      out.push(<div key={node.key} ref={builtBy(d, node.key!, node.markup, keepFilled)} class={liveMarkupClass(cls)} />, optionTable(next, next.key!, d));
       i++;
     } else if (node.kind === 'table' && node.key !== undefined && isOptionTable(node)) out.push(optionTable(node, node.key, d));
     else if (node.key !== undefined && KEPT_KINDS.has(node.kind)) out.push(<Kept key={node.key} node={node} d={d} />);
     else out.push(renderNode(node, node.key ?? i, d));
   }
   return out;
+}
+
+/** Whether the choice's answer is required; its text is then drawn marked (see `markRequired`). */
+function requiredMark(d: Draw, table: TableNode): boolean {
+  const variable = choiceVariable(table);
+  if (variable === undefined || !d.marks?.required.has(variable)) return false;
+  d.marks.drawn.add(variable);
+  return true;
+}
+
+/** The variable of a choice's options, when they all answer one. */
+function choiceVariable(table: TableNode): string | undefined {
+  let variable: string | undefined;
+  for (const row of table.rows)
+    for (const cell of row.cells)
+      for (const child of cell.children) {
+        if (child.kind !== 'optionButton' && child.kind !== 'choiceBox') continue;
+        if (variable !== undefined && child.variable !== variable) return undefined;
+        variable = child.variable;
+      }
+  return variable;
 }
 
 /** Node keys are the part's key, a dot and the node's place among the part's nodes. */
@@ -183,7 +204,7 @@ class KeptRow extends Component<{ row: RowNode }> {
 /** A table row; its option cells are built by `mountOptionCells`, which keeps their marks. */
 function Row({ row }: { row: RowNode }) {
   const env = useStepEnv();
-  const d: Draw = { env, fields: useContext(MarkupFieldsContext) };
+  const d: Draw = { env, fields: useContext(MarkupFieldsContext), marks: drawnRequiredMarks(env.drawing.peek()) };
   const tr = useRef<HTMLTableRowElement>(null);
   useLayoutEffect(() => (tr.current ? mountOptionCells(tr.current, row, env.data) : undefined), [row, env.data]);
   return (

@@ -285,9 +285,10 @@ describe('drawing and redrawing', () => {
   // grid's boxes once its parts are drawn, on the first drawing and on one that draws a part anew.
   it.each<[string, Part, [boolean, boolean]]>([
     ['buttons', question({ Required: 1 }), [true, false]],
+    ['buttons, not required', question({}), [false, false]],
     ['the radio look', question({ Required: 1, OptType: 'radio' }), [true, false]],
     ['a grid', { Type: 'sctable2', Name: 'pain', VarNames: ['Pain'], Required: 1, Text: 'Pain?', RowHeaders: ['Back'], Answers: answers }, [false, true]],
-  ])('a required choice drawn as %s is marked and named, on the first drawing and after a redraw', (_name, part, want) => {
+  ])('a choice drawn as %s is marked and named as its part asks, on the first drawing and after a redraw', (_name, part, want) => {
     const { q, all, redraw } = show([part], { Who: 'Ann' });
     const marked = () => [
       q('.question-text')!.classList.contains('required-question'),

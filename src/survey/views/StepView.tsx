@@ -13,7 +13,7 @@ import { StepEnvContext, type StepEnv } from './env';
 import { press } from './ChoiceControls';
 import { indexChoices, pressedChoice, type ChoiceIndex } from './choicePress';
 import { AddedWatch } from './addedSince';
-import { markRequired } from './heldBack';
+import { markRequired, requiredMarks } from './heldBack';
 import { nameFields } from './fieldNames';
 import { Nodes } from './LayoutView';
 import type { StepControls } from './stepControls';
@@ -40,6 +40,8 @@ export function StepView({ step, scope, data, controls, services }: StepViewProp
   const shown = previous === null ? step : keepUnchanged(previous, step);
   shownRef.current = shown;
   tabState(scope).current = shown;
+  // Made before the nodes are drawn: they mark their questions' texts by it.
+  const marks = requiredMarks(shown);
 
   const drawing = useMemo(() => signal<DrawnStep>(shown), []);
   if (drawing.peek() !== shown) drawing.value = shown;
@@ -72,9 +74,9 @@ export function StepView({ step, scope, data, controls, services }: StepViewProp
     if (!formRef.current) return;
     const roots = added.take(formRef.current);
     if (roots.length === 0) return;
-    markRequired(roots, shown.controls);
+    markRequired(roots, shown.controls, marks.drawn);
     nameFields(roots);
-  }, [shown, added]);
+  }, [shown, added, marks]);
 
   return (
     <StepEnvContext.Provider value={env}>

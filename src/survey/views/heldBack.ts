@@ -1,5 +1,5 @@
 // Why "Next" is not yet enabled: the first item that holds it back, found, shown and explained.
-import type { ControlSpec } from '../render/layout';
+import type { ControlSpec, DrawnStep } from '../render/layout';
 import type { HeldBackReason } from '../render/validity';
 import { within } from './addedSince';
 
@@ -71,10 +71,38 @@ export function outlineOf(el: HTMLElement, target: HTMLElement): HTMLElement {
   return (choice ? el.closest<HTMLElement>('table.surveyTable') : null) ?? target;
 }
 
-/** Marks the questions of the required items among `roots` (see runner.css for the marker and its text). */
-export function markRequired(roots: readonly ParentNode[], controls: readonly ControlSpec[]): void {
+/** A drawing's required answers, and those whose question text was drawn with its mark already. */
+export interface RequiredMarks {
+  readonly required: ReadonlySet<string>;
+  readonly drawn: Set<string>;
+}
+
+const requiredMarksOf = new WeakMap<object, RequiredMarks>();
+
+/** The drawing's marks, made on first use; `drawing` is the step's drawing on show. */
+export function requiredMarks(drawing: DrawnStep): RequiredMarks {
+  let marks = requiredMarksOf.get(drawing);
+  if (!marks) {
+    const required = new Set<string>();
+    for (const control of drawing.controls) if (control.kind === 'answer' && control.required) required.add(control.variable);
+    requiredMarksOf.set(drawing, (marks = { required, drawn: new Set() }));
+  }
+  return marks;
+}
+
+/** The marks of a drawing that `requiredMarks` was asked for, if any. */
+export function drawnRequiredMarks(drawing: object): RequiredMarks | undefined {
+  return requiredMarksOf.get(drawing);
+}
+
+/**
+ * Marks the questions of the required items among `roots` (see runner.css for the marker and its
+ * text), but for those in `drawn`: a long step's choices come drawn marked, since a class set on a
+ * hundred texts already in the page restyles it a hundred times over.
+ */
+export function markRequired(roots: readonly ParentNode[], controls: readonly ControlSpec[], drawn?: ReadonlySet<string>): void {
   const required = new Set<string>();
-  for (const control of controls) if (control.kind === 'answer' && control.required) required.add(control.variable);
+  for (const control of controls) if (control.kind === 'answer' && control.required && !drawn?.has(control.variable)) required.add(control.variable);
   if (required.size === 0) return;
   // One walk over the step, not one search per control: a long step has hundreds.
   for (const el of within<HTMLElement>(roots, '[data-answer]')) {
