@@ -35,8 +35,9 @@ describe('wait overlay', () => {
     expect(ratio.fill).toBeCloseTo(0.25, 2);
     expect(ratio.track).toBeCloseTo(0.75, 2);
     expect(await page.locator('.wait-clock').textContent()).toMatch(/^\d\d:\d\d:\d\d$/);
-    // The screen below is hidden while the overlay shows.
-    expect(await page.getByText('Register Device').isVisible()).toBe(false);
+    // The screen below is covered, and hidden once the wait has lasted a moment.
+    expect(await page.evaluate(() => document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('.wait-overlay') !== null)).toBe(true);
+    await expect.poll(() => page.getByText('Register Device').isVisible()).toBe(false);
 
     await page.evaluate(() => (window as any).__plixPromsQAV.dialogs.showWait('Please Wait'));
     await page.getByText('Please Wait').waitFor();
