@@ -12,7 +12,7 @@ import { ChoiceBox, choiceLabel, SelectList } from './ChoiceControls';
 import { answerOf, modelVariable, stateEntry, validityReporter } from '../control/api';
 import { isOptionCell, isOptionTable, keepFilled, mountOptionCells, mountOptionTable, type TableEnv } from './optionCells';
 import { classes, type StepEnv, useStepEnv } from './env';
-import { drawnRequiredMarks, type RequiredMarks } from './heldBack';
+import { requiredMarks, type RequiredMarks } from './heldBack';
 import { isControlName } from './stepControls';
 import { TextField } from './TextField';
 
@@ -23,13 +23,13 @@ const FIRST_TAB_DELAY_MS = 1000;
 interface Draw {
   readonly env: StepEnv;
   readonly fields: MarkupFields | undefined;
-  readonly marks: RequiredMarks | undefined;
+  readonly marks: RequiredMarks;
 }
 
 export function Nodes({ nodes }: { nodes: readonly LayoutNode[] }) {
   const env = useStepEnv();
   const fields = useContext(MarkupFieldsContext);
-  return <>{renderNodes(nodes, { env, fields, marks: drawnRequiredMarks(env.drawing.peek()) })}</>;
+  return <>{renderNodes(nodes, { env, fields, marks: requiredMarks(env.drawing.peek()) })}</>;
 }
 
 function renderNodes(nodes: readonly LayoutNode[], d: Draw): JSX.Element[] {
@@ -51,7 +51,7 @@ function renderNodes(nodes: readonly LayoutNode[], d: Draw): JSX.Element[] {
 /** Whether the choice's answer is required; its text is then drawn marked (see `markRequired`). */
 function requiredMark(d: Draw, table: TableNode): boolean {
   const variable = choiceVariable(table);
-  if (variable === undefined || !d.marks?.required.has(variable)) return false;
+  if (variable === undefined || !d.marks.required.has(variable)) return false;
   d.marks.drawn.add(variable);
   return true;
 }
@@ -204,7 +204,7 @@ class KeptRow extends Component<{ row: RowNode }> {
 /** A table row; its option cells are built by `mountOptionCells`, which keeps their marks. */
 function Row({ row }: { row: RowNode }) {
   const env = useStepEnv();
-  const d: Draw = { env, fields: useContext(MarkupFieldsContext), marks: drawnRequiredMarks(env.drawing.peek()) };
+  const d: Draw = { env, fields: useContext(MarkupFieldsContext), marks: requiredMarks(env.drawing.peek()) };
   const tr = useRef<HTMLTableRowElement>(null);
   useLayoutEffect(() => (tr.current ? mountOptionCells(tr.current, row, env.data) : undefined), [row, env.data]);
   return (

@@ -40,8 +40,6 @@ export function StepView({ step, scope, data, controls, services }: StepViewProp
   const shown = previous === null ? step : keepUnchanged(previous, step);
   shownRef.current = shown;
   tabState(scope).current = shown;
-  // Made before the nodes are drawn: they mark their questions' texts by it.
-  const marks = requiredMarks(shown);
 
   const drawing = useMemo(() => signal<DrawnStep>(shown), []);
   if (drawing.peek() !== shown) drawing.value = shown;
@@ -74,9 +72,9 @@ export function StepView({ step, scope, data, controls, services }: StepViewProp
     if (!formRef.current) return;
     const roots = added.take(formRef.current);
     if (roots.length === 0) return;
-    markRequired(roots, shown.controls, marks.drawn);
+    markRequired(roots, requiredMarks(shown));
     nameFields(roots);
-  }, [shown, added, marks]);
+  }, [shown, added]);
 
   return (
     <StepEnvContext.Provider value={env}>

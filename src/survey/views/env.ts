@@ -3,6 +3,7 @@ import { createContext } from 'preact';
 import { useContext } from 'preact/hooks';
 import type { Scope } from '../../state/scope';
 import type { ControlServices } from '../control/api';
+import type { DrawnStep } from '../render/layout';
 import type { StepControls } from './stepControls';
 
 /** What every control of a shown step works with. */
@@ -16,7 +17,7 @@ export interface StepEnv {
   readonly controls: StepControls;
   /** The drawing on show; tab pages are shown per drawing. A signal, so that the environment
    *  stays the same over the step's drawings and unchanged controls are not drawn again. */
-  readonly drawing: ReadonlySignal<object>;
+  readonly drawing: ReadonlySignal<DrawnStep>;
 }
 
 export const StepEnvContext = createContext<StepEnv | null>(null);

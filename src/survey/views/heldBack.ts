@@ -79,7 +79,7 @@ export interface RequiredMarks {
 
 const requiredMarksOf = new WeakMap<object, RequiredMarks>();
 
-/** The drawing's marks, made on first use; `drawing` is the step's drawing on show. */
+/** The drawing's marks, made on first use: its nodes mark their texts by them, then the step marks the rest. */
 export function requiredMarks(drawing: DrawnStep): RequiredMarks {
   let marks = requiredMarksOf.get(drawing);
   if (!marks) {
@@ -90,19 +90,14 @@ export function requiredMarks(drawing: DrawnStep): RequiredMarks {
   return marks;
 }
 
-/** The marks of a drawing that `requiredMarks` was asked for, if any. */
-export function drawnRequiredMarks(drawing: object): RequiredMarks | undefined {
-  return requiredMarksOf.get(drawing);
-}
-
 /**
  * Marks the questions of the required items among `roots` (see runner.css for the marker and its
- * text), but for those in `drawn`: a long step's choices come drawn marked, since a class set on a
- * hundred texts already in the page restyles it a hundred times over.
+ * text), but for those drawn marked: a long step's choices come so, since a class set on a hundred
+ * texts already in the page restyles it a hundred times over.
  */
-export function markRequired(roots: readonly ParentNode[], controls: readonly ControlSpec[], drawn?: ReadonlySet<string>): void {
+export function markRequired(roots: readonly ParentNode[], marks: RequiredMarks): void {
   const required = new Set<string>();
-  for (const control of controls) if (control.kind === 'answer' && control.required && !drawn?.has(control.variable)) required.add(control.variable);
+  for (const variable of marks.required) if (!marks.drawn.has(variable)) required.add(variable);
   if (required.size === 0) return;
   // One walk over the step, not one search per control: a long step has hundreds.
   for (const el of within<HTMLElement>(roots, '[data-answer]')) {
