@@ -1,13 +1,14 @@
 import { effect } from '@preact/signals';
 import { useContext, useEffect, useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import { Component, type JSX } from 'preact';
-import { LiveMarkup, liveMarkupClass, MarkupFieldsContext } from '../../controls/liveMarkup';
+import { LiveMarkup, MarkupFieldsContext } from '../../controls/liveMarkup';
 import type { MarkupFields } from '../../controls/bindMarkup';
 // Survey markup is drawn in the same frame as its step, so the full sanitiser comes along.
 import '../../controls/sanitizerEngine';
 import type { CellNode, CommandNode, ComponentNode, LayoutNode, RowNode, TabNode, TabSetNode, TableNode } from '../render/layout';
 import { percentOf } from '../render/nodes';
 import { isTabPageVisible, showTab, tabState } from '../render/tabs';
+import { isChoicePair, pairTextClass } from './plainList';
 import { ChoiceBox, choiceLabel, SelectList } from './ChoiceControls';
 import { answerOf, modelVariable, stateEntry, validityReporter } from '../control/api';
 import { isOptionCell, isOptionTable, keepFilled, mountOptionCells, mountOptionTable, type TableEnv } from './optionCells';
@@ -37,43 +38,17 @@ function renderNodes(nodes: readonly LayoutNode[], d: Draw): JSX.Element[] {
   for (let i = 0; i < nodes.length; i++) {
     const node = nodes[i]!;
     const next = nodes[i + 1];
-    if (node.kind === 'markup' && next?.kind === 'table' && isOptionTable(next) && samePart(node.key, next.key)) {
-      const cls = classes(requiredMark(d, next) ? [...node.cls, 'required-question'] : node.cls);
-      out.push(<div key={node.key} ref={builtBy(d, node.key!, node.markup, keepFilled)} class={liveMarkupClass(cls)} />, optionTable(next, next.key!, d));
+    if (node.kind === 'markup' && isChoicePair(node, next)) {
+      out.push(
+        <div key={node.key} ref={builtBy(d, node.key!, node.markup, keepFilled)} class={pairTextClass(node, next, d.marks)} />,
+        optionTable(next, next.key!, d),
+      );
       i++;
     } else if (node.kind === 'table' && node.key !== undefined && isOptionTable(node)) out.push(optionTable(node, node.key, d));
     else if (node.key !== undefined && KEPT_KINDS.has(node.kind)) out.push(<Kept key={node.key} node={node} d={d} />);
     else out.push(renderNode(node, node.key ?? i, d));
   }
   return out;
-}
-
-/** Whether the choice's answer is required; its text is then drawn marked (see `markRequired`). */
-function requiredMark(d: Draw, table: TableNode): boolean {
-  const variable = choiceVariable(table);
-  if (variable === undefined || !d.marks.required.has(variable)) return false;
-  d.marks.drawn.add(variable);
-  return true;
-}
-
-/** The variable of a choice's options, when they all answer one. */
-function choiceVariable(table: TableNode): string | undefined {
-  let variable: string | undefined;
-  for (const row of table.rows)
-    for (const cell of row.cells)
-      for (const child of cell.children) {
-        if (child.kind !== 'optionButton' && child.kind !== 'choiceBox') continue;
-        if (variable !== undefined && child.variable !== variable) return undefined;
-        variable = child.variable;
-      }
-  return variable;
-}
-
-/** Node keys are the part's key, a dot and the node's place among the part's nodes. */
-function samePart(a: string | undefined, b: string | undefined): boolean {
-  if (a === undefined || b === undefined) return false;
-  const dot = a.lastIndexOf('.');
-  return dot > 0 && b.lastIndexOf('.') === dot && a.slice(0, dot) === b.slice(0, dot);
 }
 
 /**

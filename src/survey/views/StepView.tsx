@@ -16,6 +16,7 @@ import { AddedWatch } from './addedSince';
 import { markRequired, requiredMarks } from './heldBack';
 import { nameFields } from './fieldNames';
 import { Nodes } from './LayoutView';
+import { isPlainList, PlainList } from './plainList';
 import type { StepControls } from './stepControls';
 import '../../resources/survey.css';
 
@@ -66,6 +67,27 @@ export function StepView({ step, scope, data, controls, services }: StepViewProp
   // The content's height changed: the scroll hint measures again.
   useLayoutEffect(() => sendRefreshScroll(), [shown]);
   const formRef = useRef<HTMLDivElement>(null);
+  // Decided by the first drawing, for the step's life: the form's children have one owner.
+  const plain = useMemo(() => isPlainList(shown.tree), []);
+  const list = useRef<PlainList | null>(null);
+  useLayoutEffect(() => {
+    const form = formRef.current;
+    if (!plain || !form) return;
+    list.current ??= new PlainList(form);
+    list.current.update(shown.tree, {
+      table: { scope, data, fields },
+      marks: requiredMarks(shown),
+      other: (node) => (
+        <StepEnvContext.Provider value={env}>
+          <MarkupFieldsContext.Provider value={fields}>
+            <Nodes nodes={[node]} />
+          </MarkupFieldsContext.Provider>
+        </StepEnvContext.Provider>
+      ),
+    });
+  }, [shown, plain, env, fields, scope, data]);
+  // At once on unmount, as the drawn parts give their verdicts back.
+  useLayoutEffect(() => () => list.current?.clear(false), []);
   const added = useMemo(() => new AddedWatch(), []);
   useEffect(() => () => added.stop(), [added]);
   useLayoutEffect(() => {
@@ -80,7 +102,7 @@ export function StepView({ step, scope, data, controls, services }: StepViewProp
     <StepEnvContext.Provider value={env}>
       <MarkupFieldsContext.Provider value={fields}>
         <div ref={formRef} class="stepForm" onClick={onClick}>
-          <Nodes nodes={shown.tree} />
+          {plain ? null : <Nodes nodes={shown.tree} />}
         </div>
       </MarkupFieldsContext.Provider>
     </StepEnvContext.Provider>
