@@ -103,6 +103,33 @@ describe('choice controls', () => {
     else expect((target() as HTMLInputElement).checked).toBe(true);
   });
 
+  // An answer that shows or hides parts can move the options: the second tap of a shaky double
+  // tap, on the same spot, would land on another option. `moved`: where the first pressed
+  // option is by the second tap (its rect stands in for the layout); `redrawn`: whether the
+  // press's answer hid a part.
+  const noteFor1 = { Type: 'lbl', Text: 'Only for 1', Rules: [{ RuleType: 'SHOWIFTRUE', VarName: 'A', Operator: 'EQUALS', Value: '1' }] } as Part;
+  it.each<[string, 'stayed' | 'moved' | 'gone', boolean, number, string]>([
+    ['it moved, another option 100 ms later: not taken', 'moved', true, 100, '2'],
+    ['it was drawn anew, 100 ms later: not taken', 'gone', true, 100, '2'],
+    ['it moved, 310 ms later: taken', 'moved', true, 310, '1'],
+    ['it stayed, 100 ms later: taken', 'stayed', true, 100, '1'],
+    ['it moved with no new drawing (a scroll), 100 ms later: taken', 'moved', false, 100, '1'],
+  ])('after a press, when %s', (_name, moved, redrawn, after, want) => {
+    const { runner, q, redraw } = show([{ Type: 'sc', Name: 'a', VarName: 'A', Answers: answers }, noteFor1], { A: '1' });
+    const first = q('#aO1 + button')!;
+    let top = 100;
+    first.getBoundingClientRect = () => ({ left: 20, top }) as DOMRect;
+    wallMs += 1000;
+    fireEvent.click(first);
+    expect(runner.data.peek('A')).toBe('2');
+    if (redrawn) redraw();
+    if (moved === 'moved') top = 160;
+    if (moved === 'gone') first.remove();
+    wallMs += after;
+    fireEvent.click(q('#aO0 + button')!);
+    expect(runner.data.peek('A')).toBe(want);
+  });
+
   it.each<[string, Partial<Part>, string]>([
     ['button', {}, 'button.btn-survey'],
     ['radio box', { OptType: 'radio' }, '#aO0'],

@@ -2,7 +2,7 @@ import { computed, signal } from '@preact/signals';
 import { useEffect, useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import { MarkupFieldsContext } from '../../controls/liveMarkup';
 import { sendRefreshScroll } from '../../controls/refreshScroll';
-import { tooSoon } from '../../controls/settle';
+import { RETOGGLE_MS, tooSoon } from '../../controls/settle';
 import type { Scope } from '../../state/scope';
 import type { ControlServices } from '../control/api';
 import type { DrawnStep } from '../render/layout';
@@ -19,6 +19,28 @@ import { Nodes } from './LayoutView';
 import { isPlainList, PlainList } from './plainList';
 import type { StepControls } from './stepControls';
 import '../../resources/survey.css';
+
+/** Where a pressed option was on screen, when, and on which drawing. */
+interface Pressed {
+  readonly el: Element;
+  readonly at: number;
+  readonly on: DrawnStep;
+  readonly x: number;
+  readonly y: number;
+}
+
+function pressedHere(el: Element, at: number, on: DrawnStep): Pressed {
+  const r = el.getBoundingClientRect();
+  return { el, at, on, x: r.left, y: r.top };
+}
+
+/** A drawing since the press (its answer showed or hid parts) took the pressed option away or moved it on screen. */
+function movedSince(last: Pressed, now: DrawnStep): boolean {
+  if (now === last.on) return false;
+  if (!last.el.isConnected) return true;
+  const r = last.el.getBoundingClientRect();
+  return Math.abs(r.left - last.x) > 1 || Math.abs(r.top - last.y) > 1;
+}
 
 export interface StepViewProps {
   step: DrawnStep;
@@ -51,16 +73,23 @@ export function StepView({ step, scope, data, controls, services }: StepViewProp
   // Indexed at the first tap on a drawing, not kept for every drawing.
   const choices = useRef<{ on: DrawnStep; index: ChoiceIndex } | null>(null);
   const lastToggle = useRef(new Map<string, number>());
+  // A press whose answer shows or hides parts can move the options under the finger: a shaky
+  // second tap soon after would choose whatever came there.
+  const lastPress = useRef<Pressed | null>(null);
   const onClick = (event: MouseEvent) => {
     const on = shownRef.current ?? shown;
     if (choices.current?.on !== on) choices.current = { on, index: indexChoices(on.tree) };
     const choice = pressedChoice(event.target, event.currentTarget as Element, choices.current.index);
     if (!choice) return;
+    const now = services.now().getTime();
+    const last = lastPress.current;
+    const slidUnder = last !== null && now - last.at < RETOGGLE_MS && movedSince(last, on);
     // A double tap on a check option would take it back off.
-    if (choice.mode !== 'single' && tooSoon(lastToggle.current, choice.variable, services.now().getTime())) {
+    if (slidUnder || (choice.mode !== 'single' && tooSoon(lastToggle.current, choice.variable, now))) {
       event.preventDefault();
       return;
     }
+    lastPress.current = pressedHere(event.target as Element, now, on);
     press(choice, data, services.runner);
   };
 
