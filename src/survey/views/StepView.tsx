@@ -116,7 +116,7 @@ export function StepView({ step, scope, data, controls, services }: StepViewProp
     });
   }, [shown, plain, env, fields, scope, data]);
   // At once on unmount, as the drawn parts give their verdicts back.
-  useLayoutEffect(() => () => list.current?.clear(false), []);
+  useLayoutEffect(() => () => list.current?.stop(), []);
   const added = useMemo(() => new AddedWatch(), []);
   useEffect(() => () => added.stop(), [added]);
   useLayoutEffect(() => {

@@ -6,14 +6,14 @@ import type { RequiredMarks } from './heldBack';
 import { isOptionTable, keepFilled, mountOptionTable, type TableEnv } from './optionCells';
 
 /** Node keys are the part's key, a dot and the node's place among the part's nodes. */
-export function samePart(a: string | undefined, b: string | undefined): boolean {
+function samePart(a: string | undefined, b: string | undefined): boolean {
   if (a === undefined || b === undefined) return false;
   const dot = a.lastIndexOf('.');
   return dot > 0 && b.lastIndexOf('.') === dot && a.slice(0, dot) === b.slice(0, dot);
 }
 
 /** The variable of a choice's options, when they all answer one. */
-export function choiceVariable(table: TableNode): string | undefined {
+function choiceVariable(table: TableNode): string | undefined {
   let variable: string | undefined;
   for (const row of table.rows)
     for (const cell of row.cells)
@@ -140,12 +140,9 @@ export class PlainList {
     }
   }
 
-  /** Stops every entry's live content; with `remove`, takes its elements out of the form too. */
-  clear(remove: boolean): void {
-    for (const entry of this.entries.values()) {
-      entry.stop();
-      if (remove) entry.el.remove();
-    }
+  /** Stops every entry's live content; the elements go with the form. */
+  stop(): void {
+    for (const entry of this.entries.values()) entry.stop();
     this.entries = new Map();
   }
 
