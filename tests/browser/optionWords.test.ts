@@ -1,5 +1,5 @@
 // Five option buttons in a row on a portrait tablet: at the usual text sizes side by side, a
-// column growing for its longest word, chosen or not; at larger sizes one under another. Either
+// column growing for its longest word, chosen or not; from size 2 on one under another. Either
 // way every word stays whole and no option reaches past the step.
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
@@ -90,6 +90,11 @@ describe('five options across at 768 × 1024', { timeout: 60_000 }, () => {
     await page.waitForTimeout(300);
     expect(await pastTheEdge(page)).toEqual([]);
     expect(await brokenWords(page)).toEqual([]);
+    // From text size 2 on, on this portrait tablet, the first question's options share one left edge.
+    const lefts = await page.evaluate(
+      () => new Set(Array.from(document.querySelectorAll('[id^="q1O"] + button'), (b) => Math.round(b.getBoundingClientRect().left))).size,
+    );
+    expect(lefts).toBe(zoom >= 2 ? 1 : answers.length);
     await context.close();
   });
 });

@@ -11,7 +11,7 @@ import { isTabPageVisible, showTab, tabState } from '../render/tabs';
 import { isChoicePair, pairTextClass } from './plainList';
 import { ChoiceBox, choiceLabel, SelectList } from './ChoiceControls';
 import { answerOf, modelVariable, stateEntry, validityReporter } from '../control/api';
-import { isOptionCell, isOptionTable, keepFilled, mountOptionCells, mountOptionTable, type TableEnv } from './optionCells';
+import { isOptionCell, isOptionTable, keepFilled, mountOptionCells, mountOptionTable, tableClass, type TableEnv } from './optionCells';
 import { classes, type StepEnv, useStepEnv } from './env';
 import { requiredMarks, type RequiredMarks } from './heldBack';
 import { isControlName } from './stepControls';
@@ -58,7 +58,7 @@ function renderNodes(nodes: readonly LayoutNode[], d: Draw): JSX.Element[] {
  * effects (the marks of required questions, the names of fields) find what they built.
  */
 function optionTable(node: TableNode, key: string, d: Draw) {
-  return <table key={key} ref={builtBy(d, key, node, buildTable)} class={classes(node.cls)} />;
+  return <table key={key} ref={builtBy(d, key, node, buildTable)} class={tableClass(node)} />;
 }
 
 type Build<T> = (el: Element, what: T, env: TableEnv) => () => void;
@@ -160,7 +160,7 @@ function renderNode(node: LayoutNode, key: number | string, d: Draw): JSX.Elemen
 /** The shared two-column table and the choice parts' own tables. */
 function renderTable(node: TableNode, key: number | string) {
   return (
-    <table key={key} class={classes(node.cls)}>
+    <table key={key} class={tableClass(node)}>
       <tbody>{node.rows.map((r, i) => (r.key !== undefined ? <KeptRow key={r.key} row={r} /> : <Row key={i} row={r} />))}</tbody>
     </table>
   );

@@ -4,6 +4,7 @@ import { fillMarkup, liveMarkupClass } from '../../controls/liveMarkup';
 import type { MarkupFields } from '../../controls/bindMarkup';
 import type { CellNode, ChoiceBoxNode, MarkupNode, OptionButtonNode, RowNode, TableNode } from '../render/layout';
 import { isChosen } from './ChoiceControls';
+import { classes } from './env';
 
 /**
  * A cell holding nothing but big option buttons, or nothing but choice boxes (the radio, check
@@ -97,6 +98,31 @@ function mark(node: Built, holder: Element, on: boolean): void {
   if (button.className !== cls) button.className = cls;
   const aria = on ? 'true' : 'false';
   if (button.getAttribute('aria-checked') !== aria) button.setAttribute('aria-checked', aria);
+}
+
+/**
+ * A table's classes as drawn: with "buttonTable" when it holds option buttons and nothing else
+ * (the larger text sizes list them one under another), with "gridTable" when it has a grid's
+ * column titles (they shrink at the largest sizes). The style sheet once found these tables with
+ * `:has()`, which cost a third of the style pass of a long step.
+ */
+export function tableClass(table: TableNode): string | undefined {
+  let buttons = false;
+  let others = false;
+  let grid = false;
+  for (const r of table.rows)
+    for (const cell of r.cells) {
+      if (cell.cls.includes('gridTitle')) grid = true;
+      for (const child of cell.children) {
+        if (child.kind === 'optionButton') buttons = true;
+        else others = true;
+      }
+    }
+  if (!(buttons && !others) && !grid) return classes(table.cls);
+  const cls = [...table.cls];
+  if (buttons && !others) cls.push('buttonTable');
+  if (grid) cls.push('gridTable');
+  return cls.join(' ');
 }
 
 /** Cells that are empty, hold only options or only markup: a table of nothing else is built whole. */

@@ -62,6 +62,24 @@ describe('a step of texts and option tables, built by hand', () => {
     expect(htmlOf(children(plain.form))).toBe(htmlOf(ofParts));
   });
 
+  // The style sheet stacks a table of nothing but option buttons at the larger text sizes, and
+  // shrinks a grid's titles at the largest: it finds them by these classes, in either drawing.
+  it.each<[string, Part[], string[]]>([
+    ['button choices', [choice('q1'), choice('q2')], ['surveyTable fillWidth buttonTable', 'surveyTable fillWidth buttonTable']],
+    ['a choice of radio boxes', [choice('q1', { OptType: 'radio' })], ['surveyTable fillWidth']],
+    ['choices in one shared table, with their texts', [choice('q1', { NeedsTable: 1 }), choice('q2', { NeedsTable: 1 })], ['surveyTable fillWidth']],
+    [
+      'a grid of boxes',
+      [{ Type: 'sctable2', Name: 'g', VarNames: ['G1', 'G2'], Text: 'Grid', RowHeaders: ['Back', 'Neck'], Answers: answers }],
+      ['surveyTable fillWidth gridTable'],
+    ],
+  ])('%s: its tables are marked for the style sheet', (_name, parts, expected) => {
+    for (const list of [parts, [field, ...parts]]) {
+      const { form } = show(list);
+      expect([...form.querySelectorAll('table')].map((t) => t.className)).toEqual(expected);
+    }
+  });
+
   it('a first drawing with another kind of node goes the general way', () => {
     const runner = testRunner();
     const step = drawStep([choice('q1'), field], runner);

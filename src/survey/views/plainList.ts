@@ -3,7 +3,7 @@ import { liveMarkupClass } from '../../controls/liveMarkup';
 import type { LayoutNode, MarkupNode, TableNode } from '../render/layout';
 import { classes } from './env';
 import type { RequiredMarks } from './heldBack';
-import { isOptionTable, keepFilled, mountOptionTable, type TableEnv } from './optionCells';
+import { isOptionTable, keepFilled, mountOptionTable, tableClass, type TableEnv } from './optionCells';
 
 /** Node keys are the part's key, a dot and the node's place among the part's nodes. */
 function samePart(a: string | undefined, b: string | undefined): boolean {
@@ -130,7 +130,7 @@ export class PlainList {
       if (entry.what !== node.markup) rebuild(entry, node.markup, () => keepFilled(el, node.markup, env.table));
     } else if (entry.kind === 'table') {
       const table = node as TableNode;
-      const cls = classes(table.cls) ?? '';
+      const cls = tableClass(table) ?? '';
       if (el.className !== cls) el.className = cls;
       if (entry.what !== node) rebuild(entry, node, () => mountOptionTable(el as HTMLTableElement, table, env.table));
     } else if (entry.what !== node) {
