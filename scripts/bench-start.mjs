@@ -24,7 +24,7 @@ const HOME_IDLE_MS = 2000;
 const BOUND_DIR = 'bench-start';
 
 /**
- * @typedef {{ home?: number, tap?: number, first?: number, last?: number }} Marks
+ * @typedef {{ home?: number, tap?: number, first?: number, last?: number, lastDrawn?: number }} Marks
  * @typedef {{ key: 'ours' | 'bound', path: string }} Side
  */
 
@@ -94,7 +94,16 @@ function watchMarks() {
     if (marks.tap !== undefined) {
       if (marks.first === undefined && tappable(document.querySelector('#q1O0 + button'))) marks.first = t;
       const last = document.querySelector('#q100O0 + button');
-      if (marks.last === undefined && last && last.getBoundingClientRect().height > 0) marks.last = t;
+      if (marks.last === undefined && last && last.getBoundingClientRect().height > 0) {
+        marks.last = t;
+        // A message posted now is taken once the browser has drawn this frame: its style,
+        // layout and paint, which the frame's start leaves out.
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          marks.lastDrawn = performance.now();
+        };
+        channel.port2.postMessage(undefined);
+      }
     }
     if (marks.last === undefined || marks.first === undefined) requestAnimationFrame(frame);
   };
@@ -178,19 +187,22 @@ try {
     if (!box) throw new Error(`${side.key}: the PROM is not on the home screen`);
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     await mark('last');
+    await mark('lastDrawn');
     await mark('first');
     const m = await page.evaluate(() => /** @type {Marks} */ (/** @type {any} */ (window).__startMarks));
     await page.close();
     if (errors.length) throw new Error(`${side.key}: the page failed: ${errors.join('; ')}`);
-    const { home, tap, first, last } = m;
-    if (home === undefined || tap === undefined || first === undefined || last === undefined) throw new Error(`${side.key}: a mark is missing`);
-    return { home, tap, first, last };
+    const { home, tap, first, last, lastDrawn } = m;
+    if (home === undefined || tap === undefined || first === undefined || last === undefined || lastDrawn === undefined) {
+      throw new Error(`${side.key}: a mark is missing`);
+    }
+    return { home, tap, first, last, lastDrawn };
   };
 
-  /** @type {Record<Side['key'], { home: number[], toFirst: number[], tapFirst: number[], tapLast: number[] }>} */
+  /** @type {Record<Side['key'], { home: number[], toFirst: number[], tapFirst: number[], tapLast: number[], tapLastDrawn: number[] }>} */
   const results = {
-    ours: { home: [], toFirst: [], tapFirst: [], tapLast: [] },
-    bound: { home: [], toFirst: [], tapFirst: [], tapLast: [] },
+    ours: { home: [], toFirst: [], tapFirst: [], tapLast: [], tapLastDrawn: [] },
+    bound: { home: [], toFirst: [], tapFirst: [], tapLast: [], tapLastDrawn: [] },
   };
   for (let run = 0; run < RUNS; run++) {
     for (const side of run % 2 ? [...SIDES].reverse() : SIDES) {
@@ -204,6 +216,7 @@ try {
       // A patient's tap once the home screen has been up a moment.
       const settled = await coldRun(side, HOME_IDLE_MS);
       r.tapLast.push(settled.last - settled.tap);
+      r.tapLastDrawn.push(settled.lastDrawn - settled.tap);
     }
   }
 
@@ -222,6 +235,7 @@ try {
   line('navigation → first question on screen (home, then the tap on the PROM at once)', ours.toFirst, bound.toFirst, '≤ 2×');
   line('  of which the tap → first question', ours.tapFirst, bound.tapFirst, '');
   line(`tap on the PROM → last question shown, 100 five-option questions (home up ${HOME_IDLE_MS / 1000} s before)`, ours.tapLast, bound.tapLast, '≤ 1.5×');
+  line('  the same, to the end of that frame drawn (its style, layout and paint)', ours.tapLastDrawn, bound.tapLastDrawn, '');
   await context.close();
 } finally {
   await browser.close();
