@@ -106,7 +106,7 @@ function buildStep(round: number, first = 1, last = QUESTIONS): HTMLElement {
     const b = el('b');
     b.textContent = numberText(n);
     text.append(b, wordingOf(n, round));
-    const table = el('table', 'surveyTable fillWidth');
+    const table = el('table', 'surveyTable fillWidth buttonTable');
     const tbody = el('tbody');
     const tr = el('tr');
     const options: Option[] = [];
@@ -162,7 +162,7 @@ function markWaiting(button: HTMLButtonElement, waiting: boolean): void {
 /** The 50 × 5 grid: its boxes are native radios, so a tap needs only the answer stored. */
 function buildGrid(round: number): HTMLElement {
   const form = el('div', 'stepForm');
-  const table = el('table', 'surveyTable fillWidth');
+  const table = el('table', 'surveyTable fillWidth gridTable');
   const tbody = el('tbody');
   const head = el('tr');
   const headCell = el('td');

@@ -111,7 +111,7 @@ function questionText(markup: string, required: boolean): HTMLElement {
 function choice(part: Json): HTMLElement[] {
   const name = String(part.Name);
   const answers = (part.Answers ?? []) as Json[];
-  const table = el('table', 'surveyTable fillWidth');
+  const table = el('table', 'surveyTable fillWidth buttonTable');
   const tbody = el('tbody');
   const tr = el('tr');
   answers.forEach((o, i) => {

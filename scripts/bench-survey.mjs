@@ -174,6 +174,8 @@ async function measureStep(browser) {
       await draw(side); // warm-up
       if (round === 0) {
         await page.waitForTimeout(150);
+        // The pause against ghost taps marks a new step for a moment; it is the app's alone.
+        await page.waitForFunction(() => !document.querySelector('[data-settling]'));
         shapes[side.key] = await page.evaluate(stageShape, '#stage');
       }
       for (let i = 0; i < DRAWS_PER_ROUND; i++) {
