@@ -103,8 +103,8 @@ function mark(node: Built, holder: Element, on: boolean): void {
 /**
  * A table's classes as drawn: with "buttonTable" when it holds option buttons and nothing else
  * (the larger text sizes list them one under another), with "gridTable" when it has a grid's
- * column titles (they shrink at the largest sizes). The style sheet once found these tables with
- * `:has()`, which cost a third of the style pass of a long step.
+ * column titles (they shrink at the largest sizes). Marked here, the style sheet needs no
+ * `:has()` for them, which cost a third of a long step's style pass.
  */
 export function tableClass(table: TableNode): string | undefined {
   let buttons = false;
@@ -118,11 +118,10 @@ export function tableClass(table: TableNode): string | undefined {
         else others = true;
       }
     }
-  if (!(buttons && !others) && !grid) return classes(table.cls);
-  const cls = [...table.cls];
-  if (buttons && !others) cls.push('buttonTable');
-  if (grid) cls.push('gridTable');
-  return cls.join(' ');
+  const marks: string[] = [];
+  if (buttons && !others) marks.push('buttonTable');
+  if (grid) marks.push('gridTable');
+  return classes(marks.length === 0 ? table.cls : [...table.cls, ...marks]);
 }
 
 /** Cells that are empty, hold only options or only markup: a table of nothing else is built whole. */
