@@ -187,6 +187,139 @@ function fillCell(doc: Document, td: Element, cell: CellNode, nodes: Built[], ho
   td.replaceChildren(...built);
 }
 
+/** A cell's element as drawn, without its content. */
+function cellElement(doc: Document, cell: CellNode): HTMLTableCellElement {
+  const td = doc.createElement('td');
+  if (cell.colSpan !== undefined) td.colSpan = cell.colSpan;
+  const cls = cell.narrow ? [...cell.cls, 'narrowCell'] : cell.cls;
+  if (cls.length > 0) td.className = cls.join(' ');
+  if (cell.width !== undefined) td.style.width = `${cell.width}%`;
+  if (cell.align !== undefined) td.style.textAlign = cell.align;
+  return td;
+}
+
+/** A table's body of rows and cells as drawn, each cell's content put in by `fill`. */
+function bodyOf(doc: Document, table: TableNode, fill: (td: HTMLTableCellElement, cell: CellNode) => void): HTMLTableSectionElement {
+  const body = doc.createElement('tbody');
+  for (const r of table.rows) {
+    const tr = doc.createElement('tr');
+    if (r.cls.length > 0) tr.className = r.cls.join(' ');
+    for (const cell of r.cells) {
+      const td = cellElement(doc, cell);
+      fill(td, cell);
+      tr.append(td);
+    }
+    body.append(tr);
+  }
+  return body;
+}
+
+/** Builds the table's body cell by cell; markup cells are made live in `env`. */
+function buildBody(doc: Document, table: TableNode, env: TableEnv, nodes: Built[], holders: Element[], stops: (() => void)[]): HTMLTableSectionElement {
+  return bodyOf(doc, table, (td, cell) => {
+    if (isOptionCell(cell)) fillCell(doc, td, cell, nodes, holders);
+    else
+      for (const child of cell.children as readonly MarkupNode[]) {
+        const live = liveMarkup(doc, child, env);
+        td.append(live.el);
+        stops.push(live.stop);
+      }
+  });
+}
+
+/**
+ * What makes two tables of options the same markup but for each option's own values: their
+ * rows' and cells' classes and sizes, and the kind of every option. Undefined for a table with
+ * markup in it.
+ */
+function shapeOf(table: TableNode): string | undefined {
+  const parts: (string | number | undefined)[] = [];
+  for (const r of table.rows) {
+    parts.push('r', r.cls.join(' '));
+    for (const cell of r.cells) {
+      if (cell.children.length > 0 && !isOptionCell(cell)) return undefined;
+      parts.push('c', cell.colSpan, cell.width, cell.align, cell.narrow ? 1 : 0, cell.cls.join(' '));
+      for (const child of cell.children as readonly Built[]) parts.push(child.kind === 'optionButton' ? 'b' : 'x', child.mode);
+    }
+  }
+  return JSON.stringify(parts);
+}
+
+/** An option as drawn before its own values are in: what every option of its kind shares. */
+function blankOption(doc: Document, node: Built): HTMLElement {
+  const single = node.mode === 'single';
+  if (node.kind === 'optionButton') return buttonShape(doc, single).cloneNode(true) as HTMLElement;
+  const holder = doc.createElement('span');
+  holder.className = 'choiceBox';
+  const input = doc.createElement('input');
+  input.type = single ? 'radio' : 'checkbox';
+  const caption = doc.createElement('label');
+  caption.className = 'optNum';
+  holder.append(input, caption);
+  return holder;
+}
+
+function blankBody(doc: Document, table: TableNode): HTMLTableSectionElement {
+  return bodyOf(doc, table, (td, cell) => {
+    for (const child of cell.children as readonly Built[]) td.append(blankOption(doc, child));
+  });
+}
+
+/** Puts the option's own values into its blank copy. */
+function fillOption(holder: Element, node: Built): void {
+  const single = node.mode === 'single';
+  const input = holder.firstChild as HTMLInputElement;
+  if (node.kind === 'optionButton') {
+    identify(input, single, node.inputId, node.variable, node.value);
+    (holder.lastChild!.firstChild as HTMLElement).textContent = node.text;
+    return;
+  }
+  identify(input, single, node.id, node.variable, node.value);
+  if (node.cls.length > 0) input.className = node.cls.join(' ');
+  const caption = holder.lastChild as HTMLLabelElement;
+  caption.htmlFor = node.id;
+  caption.textContent = node.caption;
+}
+
+// A step's choices mostly share a handful of shapes (five buttons across, a grid's rows): each
+// table is one copy of its shape's body, made once per document, which costs well under making
+// its rows, cells and options one by one.
+const SHAPES_KEPT = 32;
+const tableShapes = new WeakMap<Document, Map<string, HTMLTableSectionElement>>();
+
+function copyOfShape(doc: Document, table: TableNode, shape: string): HTMLTableSectionElement {
+  let kept = tableShapes.get(doc);
+  if (!kept) tableShapes.set(doc, (kept = new Map()));
+  let blank = kept.get(shape);
+  if (!blank) {
+    blank = blankBody(doc, table);
+    kept.set(shape, blank);
+    if (kept.size > SHAPES_KEPT) kept.delete(kept.keys().next().value!);
+  }
+  return blank.cloneNode(true) as HTMLTableSectionElement;
+}
+
+/** A copy of the table's shape with every option's values in. */
+function copiedBody(doc: Document, table: TableNode, shape: string, nodes: Built[], holders: Element[]): HTMLTableSectionElement {
+  const body = copyOfShape(doc, table, shape);
+  let tr = body.firstElementChild;
+  for (const r of table.rows) {
+    let td = tr!.firstElementChild;
+    for (const cell of r.cells) {
+      let holder = td!.firstElementChild;
+      for (const node of cell.children as readonly Built[]) {
+        fillOption(holder!, node);
+        nodes.push(node);
+        holders.push(holder!);
+        holder = holder!.nextElementSibling;
+      }
+      td = td!.nextElementSibling;
+    }
+    tr = tr!.nextElementSibling;
+  }
+  return body;
+}
+
 /**
  * Builds an option table's body (see `isOptionTable`) into `el` with the markup Preact would
  * give it: a choice part's table, a grid's too, is then one virtual node, not one per row and cell.
@@ -195,34 +328,12 @@ export function mountOptionTable(el: HTMLTableElement, table: TableNode, env: Ta
   const doc = el.ownerDocument;
   const nodes: Built[] = [];
   const holders: Element[] = [];
-  // Made only for markup cells: an empty list grows room for many, and a step has a hundred tables.
-  let stops: (() => void)[] | undefined;
-  const body = doc.createElement('tbody');
-  for (const r of table.rows) {
-    const tr = doc.createElement('tr');
-    if (r.cls.length > 0) tr.className = r.cls.join(' ');
-    for (const cell of r.cells) {
-      const td = doc.createElement('td');
-      if (cell.colSpan !== undefined) td.colSpan = cell.colSpan;
-      const cls = cell.narrow ? [...cell.cls, 'narrowCell'] : cell.cls;
-      if (cls.length > 0) td.className = cls.join(' ');
-      if (cell.width !== undefined) td.style.width = `${cell.width}%`;
-      if (cell.align !== undefined) td.style.textAlign = cell.align;
-      if (isOptionCell(cell)) fillCell(doc, td, cell, nodes, holders);
-      else
-        for (const child of cell.children as readonly MarkupNode[]) {
-          const live = liveMarkup(doc, child, env);
-          td.append(live.el);
-          (stops ??= []).push(live.stop);
-        }
-      tr.append(td);
-    }
-    body.append(tr);
-  }
-  el.replaceChildren(body);
+  const shape = shapeOf(table);
+  const stops: (() => void)[] = [];
+  el.replaceChildren(shape === undefined ? buildBody(doc, table, env, nodes, holders, stops) : copiedBody(doc, table, shape, nodes, holders));
   const unmark = markAll(nodes, holders, env.data);
   // The built rows stay: a table built again replaces them, and one that goes takes them along.
-  if (!stops) return unmark;
+  if (stops.length === 0) return unmark;
   return () => {
     unmark();
     for (const stop of stops) stop();

@@ -80,6 +80,39 @@ describe('a step of texts and option tables, built by hand', () => {
     }
   });
 
+  // Tables of one shape are copies of one blank: each copy must carry its own options, and a
+  // mark on one must reach neither the others nor the tables drawn after it.
+  it('tables of one shape each carry their own options and marks, drawing after drawing', () => {
+    const parts = [choice('q1'), choice('q2'), { ...choice('q3'), Type: 'mc' }, choice('q4', { Answers: answers.slice(0, 2) })];
+    const optionsOf = (form: Element) =>
+      [...form.querySelectorAll('.btn-survey-container')].map((holder) => {
+        const input = holder.querySelector('input')!;
+        const button = holder.querySelector('button')!;
+        return [
+          input.id,
+          input.name,
+          input.value,
+          input.getAttribute('data-answer'),
+          button.textContent,
+          button.getAttribute('aria-checked'),
+          input.checked,
+        ].join('|');
+      });
+    const expected = (chosen: string) => [
+      ...['q1', 'q2'].flatMap((q) =>
+        answers.map((a, i) =>
+          [`${q}O${i}`, q.toUpperCase(), a.Value, q.toUpperCase(), a.Text, String(`${q}O${i}` === chosen), `${q}O${i}` === chosen].join('|'),
+        ),
+      ),
+      ...answers.map((a, i) => [`q3O${i}`, '', a.Value, `Q3O${i + 1}`, a.Text, 'false', false].join('|')),
+      ...answers.slice(0, 2).map((a, i) => [`q4O${i}`, 'Q4', a.Value, 'Q4', a.Text, 'false', false].join('|')),
+    ];
+    expect(optionsOf(show(parts, { Q2: '3' }).form)).toEqual(expected('q2O2'));
+    const later = show(parts);
+    expect(optionsOf(later.form)).toEqual(expected(''));
+    expect(later.form.querySelectorAll('.active')).toHaveLength(0);
+  });
+
   it('a first drawing with another kind of node goes the general way', () => {
     const runner = testRunner();
     const step = drawStep([choice('q1'), field], runner);
