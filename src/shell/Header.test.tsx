@@ -5,7 +5,11 @@ import { Header } from './Header';
 
 afterEach(() => cleanup());
 
-const logoOf = (container: Element) => container.querySelector('img.header-logo')?.getAttribute('src') ?? null;
+// A picture by its address, a logo drawn in the page by its markup.
+const logoOf = (container: Element) => {
+  const logo = container.querySelector('.header-logo');
+  return logo === null ? null : (logo.getAttribute('src') ?? logo.outerHTML);
+};
 
 describe('Header logo', () => {
   it('is made only once the header is first seen, and then stays while a later wait covers it', () => {
@@ -17,11 +21,11 @@ describe('Header logo', () => {
     rerender(<Header {...props} covered={false} />);
     const shown = logoOf(container);
     expect(shown).not.toBeNull();
-    const img = container.querySelector('img.header-logo');
+    const img = container.querySelector('.header-logo');
 
     // Taking it away under a later wait would make the browser build the picture again after it.
     rerender(<Header {...props} covered />);
-    expect(container.querySelector('img.header-logo')).toBe(img);
+    expect(container.querySelector('.header-logo')).toBe(img);
     expect(logoOf(container)).toBe(shown);
   });
 
@@ -36,5 +40,19 @@ describe('Header logo', () => {
     state.set('regInfo', { Brand: 'none of ours' } as never);
     rerender(<Header {...props} />);
     expect(logoOf(container)).toBeNull();
+  });
+
+  // As the picture with an empty text was: what the logo says is not read out.
+  it.each<[string, Record<string, unknown>, string, string]>([
+    ['the maker', { regInfo: { Brand: 'KELDRA' } }, 'svg', 'KELDRA'],
+    ['the product', { regInfo: { Brand: 'plixProms' } }, 'svg', 'plixProms'],
+    ['a clinic of its own', { regInfo: { Brand: 'https://clinic.example/logo.png' }, cacheImage: 'data:image/png;base64,AAAA' }, 'img', ''],
+  ])('of %s is shown and kept from assistive technology', (_name, initial, tag, text) => {
+    const state = createAppState(initial as never);
+    const { container } = render(<Header state={state} onBack={() => undefined} onMenu={() => undefined} />);
+    const logo = container.querySelector('.header-logo')!;
+    expect([logo.localName, logo.textContent]).toEqual([tag, text]);
+    if (tag === 'img') expect(logo.getAttribute('alt')).toBe('');
+    else expect(logo.getAttribute('aria-hidden')).toBe('true');
   });
 });

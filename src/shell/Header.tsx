@@ -4,24 +4,25 @@ import type { StorageInfo } from '../platform/storageInfo';
 import { chooseLogo } from './brandLogo';
 import { isStaffFacing, OFFLINE_TEXT, staffWarnings, waitingCount, waitingText } from './staffStatus';
 import { useOnline, usePersisted } from './useDeviceFacts';
-import productLogo from '../resources/logo-product.svg';
-import makerLogo from '../resources/logo-maker.svg';
+import { MakerLogo, ProductLogo } from './logos';
+import type { VNode } from 'preact';
 import { useRef } from 'preact/hooks';
 import './staffStatus.css';
 
-function logoSource(state: AppState): string | undefined {
+/** The header's logo as the registration's brand asks for it; a downloaded one is a picture. */
+function headerLogo(state: AppState): VNode | null {
   const choice = chooseLogo(state.get('regInfo'));
   switch (choice.kind) {
     case 'product':
-      return productLogo;
+      return <ProductLogo class="header-logo" />;
     case 'maker':
-      return makerLogo;
+      return <MakerLogo class="header-logo" />;
     case 'cached': {
       const cached = state.get('cacheImage');
-      return typeof cached === 'string' && cached.startsWith('data:image/') ? cached : undefined;
+      return typeof cached === 'string' && cached.startsWith('data:image/') ? <img class="header-logo" src={cached} alt="" /> : null;
     }
     case 'none':
-      return undefined;
+      return null;
   }
 }
 
@@ -82,8 +83,9 @@ export function Header({ state, path, covered = false, device, onBack, onMenu }:
   const inSurvey = state.get('inSurvey') === true;
   const showBack = Array.isArray(history) && history.length >= 2 && !inSurvey;
   const showMenuIcon = !inSurvey && state.get('isWaiting') !== true && state.get('isMenuVisible') === true;
-  const logo = logoSource(state);
-  // A logo is a whole picture document to the browser: not made before the header is first seen.
+  const logo = headerLogo(state);
+  // Not made before the header is first seen: nobody sees it under the wait, and the start's
+  // first frames have enough to draw.
   const seen = useRef(false);
   if (!covered) seen.current = true;
   const staff = device !== undefined && isStaffFacing({ path, inSurvey, myStatus: state.get('myStatus') });
@@ -96,7 +98,7 @@ export function Header({ state, path, covered = false, device, onBack, onMenu }:
             Back
           </button>
         )}
-        {logo && seen.current && <img class="header-logo" src={logo} alt="" />}
+        {seen.current && logo}
         {showMenuIcon && (
           <button type="button" class="header-menu" aria-label="Menu" onClick={() => onMenu()}>
             <span class="bar" />
