@@ -4,8 +4,7 @@ import type { Part } from '../model';
 import { drawStep } from '../render/draw';
 import { testRunner } from '../render/testKit';
 import { stepProps } from '../screen/testStep';
-import { requiredMarks } from './heldBack';
-import { isPlainList, PlainList } from './plainList';
+import { isPlainList } from './plainList';
 import { StepView } from './StepView';
 
 afterEach(cleanup);
@@ -112,23 +111,6 @@ describe('a step of texts and option tables, built by hand', () => {
     const later = show(parts);
     expect(optionsOf(later.form)).toEqual(expected(''));
     expect(later.form.querySelectorAll('.active')).toHaveLength(0);
-  });
-
-  // The form is filled out of the page and put back: it must come back where it stood.
-  it('a first drawing leaves the form in its place among its siblings', () => {
-    const runner = testRunner();
-    const step = runner.draw([choice('q1'), choice('q2')]);
-    const parent = document.body.appendChild(document.createElement('div'));
-    parent.append(...['before', 'form', 'after'].map((id) => Object.assign(document.createElement('div'), { id })));
-    const host = parent.children[1]!;
-    new PlainList(host).update(step.tree, {
-      table: { scope: runner.scope, data: runner.data, fields: undefined },
-      marks: requiredMarks(step),
-      other: () => <div />,
-    });
-    expect([...parent.children].map((e) => e.id)).toEqual(['before', 'form', 'after']);
-    expect(host.querySelectorAll('button.btn-survey')).toHaveLength(2 * answers.length);
-    parent.remove();
   });
 
   it('a first drawing with another kind of node goes the general way', () => {

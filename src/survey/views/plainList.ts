@@ -150,13 +150,9 @@ export class PlainList {
   private place(order: readonly HTMLElement[]): void {
     const host = this.host;
     if (host.firstChild === null) {
-      // Filled while out of the page, the form goes back in as one insertion: put into the shown
-      // page one by one, each of a long step's elements has the style of its siblings checked.
-      const parent = host.parentNode;
-      const next = host.nextSibling;
-      host.remove();
-      host.append(...order);
-      parent?.insertBefore(host, next);
+      const fragment = host.ownerDocument.createDocumentFragment();
+      fragment.append(...order);
+      host.append(fragment);
       return;
     }
     let at: ChildNode | null = host.firstChild;
