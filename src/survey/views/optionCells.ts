@@ -21,19 +21,12 @@ type Built = OptionButtonNode | ChoiceBoxNode;
 const buttonClass = (on: boolean) => (on ? 'btn-survey fillWidth active' : 'btn-survey fillWidth');
 
 /** Gives an option's input its place in the answers: the click listener finds it by these. */
-function identify(input: HTMLInputElement, single: boolean, id: string, variable: string, value: string): HTMLInputElement {
+function identify(input: HTMLInputElement, single: boolean, id: string, variable: string, value: string): void {
   input.id = id;
   if (single) input.name = variable;
   input.value = value;
   // An attribute, not `dataset`: that would keep an object per option alive.
   input.setAttribute('data-answer', variable);
-  return input;
-}
-
-function radioOrCheck(doc: Document, single: boolean, id: string, variable: string, value: string): HTMLInputElement {
-  const input = doc.createElement('input');
-  input.type = single ? 'radio' : 'checkbox';
-  return identify(input, single, id, variable, value);
 }
 
 // The step's one click listener and the style sheet find the option by these elements and
@@ -64,27 +57,6 @@ function buttonShape(doc: Document, single: boolean): HTMLElement {
   holder.append(input, button);
   if (single) shapes.single = holder;
   else shapes.multi = holder;
-  return holder;
-}
-
-function buildButton(doc: Document, node: OptionButtonNode): HTMLElement {
-  const single = node.mode === 'single';
-  const holder = buttonShape(doc, single).cloneNode(true) as HTMLElement;
-  identify(holder.firstChild as HTMLInputElement, single, node.inputId, node.variable, node.value);
-  (holder.lastChild!.firstChild as HTMLElement).textContent = node.text;
-  return holder;
-}
-
-function buildBox(doc: Document, node: ChoiceBoxNode): HTMLElement {
-  const holder = doc.createElement('span');
-  holder.className = 'choiceBox';
-  const input = radioOrCheck(doc, node.mode === 'single', node.id, node.variable, node.value);
-  if (node.cls.length > 0) input.className = node.cls.join(' ');
-  const caption = doc.createElement('label');
-  caption.htmlFor = node.id;
-  caption.className = 'optNum';
-  caption.textContent = node.caption;
-  holder.append(input, caption);
   return holder;
 }
 
@@ -179,7 +151,8 @@ function markAll(built: readonly Built[], holding: readonly Element[], data: Sco
 function fillCell(doc: Document, td: Element, cell: CellNode, nodes: Built[], holders: Element[]): void {
   const built: HTMLElement[] = [];
   for (const node of cell.children as readonly Built[]) {
-    const holder = node.kind === 'optionButton' ? buildButton(doc, node) : buildBox(doc, node);
+    const holder = blankOption(doc, node);
+    fillOption(holder, node);
     built.push(holder);
     nodes.push(node);
     holders.push(holder);
@@ -253,9 +226,7 @@ function blankOption(doc: Document, node: Built): HTMLElement {
   holder.className = 'choiceBox';
   const input = doc.createElement('input');
   input.type = single ? 'radio' : 'checkbox';
-  const caption = doc.createElement('label');
-  caption.className = 'optNum';
-  holder.append(input, caption);
+  holder.append(input, doc.createElement('label'));
   return holder;
 }
 
@@ -278,6 +249,7 @@ function fillOption(holder: Element, node: Built): void {
   if (node.cls.length > 0) input.className = node.cls.join(' ');
   const caption = holder.lastChild as HTMLLabelElement;
   caption.htmlFor = node.id;
+  caption.className = 'optNum';
   caption.textContent = node.caption;
 }
 
