@@ -4,17 +4,9 @@ import { fillMarkup, liveMarkupClass } from '../../controls/liveMarkup';
 import type { MarkupFields } from '../../controls/bindMarkup';
 import type { CellNode, ChoiceBoxNode, MarkupNode, OptionButtonNode, RowNode, TableNode } from '../render/layout';
 import { isChosen } from './ChoiceControls';
-import { classes } from './env';
+import { isOptionCell, tableFacts } from './tableFacts';
 
-/**
- * A cell holding nothing but big option buttons, or nothing but choice boxes (the radio, check
- * and grid looks): built straight into the DOM, not by Preact.
- */
-export function isOptionCell(cell: CellNode): boolean {
-  const [first] = cell.children;
-  if (first?.kind !== 'optionButton' && first?.kind !== 'choiceBox') return false;
-  return cell.children.every((c) => c.kind === first.kind);
-}
+export { isOptionCell };
 
 type Built = OptionButtonNode | ChoiceBoxNode;
 
@@ -79,25 +71,8 @@ function mark(node: Built, holder: Element, on: boolean): void {
  * `:has()` for them, which cost a third of a long step's style pass.
  */
 export function tableClass(table: TableNode): string | undefined {
-  let buttons = false;
-  let others = false;
-  let grid = false;
-  for (const r of table.rows)
-    for (const cell of r.cells) {
-      if (cell.cls.includes('gridTitle')) grid = true;
-      for (const child of cell.children) {
-        if (child.kind === 'optionButton') buttons = true;
-        else others = true;
-      }
-    }
-  const marks: string[] = [];
-  if (buttons && !others) marks.push('buttonTable');
-  if (grid) marks.push('gridTable');
-  return classes(marks.length === 0 ? table.cls : [...table.cls, ...marks]);
+  return tableFacts(table).cls;
 }
-
-/** Cells that are empty, hold only options or only markup: a table of nothing else is built whole. */
-const isPlainCell = (cell: CellNode): boolean => cell.children.length === 0 || isOptionCell(cell) || cell.children.every((c) => c.kind === 'markup');
 
 /** What a built table's markup cells are live in. */
 export interface TableEnv {
@@ -125,7 +100,7 @@ function liveMarkup(doc: Document, node: MarkupNode, env: TableEnv): { el: HTMLE
 
 /** A part's own table of such cells; the shared table's rows (keyed) stay apart, so hiding a part keeps the others' rows. */
 export function isOptionTable(table: TableNode): boolean {
-  return table.rows.every((r) => r.key === undefined && r.cells.every(isPlainCell));
+  return tableFacts(table).optionTable;
 }
 
 /**
@@ -140,8 +115,12 @@ function markAll(built: readonly Built[], holding: readonly Element[], data: Sco
   const holders = holding.slice();
   let fresh = true;
   return effect(() => {
+    // A choice's options follow one another: its answer is read once for them all.
+    let variable: string | undefined;
+    let answer: unknown;
     nodes.forEach((node, i) => {
-      const on = isChosen(node, data.get(node.variable));
+      if (node.variable !== variable) answer = data.get((variable = node.variable));
+      const on = isChosen(node, answer);
       if (on || !fresh) mark(node, holders[i]!, on);
     });
     fresh = false;
@@ -198,24 +177,6 @@ function buildBody(doc: Document, table: TableNode, env: TableEnv, nodes: Built[
         stops.push(live.stop);
       }
   });
-}
-
-/**
- * What makes two tables of options the same markup but for each option's own values: their
- * rows' and cells' classes and sizes, and the kind of every option. Undefined for a table with
- * markup in it.
- */
-function shapeOf(table: TableNode): string | undefined {
-  const parts: (string | number | undefined)[] = [];
-  for (const r of table.rows) {
-    parts.push('r', r.cls.join(' '));
-    for (const cell of r.cells) {
-      if (cell.children.length > 0 && !isOptionCell(cell)) return undefined;
-      parts.push('c', cell.colSpan, cell.width, cell.align, cell.narrow ? 1 : 0, cell.cls.join(' '));
-      for (const child of cell.children as readonly Built[]) parts.push(child.kind === 'optionButton' ? 'b' : 'x', child.mode);
-    }
-  }
-  return JSON.stringify(parts);
 }
 
 /** An option as drawn before its own values are in: what every option of its kind shares. */
@@ -300,7 +261,7 @@ export function mountOptionTable(el: HTMLTableElement, table: TableNode, env: Ta
   const doc = el.ownerDocument;
   const nodes: Built[] = [];
   const holders: Element[] = [];
-  const shape = shapeOf(table);
+  const shape = tableFacts(table).shape;
   const stops: (() => void)[] = [];
   el.replaceChildren(shape === undefined ? buildBody(doc, table, env, nodes, holders, stops) : copiedBody(doc, table, shape, nodes, holders));
   const unmark = markAll(nodes, holders, env.data);

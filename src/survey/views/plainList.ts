@@ -4,25 +4,13 @@ import type { LayoutNode, MarkupNode, TableNode } from '../render/layout';
 import { classes } from './env';
 import type { RequiredMarks } from './heldBack';
 import { isOptionTable, keepFilled, mountOptionTable, tableClass, type TableEnv } from './optionCells';
+import { tableFacts } from './tableFacts';
 
 /** Node keys are the part's key, a dot and the node's place among the part's nodes. */
 function samePart(a: string | undefined, b: string | undefined): boolean {
   if (a === undefined || b === undefined) return false;
   const dot = a.lastIndexOf('.');
   return dot > 0 && b.lastIndexOf('.') === dot && a.slice(0, dot) === b.slice(0, dot);
-}
-
-/** The variable of a choice's options, when they all answer one. */
-function choiceVariable(table: TableNode): string | undefined {
-  let variable: string | undefined;
-  for (const row of table.rows)
-    for (const cell of row.cells)
-      for (const child of cell.children) {
-        if (child.kind !== 'optionButton' && child.kind !== 'choiceBox') continue;
-        if (variable !== undefined && child.variable !== variable) return undefined;
-        variable = child.variable;
-      }
-  return variable;
 }
 
 /** A choice's text followed by its own table of options: the text carries the required mark. */
@@ -35,7 +23,7 @@ export function isChoicePair(text: MarkupNode, next: LayoutNode | undefined): ne
  * `marks.drawn`, so the step's later pass over the page leaves it alone.
  */
 export function pairTextClass(text: MarkupNode, table: TableNode, marks: RequiredMarks): string {
-  const variable = choiceVariable(table);
+  const { variable } = tableFacts(table);
   const required = variable !== undefined && marks.required.has(variable);
   if (required) marks.drawn.add(variable);
   return liveMarkupClass(classes(required ? [...text.cls, 'required-question'] : text.cls));
