@@ -3,6 +3,7 @@ import { Header } from './Header';
 import { ViewArea } from './ViewArea';
 import { WaitOverlay } from './dialogs/WaitOverlay';
 import { DialogHost } from './dialogs/dialogKit';
+import { useWaitLook } from './dialogs/quietWait';
 import { useHeld } from './useHeld';
 
 /**
@@ -27,14 +28,21 @@ export function App({ app }: { app: AppContext }) {
   const ready = state.get('isReady') === true;
   const waiting = state.get('isWaiting') === true;
   const hidden = useHeld(waiting, SCREENS_HIDE_AFTER_MS);
+  const look = useWaitLook(waiting || !ready, ready);
   return (
     <div class={themeClasses(state.get('zoom'), state.get('isYellow'))}>
-      <WaitOverlay state={state} reload={app.platform.page.reload} showPingTool1={() => app.dialogs.showPingTool1()} isSending={() => app.dataSvc.isSending} />
+      <WaitOverlay
+        state={state}
+        look={look}
+        reload={app.platform.page.reload}
+        showPingTool1={() => app.dialogs.showPingTool1()}
+        isSending={() => app.dataSvc.isSending}
+      />
       <div class="app-layer" hidden={!ready || hidden}>
         <Header
           state={state}
           path={app.router.current.value?.route.path}
-          covered={!ready || waiting}
+          covered={!ready || (waiting && look !== 'quiet')}
           device={{ online: app.platform.online, storage: app.platform.storage, now: () => app.platform.clock.now() }}
           onBack={() => app.shell.history_back()}
           onMenu={() => app.dialogs.showMenu()}

@@ -37,7 +37,7 @@ export interface HeaderProps {
   state: AppState;
   /** The current screen's path. */
   path?: string | undefined;
-  /** Under the wait overlay, where nothing of the header is seen. */
+  /** Under the wait overlay, where nothing of the header is seen (nor its menu button taken). */
   covered?: boolean;
   device?: HeaderDevice | undefined;
   onBack(): void;
@@ -82,7 +82,8 @@ export function Header({ state, path, covered = false, device, onBack, onMenu }:
   const history = state.get('history');
   const inSurvey = state.get('inSurvey') === true;
   const showBack = Array.isArray(history) && history.length >= 2 && !inSurvey;
-  const showMenuIcon = !inSurvey && state.get('isWaiting') !== true && state.get('isMenuVisible') === true;
+  // A wait's quiet first moment leaves it in place: its layer takes the taps meanwhile.
+  const showMenuIcon = !inSurvey && !covered && state.get('isMenuVisible') === true;
   const logo = headerLogo(state);
   // Not made before the header is first seen: nobody sees it under the wait, and the start's
   // first frames have enough to draw.

@@ -1,10 +1,13 @@
 // Full-screen wait layer, shown while the app starts or is busy.
 import { useEffect, useState } from 'preact/hooks';
 import type { AppState } from '../../state/appState';
+import type { WaitLook } from './quietWait';
 import '../../resources/dialogs.css';
 
 export interface WaitOverlayProps {
   state: AppState;
+  /** Quiet: the layer takes taps and shows nothing yet; arriving: it fades in. Steady by default. */
+  look?: WaitLook;
   reload(): void;
   showPingTool1(): void;
   /** True while records are on their way to the service: a restart then asks first. */
@@ -62,9 +65,10 @@ export function formatClock(value: unknown): string {
   return `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
 }
 
-export function WaitOverlay({ state, reload, showPingTool1, isSending }: WaitOverlayProps) {
+export function WaitOverlay({ state, look = 'steady', reload, showPingTool1, isSending }: WaitOverlayProps) {
   const shown = state.get('isWaiting') === true || state.get('isReady') !== true;
   if (!shown) return null;
+  if (look === 'quiet') return <div class="wait-overlay quiet" />;
 
   const loaded = state.get('appLoaded') === true;
   const message = loaded ? (state.get('waitMessage') ?? '') : 'Connecting to Device';
@@ -75,7 +79,7 @@ export function WaitOverlay({ state, reload, showPingTool1, isSending }: WaitOve
   const clock = formatClock(state.get('lastTime'));
 
   return (
-    <div class="wait-overlay">
+    <div class={look === 'arriving' ? 'wait-overlay arriving' : 'wait-overlay'}>
       <div class="wait-panel" role="status" aria-live="polite">
         <div class="wait-spinner" aria-hidden="true" />
         <div class="wait-message">{message}</div>
