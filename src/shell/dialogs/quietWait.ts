@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useRef } from 'preact/hooks';
+import { useHeld } from '../useHeld';
 
 /**
  * A wait begun while the app runs shows nothing this long, though its layer takes every tap at
@@ -19,27 +20,15 @@ const BACK_TO_BACK_MS = 50;
 export type WaitLook = 'quiet' | 'arriving' | 'steady';
 
 export function useWaitLook(shown: boolean, ready: boolean, now: () => number = Date.now): WaitLook {
-  const [, wake] = useState(0);
-  const look = useRef({ loud: false, waited: false, loudEnded: Number.NEGATIVE_INFINITY, quietSince: Number.NaN });
-  const l = look.current;
-  const t = now();
-  if (!shown) {
-    if (l.loud) l.loudEnded = t;
-    l.loud = false;
-    l.quietSince = Number.NaN;
-  } else if (!l.loud) {
-    const first = Number.isNaN(l.quietSince);
-    if (first) l.quietSince = t;
-    const atOnce = !ready || t - l.loudEnded < BACK_TO_BACK_MS;
-    l.loud = (first && atOnce) || t - l.quietSince >= WAIT_QUIET_MS;
-    l.waited = !(first && atOnce);
+  const held = useHeld(shown, WAIT_QUIET_MS);
+  const seen = useRef({ on: false, atOnce: false, loud: false, loudEnded: Number.NEGATIVE_INFINITY });
+  const s = seen.current;
+  if (shown !== s.on) {
+    s.on = shown;
+    if (shown) s.atOnce = !ready || now() - s.loudEnded < BACK_TO_BACK_MS;
+    else if (s.loud) s.loudEnded = now();
   }
-  const quiet = shown && !l.loud;
-  useEffect(() => {
-    if (!quiet) return undefined;
-    const timer = setTimeout(() => wake((n) => n + 1), Math.max(0, WAIT_QUIET_MS - (now() - l.quietSince)));
-    return () => clearTimeout(timer);
-  }, [quiet]);
-  if (quiet) return 'quiet';
-  return l.waited ? 'arriving' : 'steady';
+  s.loud = shown && (s.atOnce || held);
+  if (!shown || s.atOnce) return 'steady';
+  return held ? 'arriving' : 'quiet';
 }

@@ -34,7 +34,7 @@ function read(table: TableNode): TableFacts {
   const parts: (string | number | undefined)[] = [];
   for (const r of table.rows) {
     if (r.key !== undefined) optionTable = false;
-    parts.push('r', r.cls.join(' '));
+    if (shaped) parts.push('r', r.cls.join(' '));
     for (const cell of r.cells) {
       if (cell.cls.includes('gridTitle')) grid = true;
       const options = isOptionCell(cell);
